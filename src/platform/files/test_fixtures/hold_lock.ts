@@ -1,0 +1,23 @@
+// Child process for the lock tests: takes the lock named on the command line, reports "locked" or
+// "held", then releases it when told "release" on stdin. Killing it leaves a stale lock file.
+import { createInterface } from "node:readline";
+import { LockHeldError } from "../Files.ts";
+import { NodeFiles } from "../node_files.ts";
+
+const [directory, lockPath] = process.argv.slice(2);
+const files = new NodeFiles(directory);
+
+try {
+  const lock = await files.lock(lockPath);
+  process.stdout.write("locked\n");
+  for await (const line of createInterface({ input: process.stdin })) {
+    if (line === "release") {
+      await lock.release();
+      process.stdout.write("released\n");
+      process.exit(0);
+    }
+  }
+} catch (error) {
+  process.stdout.write(error instanceof LockHeldError ? "held\n" : `error ${String(error)}\n`);
+  process.exit(0);
+}
