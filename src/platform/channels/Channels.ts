@@ -1,0 +1,23 @@
+/** The seven channel names shared with the native call engine. */
+export const Channels = {
+  registration: "registrationChannel",
+  /** Forgetting the SIP account (out); registration state events (in). */
+  registrationState: "PlatformViewPlugin",
+  /** In-call commands (out); events that close the in-call window (in). */
+  inCall: "PlatformViewPlugin2",
+  /** Answering or rejecting a ringing call (out); events that close the ringing window (in). */
+  ringing: "PlatformViewPlugin3",
+  openDomofon: "openDomofonChannel",
+  deviceId: "deviceIdChannel",
+  doNotDisturb: "doNotDisturb",
+} as const;
+
+export type ChannelName = (typeof Channels)[keyof typeof Channels];
+
+/** The routes at which the engine opens the app's window. */
+export const EngineRoutes = {
+  ringing: "/call",
+  inCall: "/domofon",
+} as const;
+
+export type EngineRoute = (typeof EngineRoutes)[keyof typeof EngineRoutes];
