@@ -57,8 +57,9 @@ export class HttpCancelledError extends Error {
 export interface HttpTransport {
   /**
    * Performs the request. Resolves with any status the server answered (redirects and
-   * errors included); rejects only with `HttpTimeoutError`, `HttpConnectionError` or
-   * `HttpCancelledError`.
+   * errors included); a failed exchange rejects with `HttpTimeoutError`,
+   * `HttpConnectionError` or `HttpCancelledError`, a malformed request (bad URL, a body
+   * on GET) with a `TypeError`.
    */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
