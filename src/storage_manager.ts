@@ -1,0 +1,24 @@
+import { platform } from "./platform/Platform.ts";
+
+/** The on/off flags of the preference store, with their defaults. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers name the helper, as StorageManager.saveData(...)
+export class StorageManager {
+  /** Completes once the loaded copy holds the value; persisting goes on in the background. */
+  static async saveData(key: string, value: boolean): Promise<void> {
+    const store = await platform().preferences.obtain();
+    // The store logs a failed persist itself.
+    void store.setBool(key, value);
+  }
+
+  /** The stored flag, true when absent. */
+  static async readDataTrue(key: string): Promise<boolean> {
+    const store = await platform().preferences.obtain();
+    return store.getBool(key) ?? true;
+  }
+
+  /** The stored flag, false when absent. */
+  static async readDataFalse(key: string): Promise<boolean> {
+    const store = await platform().preferences.obtain();
+    return store.getBool(key) ?? false;
+  }
+}
