@@ -7,7 +7,7 @@ import {
   type EngineCallEvent,
   type EngineCallReply,
 } from "./CapacitorMethodChannels.ts";
-import { MissingPluginError, PlatformError } from "./MethodChannels.ts";
+import { type MethodArguments, MissingPluginError, PlatformError } from "./MethodChannels.ts";
 
 /** The native plugin as the adapter sees it: records invocations and replies, raises events. */
 class PluginDouble implements CallEnginePlugin {
@@ -42,7 +42,7 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 describe("CapacitorMethodChannels outbound", () => {
-  it.each([
+  it.each<{ args: MethodArguments | undefined; sent: unknown }>([
     { args: undefined, sent: null },
     { args: { sipNumber: "1204" }, sent: { sipNumber: "1204" } },
     { args: { value: false }, sent: { value: false } },
