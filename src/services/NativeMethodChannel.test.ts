@@ -8,7 +8,7 @@ import { DEVICE_ID_LOG_PREFIX, NativeMethodChannel } from "./NativeMethodChannel
 
 interface WireCase {
   operation: string;
-  send: (native: NativeMethodChannel) => Promise<unknown> | undefined;
+  send: (native: NativeMethodChannel) => Promise<unknown> | void;
   channel: string;
   method: string;
   args?: Record<string, string | boolean>;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../logger.ts";
 import { FakeEngine } from "../platform/channels/FakeEngine.ts";
+import type { MethodArguments } from "../platform/channels/MethodChannels.ts";
 import { installNativeBridge } from "./NativeBridge.ts";
 import {
   closeWindowOnInCallEvents,
@@ -63,7 +64,7 @@ describe("call screen events close the window", () => {
     { channel: "PlatformViewPlugin3", install: closeWindowOnRingingEvents },
     { channel: "PlatformViewPlugin2", install: closeWindowOnInCallEvents },
   ];
-  const events = [
+  const events: Array<{ method: string; args: MethodArguments | undefined }> = [
     { method: "callEnded", args: undefined },
     { method: "", args: undefined },
     { method: "Ok", args: { reason: "busy" } },
