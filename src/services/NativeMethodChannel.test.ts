@@ -8,7 +8,7 @@ import { DEVICE_ID_LOG_PREFIX, NativeMethodChannel } from "./NativeMethodChannel
 
 interface WireCase {
   operation: string;
-  send: (native: NativeMethodChannel) => Promise<unknown> | void;
+  send: (native: NativeMethodChannel) => unknown;
   channel: string;
   method: string;
   args?: Record<string, string | boolean>;
