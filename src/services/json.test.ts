@@ -5,6 +5,7 @@ import {
   isLosslessNumber,
   type JsonObject,
   JsonTypeError,
+  jsonList,
   jsonObject,
   LosslessNumber,
   optionalBool,
@@ -263,5 +264,21 @@ describe("structure readers", () => {
     ['"x"', "a string"],
   ])("jsonObject refuses %s", (text, found) => {
     expect(() => jsonObject(decodeJson(text))).toThrow(`JSON value: expected an object, got ${found}`);
+  });
+
+  it.each([
+    ['[{"n": 1}, {"n": 2}]', [1, 2]],
+    ["[]", []],
+  ])("jsonList reads %s", (text, expected) => {
+    expect(jsonList(decodeJson(text), item)).toEqual(expected);
+  });
+
+  it.each([
+    ['{"n": 1}', "JSON value: expected an array, got an object"],
+    ["null", "JSON value: expected an array, got null"],
+    ['[{"n": 1}, {"n": "2"}]', 'JSON key "[1].n": expected an integer, got a string'],
+    ['[{"n": 1}, null]', 'JSON key "[1]": expected an object, got null'],
+  ])("jsonList refuses %s", (text, message) => {
+    expect(() => jsonList(decodeJson(text), item)).toThrow(message);
   });
 });

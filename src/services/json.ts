@@ -116,6 +116,12 @@ export function jsonObject(value: unknown): JsonObject {
   return value;
 }
 
+/** Checks that a decoded value is a JSON array and reads each element (e.g. a list answer). */
+export function jsonList<T>(value: unknown, read: (json: unknown) => T): T[] {
+  if (!Array.isArray(value)) throw new JsonTypeError([], "an array", describeJsonValue(value));
+  return value.map((item, index) => within(index, () => read(item)));
+}
+
 function lookUp(object: JsonObject, key: string): unknown {
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
@@ -206,7 +212,7 @@ export function optionalObject<T>(object: JsonObject, key: string, read: (json: 
 }
 
 function readList<T>(key: string, list: unknown[], read: (json: unknown) => T): T[] {
-  return within(key, () => list.map((item, index) => within(index, () => read(item))));
+  return within(key, () => jsonList(list, read));
 }
 
 const toArray: Convert<unknown[]> = (value) => (Array.isArray(value) ? value : undefined);
