@@ -1,0 +1,47 @@
+import type { Box, ValueWriter } from "./local_store/Box.ts";
+import { BoxStore } from "./local_store/BoxStore.ts";
+import { VareAddressesData } from "./models/VareAddressesData.ts";
+import { VareAddressesDataAdapter } from "./models/VareAddressesDataAdapter.ts";
+import type { Files } from "./platform/files/Files.ts";
+
+export const addressesBoxName = "addresses_data";
+
+let store: BoxStore | undefined;
+let transactions: Box<VareAddressesData> | undefined;
+
+const writeRecord: ValueWriter<VareAddressesData> = (writer, value) => {
+  if (!(value instanceof VareAddressesData)) {
+    throw new TypeError('The box "addresses_data" stores VareAddressesData records only');
+  }
+  writer.writeObject(value);
+};
+
+/** The open boxes of the app. */
+export const Boxes = {
+  /** The box "addresses_data", opened at start-up. */
+  getTransactions(): Box<VareAddressesData> {
+    if (!transactions?.isOpen) {
+      throw new Error('The box "addresses_data" is not open: the address store was not opened at start-up');
+    }
+    return transactions;
+  },
+};
+
+/**
+ * Opens the local address store: the box store rooted at the documents directory, the
+ * record's adapter registered with type id 0, and the box "addresses_data" read whole.
+ */
+export async function openAddressStore(files: Files): Promise<void> {
+  const opened = new BoxStore(files, await files.documentsDirectory());
+  opened.registerAdapter(new VareAddressesDataAdapter());
+  transactions = await opened.openBox<VareAddressesData>(addressesBoxName, { writeValue: writeRecord });
+  store = opened;
+}
+
+/** Closes the address store and releases its lock (tests and tools). */
+export async function closeAddressStore(): Promise<void> {
+  const closing = store;
+  store = undefined;
+  transactions = undefined;
+  await closing?.close();
+}

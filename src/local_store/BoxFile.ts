@@ -1,0 +1,125 @@
+import { debugLog } from "../logger.ts";
+import { type FileHandle, type FileLock, type Files, LockHeldError } from "../platform/files/Files.ts";
+import type { BoxIndex } from "./BoxIndex.ts";
+import type { BoxFileNames } from "./boxFileNames.ts";
+import { loadFrames } from "./loadFrames.ts";
+import type { TypeRegistry } from "./TypeRegistry.ts";
+
+/** Another store, in this process or another, has the box open. */
+export class BoxLockedError extends Error {
+  constructor(
+    readonly boxName: string,
+    readonly lockPath: string,
+  ) {
+    super(`The box "${boxName}" is already open elsewhere: its lock file ${lockPath} is held`);
+    this.name = "BoxLockedError";
+  }
+}
+
+/**
+ * The open files of one box: the data file for positioned reads and for appending, the
+ * held lock, the write offset and the number of frames in the data file.
+ */
+export class BoxFile {
+  private constructor(
+    readonly files: Files,
+    readonly names: BoxFileNames,
+    private readonly lock: FileLock,
+    public reader: FileHandle,
+    public writer: FileHandle,
+    public writeOffset: number,
+    public frames: number,
+  ) {}
+
+  /**
+   * Opens the box's files and loads the data file into `index`. The lock is taken before
+   * any file is created, renamed, truncated or deleted, so a box open elsewhere is left as
+   * it is.
+   */
+  static async open<T>(
+    files: Files,
+    directory: string,
+    boxName: string,
+    names: BoxFileNames,
+    index: BoxIndex<T>,
+    registry: TypeRegistry,
+  ): Promise<BoxFile> {
+    if (!(await files.exists(directory))) await files.createDirectory(directory);
+    let lock: FileLock;
+    try {
+      lock = await files.lock(names.lock);
+    } catch (error) {
+      if (error instanceof LockHeldError) throw new BoxLockedError(boxName, names.lock);
+      throw error;
+    }
+    const handles: FileHandle[] = [];
+    try {
+      if (await files.exists(names.data)) {
+        if (await files.exists(names.compaction)) await files.delete(names.compaction);
+      } else if (await files.exists(names.compaction)) {
+        debugLog("Restoring compacted file.");
+        await files.rename(names.compaction, names.data);
+      } else {
+        await files.createFile(names.data);
+      }
+      const reader = await files.open(names.data, "read");
+      handles.push(reader);
+      const writer = await files.open(names.data, "append");
+      handles.push(writer);
+      let writeOffset = await writer.length();
+      const loaded = loadFrames(await files.readWhole(names.data), index, registry);
+      if (loaded.damaged) {
+        debugLog("Recovering corrupted box.");
+        await writer.truncate(loaded.validLength);
+        writeOffset = loaded.validLength;
+      }
+      return new BoxFile(files, names, lock, reader, writer, writeOffset, loaded.frames);
+    } catch (error) {
+      for (const handle of handles) await handle.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Appends `bytes` at the write offset; on failure cuts the file back and rethrows. */
+  async append(bytes: Uint8Array, frames: number): Promise<number> {
+    const start = this.writeOffset;
+    try {
+      await this.writer.append(bytes);
+    } catch (error) {
+      try {
+        await this.writer.truncate(start);
+      } catch {
+        // Keep later offsets true to the file even when the cut failed.
+        this.writeOffset = await this.writer.length().catch(() => start);
+      }
+      throw error;
+    }
+    this.writeOffset = start + bytes.length;
+    this.frames += frames;
+    return start;
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.writer.truncate(length);
+    this.writeOffset = length;
+  }
+
+  async closeHandles(): Promise<void> {
+    await this.reader.close();
+    await this.writer.close();
+  }
+
+  async reopenHandles(): Promise<void> {
+    this.reader = await this.files.open(this.names.data, "read");
+    this.writer = await this.files.open(this.names.data, "append");
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.closeHandles();
+    } finally {
+      await this.lock.release();
+    }
+  }
+}

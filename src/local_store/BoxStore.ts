@@ -1,0 +1,66 @@
+import type { Files } from "../platform/files/Files.ts";
+import { Box, type ValueWriter } from "./Box.ts";
+import { BoxFile } from "./BoxFile.ts";
+import { BoxIndex } from "./BoxIndex.ts";
+import { boxFileNames } from "./boxFileNames.ts";
+import { OperationQueue } from "./OperationQueue.ts";
+import type { TypeAdapter } from "./TypeAdapter.ts";
+import { TypeRegistry } from "./TypeRegistry.ts";
+
+export interface OpenBoxOptions<T> {
+  /** How a value of the box is written; by default null or a registered object. */
+  writeValue?: ValueWriter<T>;
+}
+
+/** Writes null, or an object through its registered adapter. */
+export const writeObjectOrNull: ValueWriter<unknown> = (writer, value) => {
+  if (value === null) writer.writeNull();
+  else if (typeof value === "object") writer.writeObject(value);
+  else throw new TypeError(`This box stores registered objects, not ${typeof value} values`);
+};
+
+/** The box store rooted at one directory: its registered adapters and its open boxes. */
+export class BoxStore {
+  readonly registry = new TypeRegistry();
+  private readonly boxes = new Map<string, Promise<Box<unknown>>>();
+
+  constructor(
+    readonly files: Files,
+    readonly directory: string,
+  ) {}
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  /** Opens the box (reading its whole file), or gives it when it is open already. */
+  openBox<T>(name: string, options: OpenBoxOptions<T> = {}): Promise<Box<T>> {
+    const boxName = name.toLowerCase();
+    const open = this.boxes.get(boxName);
+    if (open) return open as Promise<Box<T>>;
+    const opening = this.open(boxName, options);
+    this.boxes.set(boxName, opening as Promise<Box<unknown>>);
+    opening.catch(() => this.boxes.delete(boxName));
+    return opening;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  /** Closes every open box and releases their locks. */
+  async close(): Promise<void> {
+    const boxes = await Promise.allSettled(this.boxes.values());
+    for (const result of boxes) if (result.status === "fulfilled") await result.value.close();
+  }
+
+  private async open<T>(boxName: string, options: OpenBoxOptions<T>): Promise<Box<T>> {
+    const index = new BoxIndex<T>();
+    const names = boxFileNames(this.directory, boxName);
+    const file = await BoxFile.open(this.files, this.directory, boxName, names, index, this.registry);
+    const writeValue = options.writeValue ?? (writeObjectOrNull as ValueWriter<T>);
+    return new Box<T>(boxName, file, index, new OperationQueue(), this.registry, writeValue, () =>
+      this.boxes.delete(boxName),
+    );
+  }
+}

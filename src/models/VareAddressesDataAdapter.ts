@@ -1,0 +1,72 @@
+import type { BinaryReader } from "../local_store/BinaryReader.ts";
+import { ValueReadError } from "../local_store/BinaryReader.ts";
+import type { BinaryWriter } from "../local_store/BinaryWriter.ts";
+import type { TypeAdapter } from "../local_store/TypeAdapter.ts";
+import { asIntListOrNull, asList, asTextList, asTextListOrNull } from "../local_store/valueCasts.ts";
+import { VareAddressesData } from "./VareAddressesData.ts";
+
+const fieldCount = 7;
+
+const writeIntListOrNull = (writer: BinaryWriter, list: number[] | null) => {
+  if (list === null) writer.writeNull();
+  else writer.writeIntList(list);
+};
+
+const writeTextList = (writer: BinaryWriter, list: string[]) => writer.writeTextList(list);
+
+/** The serialiser of `VareAddressesData`, registered with type id 0. */
+export class VareAddressesDataAdapter implements TypeAdapter<VareAddressesData> {
+  readonly typeId = 0;
+
+  handles(value: unknown): value is VareAddressesData {
+    return value instanceof VareAddressesData;
+  }
+
+  write(writer: BinaryWriter, record: VareAddressesData): void {
+    writer.writeByte(fieldCount);
+    writer.writeByte(0);
+    writeIntListOrNull(writer, record.id);
+    writer.writeByte(1);
+    writer.writeTextList(record.address);
+    writer.writeByte(2);
+    if (record.apartmentsNumber === null) writer.writeNull();
+    else writer.writeTextList(record.apartmentsNumber);
+    writer.writeByte(3);
+    writer.writeList(record.tenants, writeTextList);
+    writer.writeByte(4);
+    writer.writeList(record.phones, writeTextList);
+    writer.writeByte(5);
+    writer.writeList(record.ids, writeIntListOrNull);
+    writer.writeByte(6);
+    writer.writeList(record.role, writeIntListOrNull);
+  }
+
+  read(reader: BinaryReader): VareAddressesData {
+    const count = reader.readByte();
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < count; i++) fields.set(reader.readByte(), reader.readValue());
+    const field = (number: number): unknown => {
+      if (!fields.has(number)) throw new ValueReadError(`A VareAddressesData record lacks field ${number}`);
+      return fields.get(number);
+    };
+    return new VareAddressesData(
+      asIntListOrNull(fields.get(0) ?? null, "Field 0 (id)"),
+      asTextList(field(1), "Field 1 (address)"),
+      asTextListOrNull(fields.get(2) ?? null, "Field 2 (apartmentsNumber)"),
+      asList(field(3), "Field 3 (tenants)").map((entry) =>
+        asTextList(entry, "An entry of field 3 (tenants)"),
+      ),
+      asList(field(4), "Field 4 (phones)").map((entry) => asTextList(entry, "An entry of field 4 (phones)")),
+      asList(field(5), "Field 5 (ids)").map((entry) => asIntListOrNull(entry, "An entry of field 5 (ids)")),
+      asList(field(6), "Field 6 (role)").map((entry) => asIntListOrNull(entry, "An entry of field 6 (role)")),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof VareAddressesDataAdapter;
+  }
+
+  hashCode(): number {
+    return this.typeId;
+  }
+}
