@@ -1,22 +1,157 @@
-import Fastify from "fastify";
+import type { AddressInfo } from "node:net";
+import { setTimeout as sleep } from "node:timers/promises";
+import fastifyCookie from "@fastify/cookie";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { authRoutes } from "./auth_routes.ts";
+import { BackendContext } from "./backend_context.ts";
+import { controlRoutes } from "./control_routes.ts";
+import type { EndpointName, JournalEntry } from "./endpoints.ts";
+import { mediaRoutes } from "./media_routes.ts";
+import { resourceRoutes } from "./resource_routes.ts";
 
 export interface DevBackendOptions {
+  /** Interface to listen on; "127.0.0.1" when absent. */
   host?: string;
+  /** Port to listen on; 0 (any free port) when absent. */
   port?: number;
+  /** Lifetime of an access session; 900 s when absent. Fractions allowed. */
   accessTtlSeconds?: number;
+  /** Every SMS code is this text (digits) instead of six random digits. */
   fixedSmsCode?: string;
+  /** Where the backend's own lines (the SMS codes among them) go; console.log when absent. */
   log?: (line: string) => void;
+  /** Whether the test-control API is served; true when absent. */
   testControl?: boolean;
+  /**
+   * The app's origin (e.g. "http://localhost:5173"): support-link paths such as the demo
+   * operator page are answered as absolute links on it. Without it they stay paths.
+   */
+  appOrigin?: string;
 }
 
 export interface DevBackend {
+  /** Origin the backend listens on, e.g. "http://127.0.0.1:8787". */
   url: string;
   close(): Promise<void>;
 }
 
+const DEFAULT_ACCESS_TTL_SECONDS = 900;
+
+function endpointOf(request: FastifyRequest): EndpointName | undefined {
+  return (request.routeOptions.config as { endpoint?: EndpointName }).endpoint;
+}
+
+function headersOf(request: FastifyRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return headers;
+}
+
+function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  request.raw.socket.destroy();
+}
+
+/**
+ * Journals every endpoint request and carries out the control API's queued action for it
+ * before the route's own guard and handler run.
+ */
+function installTestHooks(app: FastifyInstance, context: BackendContext): void {
+  const entries = new WeakMap<FastifyRequest, JournalEntry>();
+  app.addHook("preHandler", async (request, reply) => {
+    const endpoint = endpointOf(request);
+    if (endpoint === undefined) return;
+    entries.set(
+      request,
+      context.journal.record({
+        endpoint,
+        method: request.method,
+        url: request.url,
+        headers: headersOf(request),
+        body: request.body ?? null,
+        status: null,
+      }),
+    );
+    const action = context.overrides.take(endpoint);
+    if (action === undefined) return;
+    if (action.delayMs !== undefined) {
+      try {
+        await sleep(action.delayMs, undefined, { signal: context.closing.signal });
+      } catch {
+        dropConnection(request, reply);
+        return reply;
+      }
+    }
+    if (action.drop) {
+      dropConnection(request, reply);
+      return reply;
+    }
+    if (action.status !== undefined) {
+      return reply
+        .code(action.status)
+        .type("application/json")
+        .send(JSON.stringify(action.body ?? { detail: `Forced status ${action.status}` }));
+    }
+  });
+  app.addHook("onResponse", async (request, reply) => {
+    const entry = entries.get(request);
+    if (entry !== undefined) entry.status = reply.statusCode;
+  });
+}
+
+/** Origin text for a listening address; a wildcard address is reached on loopback. */
+function originFor(address: AddressInfo): string {
+  const wildcard = address.address === "0.0.0.0" || address.address === "::";
+  const host = wildcard ? "127.0.0.1" : address.address;
+  return `http://${address.family === "IPv6" && !wildcard ? `[${host}]` : host}:${address.port}`;
+}
+
+/** Builds the backend's Fastify instance without listening. */
+export async function buildDevBackend(
+  options: DevBackendOptions = {},
+): Promise<{ app: FastifyInstance; context: BackendContext }> {
+  const ttl = options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS;
+  if (!(ttl > 0)) throw new RangeError("accessTtlSeconds must be positive");
+  if (options.fixedSmsCode !== undefined && !/^\d{1,6}$/.test(options.fixedSmsCode)) {
+    throw new RangeError("fixedSmsCode must be one to six digits");
+  }
+  const appOrigin = options.appOrigin === undefined ? undefined : new URL(options.appOrigin).origin;
+  const context = new BackendContext({
+    accessTtlMs: ttl * 1000,
+    fixedSmsCode: options.fixedSmsCode,
+    log: options.log ?? ((line) => console.log(line)),
+    appOrigin,
+  });
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  // Clients send "content-type: application/json" on bodiless requests too (logout, refresh).
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, text, done) => {
+    if (text === "") return done(null, undefined);
+    try {
+      done(null, JSON.parse(text as string));
+    } catch {
+      done(Object.assign(new Error("Body is not valid JSON"), { statusCode: 400 }), undefined);
+    }
+  });
+  await app.register(fastifyCookie);
+  app.addHook("preClose", async () => context.closing.abort());
+
+  if (options.testControl ?? true) {
+    installTestHooks(app, context);
+    controlRoutes(app, context);
+  }
+  authRoutes(app, context);
+  resourceRoutes(app, context);
+  mediaRoutes(app, context);
+  return { app, context };
+}
+
 /** Starts the development backend and resolves once it listens. */
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
-  const app = Fastify();
-  const address = await app.listen({ host: options.host ?? "127.0.0.1", port: options.port ?? 0 });
-  return { url: address, close: () => app.close() };
+  const { app } = await buildDevBackend(options);
+  await app.listen({ host: options.host ?? "127.0.0.1", port: options.port ?? 0 });
+  return { url: originFor(app.server.address() as AddressInfo), close: () => app.close() };
 }

@@ -1,0 +1,44 @@
+import type { EndpointName, NextCallAction } from "./endpoints.ts";
+
+/** Queued actions per endpoint; each call of the endpoint takes the first one. */
+export class NextCallOverrides {
+  private readonly queues = new Map<EndpointName, NextCallAction[]>();
+
+  add(endpoint: EndpointName, action: NextCallAction): void {
+    const queue = this.queues.get(endpoint) ?? [];
+    const { times = 1, ...rest } = action;
+    for (let i = 0; i < times; i++) queue.push(rest);
+    this.queues.set(endpoint, queue);
+  }
+
+  take(endpoint: EndpointName): NextCallAction | undefined {
+    return this.queues.get(endpoint)?.shift();
+  }
+
+  clear(): void {
+    this.queues.clear();
+  }
+}
+
+/** Checks a control request's action, naming the first wrong field. */
+export function parseNextCallAction(value: unknown): NextCallAction | string {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return "action must be an object";
+  const { status, body, delayMs, drop, times } = value as Record<string, unknown>;
+  const isInt = (n: unknown, min: number, max: number) =>
+    typeof n === "number" && Number.isInteger(n) && n >= min && n <= max;
+  if (status !== undefined && !isInt(status, 100, 599)) return "status must be an integer from 100 to 599";
+  if (delayMs !== undefined && !isInt(delayMs, 0, 600_000))
+    return "delayMs must be an integer from 0 to 600000";
+  if (drop !== undefined && typeof drop !== "boolean") return "drop must be a boolean";
+  if (times !== undefined && !isInt(times, 1, 1000)) return "times must be an integer from 1 to 1000";
+  if (status !== undefined && drop === true) return "status and drop exclude each other";
+  if (status === undefined && delayMs === undefined && drop !== true) return "give status, delayMs or drop";
+  if (body !== undefined && status === undefined) return "body needs a status";
+  const action: NextCallAction = {};
+  if (status !== undefined) action.status = status as number;
+  if (body !== undefined) action.body = body;
+  if (delayMs !== undefined) action.delayMs = delayMs as number;
+  if (drop === true) action.drop = true;
+  if (times !== undefined) action.times = times as number;
+  return action;
+}
