@@ -268,9 +268,21 @@ describe("FetchTransport failures", () => {
     await expect(pending).rejects.toBeInstanceOf(HttpCancelledError);
   });
 
-  it.each([
+  it.each<{ name: string; request: HttpRequest }>([
     { name: "a URL that is not http(s)", request: { method: "GET", url: "file:///etc/passwd", headers: {} } },
     { name: "a relative URL", request: { method: "GET", url: "/auth/mobile/login", headers: {} } },
+    {
+      name: "a header value that would smuggle another header",
+      request: { method: "GET", url: "http://127.0.0.1:1/", headers: { cookie: "a=1\r\nx-evil: 1" } },
+    },
+    {
+      name: "a header name that is not a token",
+      request: { method: "GET", url: "http://127.0.0.1:1/", headers: { "a b": "1" } },
+    },
+    {
+      name: "a URL with credentials",
+      request: { method: "GET", url: "http://user:pw@127.0.0.1:1/", headers: {} },
+    },
     {
       name: "a GET with a body",
       request: { method: "GET", url: `http://127.0.0.1:1/`, headers: {}, body: "x" },

@@ -12,6 +12,8 @@ import {
 /** Framing headers the transport writes itself; a caller's values would contradict the body. */
 const framingHeaders = new Set(["host", "content-length", "transfer-encoding", "connection", "keep-alive"]);
 
+const token = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
 const bodyChunkBytes = 64 * 1024;
 
 const timeoutCodes: Record<string, HttpTimeoutKind | "headers"> = {
@@ -86,6 +88,12 @@ function checkRequest(request: HttpRequest): void {
   const url = new URL(request.url);
   if (url.protocol !== "http:" && url.protocol !== "https:") {
     throw new TypeError(`Unsupported URL scheme: ${url.protocol}`);
+  }
+  if (url.username !== "" || url.password !== "") throw new TypeError("A URL with credentials is not sent");
+  if (!token.test(request.method)) throw new TypeError(`Not an HTTP method: ${request.method}`);
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (!token.test(name)) throw new TypeError(`Not a header name: ${name}`);
+    if (/[\r\n\0]/.test(value)) throw new TypeError(`The value of header ${name} holds a line break`);
   }
   const method = request.method.toUpperCase();
   if ((method === "GET" || method === "HEAD") && request.body) {

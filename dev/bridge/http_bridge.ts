@@ -1,0 +1,215 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import {
+  type BridgeAnswer,
+  type BridgeRequest,
+  bridgePath,
+} from "../../src/platform/http/bridge_protocol.ts";
+import { FetchTransport } from "../../src/platform/http/fetch_transport.ts";
+import {
+  HttpCancelledError,
+  HttpConnectionError,
+  HttpTimeoutError,
+  type HttpTransport,
+} from "../../src/platform/http/HttpTransport.ts";
+
+export interface HttpBridgeOptions {
+  /** The only origin requests are forwarded to, e.g. "http://127.0.0.1:8787". */
+  backendOrigin: string;
+  /** Performs the forwarded requests; a fresh `FetchTransport` by default. */
+  transport?: HttpTransport;
+  /** Where the bridge answers; `bridgePath` by default. */
+  path?: string;
+  /** One line per forwarded request: method, URL, outcome. Never headers or bodies. */
+  log?: (line: string) => void;
+}
+
+export type NextFunction = (error?: unknown) => void;
+
+/** Connect-style middleware (Vite's `server.middlewares.use`) with a `close` for its connections. */
+export interface HttpBridge {
+  (req: IncomingMessage, res: ServerResponse, next: NextFunction): void;
+  readonly backendOrigin: string;
+  close(): Promise<void>;
+}
+
+const maxRequestBytes = 16 * 1024 * 1024;
+const methodToken = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+class BridgeRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly answer: BridgeAnswer,
+  ) {
+    super(answer.outcome);
+  }
+}
+
+/**
+ * The development stand-in for the phone's native HTTP stack: the page describes a
+ * request, the bridge performs it from Node and answers status, raw headers (every
+ * Set-Cookie) and body. Only the configured backend origin is reachable through it, and
+ * nothing of the bridge request itself (its cookies above all) is forwarded.
+ */
+export function createHttpBridge(options: HttpBridgeOptions): HttpBridge {
+  const backendOrigin = originOf(options.backendOrigin);
+  const ownTransport = options.transport ? undefined : new FetchTransport();
+  const transport = options.transport ?? (ownTransport as FetchTransport);
+  const path = options.path ?? bridgePath;
+  const log = options.log;
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const controller = new AbortController();
+    res.on("close", () => {
+      if (!res.writableFinished) controller.abort();
+    });
+    let description: BridgeRequest;
+    try {
+      description = await readDescription(req, backendOrigin);
+    } catch (error) {
+      if (error instanceof BridgeRefusal) {
+        if (error.answer.outcome === "refused") log?.(`bridge refused ${error.answer.message}`);
+        return answer(res, error.status, error.answer);
+      }
+      throw error;
+    }
+    const target = `${description.method} ${new URL(description.url).pathname}`;
+    try {
+      const response = await transport.send({ ...description, signal: controller.signal });
+      log?.(`bridge ${target} -> ${response.status}`);
+      answer(res, 200, { outcome: "response", ...response });
+    } catch (error) {
+      if (error instanceof HttpCancelledError) {
+        log?.(`bridge ${target} cancelled by the page`);
+        res.destroy();
+      } else if (error instanceof HttpTimeoutError) {
+        log?.(`bridge ${target} -> ${error.kind} time-out`);
+        answer(res, 200, { outcome: "timeout", kind: error.kind, message: error.message });
+      } else if (error instanceof HttpConnectionError) {
+        log?.(`bridge ${target} -> no connection`);
+        answer(res, 200, { outcome: "connection", message: error.message });
+      } else if (error instanceof TypeError) {
+        answer(res, 400, { outcome: "invalid", message: error.message });
+      } else {
+        answer(res, 500, { outcome: "failed", message: String(error) });
+      }
+    }
+  };
+
+  const bridge = (req: IncomingMessage, res: ServerResponse, next: NextFunction): void => {
+    if (pathOf(req.url) !== path) {
+      next();
+      return;
+    }
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) res.destroy();
+      else answer(res, 500, { outcome: "failed", message: String(error) });
+    });
+  };
+  return Object.assign(bridge, {
+    backendOrigin,
+    close: async () => {
+      await ownTransport?.close();
+    },
+  });
+}
+
+function originOf(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") {
+    throw new TypeError(`The backend origin must be http or https: ${url}`);
+  }
+  return parsed.origin;
+}
+
+function pathOf(url: string | undefined): string {
+  const end = url?.search(/[?#]/) ?? -1;
+  return end >= 0 ? (url ?? "").slice(0, end) : (url ?? "");
+}
+
+async function readDescription(req: IncomingMessage, backendOrigin: string): Promise<BridgeRequest> {
+  if (req.method !== "POST") {
+    throw new BridgeRefusal(405, { outcome: "invalid", message: "The HTTP bridge takes POST only" });
+  }
+  // A JSON content type cannot be sent cross-origin without a preflight the bridge never grants.
+  const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+  if (type !== "application/json") {
+    throw new BridgeRefusal(415, {
+      outcome: "invalid",
+      message: "The HTTP bridge takes application/json only",
+    });
+  }
+  const text = await readBody(req);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw invalid("the bridge request is not JSON");
+  }
+  const description = checkDescription(value);
+  let url: URL;
+  try {
+    url = new URL(description.url);
+  } catch {
+    throw invalid(`not an absolute URL: ${description.url}`);
+  }
+  if (url.origin !== backendOrigin || url.username !== "" || url.password !== "") {
+    throw new BridgeRefusal(403, {
+      outcome: "refused",
+      message: `The HTTP bridge forwards only to ${backendOrigin}; ${url.origin} was refused`,
+    });
+  }
+  return description;
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxRequestBytes) {
+      throw new BridgeRefusal(413, { outcome: "invalid", message: "The bridge request is too large" });
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+function checkDescription(value: unknown): BridgeRequest {
+  if (typeof value !== "object" || value === null || Array.isArray(value))
+    throw invalid("expected an object");
+  const record = value as Record<string, unknown>;
+  const { method, url, headers, body } = record;
+  if (typeof method !== "string" || !methodToken.test(method)) throw invalid("method must be an HTTP method");
+  if (typeof url !== "string") throw invalid("url must be a string");
+  if (typeof headers !== "object" || headers === null || Array.isArray(headers)) {
+    throw invalid("headers must be an object of strings");
+  }
+  for (const [name, headerValue] of Object.entries(headers)) {
+    if (typeof headerValue !== "string") throw invalid(`header ${name} must be a string`);
+  }
+  if (body !== undefined && typeof body !== "string") throw invalid("body must be a string");
+  const description: BridgeRequest = { method, url, headers: headers as Record<string, string>, body };
+  for (const key of ["connectTimeoutMs", "sendTimeoutMs", "receiveTimeoutMs"] as const) {
+    const ms = record[key];
+    if (ms === undefined || ms === null) continue;
+    if (typeof ms !== "number" || !Number.isFinite(ms) || ms < 0) {
+      throw invalid(`${key} must be a non-negative number`);
+    }
+    description[key] = ms;
+  }
+  return description;
+}
+
+function invalid(reason: string): BridgeRefusal {
+  return new BridgeRefusal(400, { outcome: "invalid", message: `Malformed bridge request: ${reason}` });
+}
+
+function answer(res: ServerResponse, status: number, body: BridgeAnswer): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(text),
+    "cache-control": "no-store",
+  });
+  res.end(text);
+}
