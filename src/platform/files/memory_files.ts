@@ -236,7 +236,7 @@ class MemoryFileHandle implements FileHandle {
     if (failure) {
       this.owner.mutations.push(`append ${this.path} ${failure.partialBytes}`);
       this.file.append(bytes.subarray(0, failure.partialBytes));
-      throw failure.error ?? new Error(`append to ${this.path} failed`);
+      throw failure.error ?? new Error(`append of ${this.path} failed`);
     }
     this.owner.mutations.push(`append ${this.path} ${bytes.length}`);
     this.file.append(bytes);
