@@ -52,6 +52,14 @@ export function mediaRoutes(app: FastifyInstance, context: BackendContext): void
     ["segment1.mpegts", { body: mediaFile("hls/segment1.mpegts"), type: "video/mp2t" }],
   ]);
 
+  app.options("/media/*", async (_request, reply) =>
+    mediaHeaders(reply, "text/plain")
+      .header("access-control-allow-methods", "GET, HEAD")
+      .header("access-control-allow-headers", "range")
+      .code(204)
+      .send(),
+  );
+
   app.route({
     ...endpoints.snapshot,
     config: { endpoint: "snapshot" },

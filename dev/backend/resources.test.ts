@@ -207,6 +207,16 @@ describe("media", () => {
     expect((await answer.arrayBuffer()).byteLength).toBe(length);
   });
 
+  it("answers a cross-origin preflight for media", async () => {
+    const answer = await fetch(`${backend.url}/media/video/demo.mp4`, {
+      method: "OPTIONS",
+      headers: { origin: "http://localhost:5173", "access-control-request-method": "GET" },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get("access-control-allow-origin")).toBe("*");
+    expect(answer.headers.get("access-control-allow-headers")).toContain("range");
+  });
+
   it("serves every segment the HLS playlist names", async () => {
     const playlist = await (await fetch(`${backend.url}/media/hls/index.m3u8`)).text();
     const segments = playlist.split("\n").filter((line) => line !== "" && !line.startsWith("#"));
