@@ -1,5 +1,10 @@
+import type { Analytics } from "./analytics/Analytics.ts";
+import type { MethodChannels } from "./channels/MethodChannels.ts";
 import type { Files } from "./files/Files.ts";
+import type { Identification } from "./identification/Identification.ts";
 import type { PreferenceStoreProvider } from "./preferences/PreferenceStore.ts";
+import type { StatusBar } from "./status_bar/StatusBar.ts";
+import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
 /**
  * The implementations of every platform contract, chosen once at start-up
@@ -8,6 +13,11 @@ import type { PreferenceStoreProvider } from "./preferences/PreferenceStore.ts";
 export interface Platform {
   preferences: PreferenceStoreProvider;
   files: Files;
+  analytics: Analytics;
+  statusBar: StatusBar;
+  window: AppShellWindow;
+  identification: Identification;
+  channels: MethodChannels;
 }
 
 let current: Platform | undefined;

@@ -5,8 +5,13 @@ export interface WindowNavigator {
   currentPath(): string;
   canPop(): boolean;
   pop(): void;
+  push(path: string): void;
+  /** Shows `path` in place of the route on top. */
+  replaceTop(path: string): void;
   /** Shows `path` with every other route removed. */
   pushRemovingAll(path: string): void;
+  /** Settles once the router has shown the outcome of the last navigation asked for. */
+  settled(): Promise<void>;
 }
 
 /** The window as the app shell uses it: the call screens' close request, and leaving the app. */
@@ -16,7 +21,7 @@ export interface AppShellWindow extends AppWindow {
 }
 
 /** The routes at which the engine opens the window. */
-const CALL_ROUTES: readonly string[] = ["/call", "/domofon"];
+export const CALL_ROUTES: readonly string[] = ["/call", "/domofon"];
 
 /** The home route, shown when a call route has nothing under it. */
 const HOME = "/";

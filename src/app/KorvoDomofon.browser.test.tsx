@@ -1,0 +1,167 @@
+import { setupIonicReact } from "@ionic/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { render } from "vitest-browser-react";
+import type { PreferenceValue } from "../platform/preferences/PreferenceStore.ts";
+import { ThemeProvider } from "../provider/ThemeProvider.ts";
+import { APP_TITLE, KorvoDomofon } from "./KorvoDomofon.tsx";
+import { appNavigation, boundNavigation } from "./navigation.ts";
+import { Routes } from "./routes.ts";
+import { installTestPlatform, pressHardwareBack, testScreens } from "./test_support.tsx";
+
+beforeAll(() => setupIonicReact({ mode: "md", animated: false }));
+
+let unmount: (() => void) | undefined;
+afterEach(() => {
+  unmount?.();
+  unmount = undefined;
+});
+
+async function show(props: Parameters<typeof KorvoDomofon>[0] = {}) {
+  const screen = await render(
+    <KorvoDomofon screens={testScreens} history={{ initialEntries: ["/"] }} {...props} />,
+  );
+  unmount = () => screen.unmount();
+  return screen;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+/** The screen on top of the outlet. */
+function visiblePageText(): string {
+  const pages = [...document.querySelectorAll("ion-router-outlet > .ion-page")].filter(
+    (page) => !page.classList.contains("ion-page-hidden"),
+  );
+  return pages.map((page) => page.textContent ?? "").join("|");
+}
+
+/** The drawn background of the visible page's content. */
+function pageBackground(): string {
+  const content = [
+    ...document.querySelectorAll("ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content"),
+  ];
+  const drawn = content[0]?.shadowRoot?.querySelector("#background-content");
+  return drawn ? getComputedStyle(drawn).backgroundColor : "none";
+}
+
+describe("landing decision", () => {
+  it.each<{ name: string; stored: [string, PreferenceValue][]; expected: string }>([
+    { name: "no session stored", stored: [], expected: "sign-in page" },
+    {
+      name: "other session keys without csrf_token",
+      stored: [
+        ["cookie", "a=b; "],
+        ["refresh_token_cookie", "r"],
+      ],
+      expected: "sign-in page",
+    },
+    { name: "csrf_token empty", stored: [["csrf_token", ""]], expected: "main page" },
+    { name: "csrf_token set", stored: [["csrf_token", "t0k3n"]], expected: "main page" },
+  ])("$name: the $expected is shown in place", async ({ stored, expected }) => {
+    installTestPlatform(stored);
+    const screen = await show();
+    await expect.element(screen.getByRole("heading", { name: expected })).toBeVisible();
+    expect(appNavigation.currentPath()).toBe("/");
+    expect(appNavigation.canPop()).toBe(false);
+    expect(document.title).toBe(APP_TITLE);
+  });
+
+  it("shows only a progress indicator while the store is pending", async () => {
+    const { platform } = installTestPlatform();
+    const real = platform.preferences;
+    let release = () => {};
+    platform.preferences = {
+      obtain: () =>
+        new Promise((resolve) => {
+          release = () => resolve(real.obtain());
+        }),
+      loaded: () => undefined,
+    };
+    const screen = await show();
+    await expect.element(screen.getByTestId("progress")).toBeVisible();
+    expect(visiblePageText()).toBe("");
+    release();
+    await expect.element(screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
+  });
+});
+
+describe("theme", () => {
+  it.each<[boolean, string, string, string]>([
+    [true, "dark", "rgb(16, 29, 50)", "light"],
+    [false, "light", "rgb(238, 247, 255)", "dark"],
+  ])("stored theme %s: first frame light, then %s", async (stored, mode, background, icons) => {
+    const { statusBar } = installTestPlatform();
+    const read = deferred<boolean>();
+    let provider: ThemeProvider | undefined;
+    const screen = await show({
+      themeProvider: () => {
+        provider = new ThemeProvider(() => read.promise);
+        return provider;
+      },
+    });
+    await expect.element(screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
+    const root = document.documentElement;
+    expect(root.classList.contains("theme-light")).toBe(true);
+    expect(pageBackground()).toBe("rgb(238, 247, 255)");
+    await expect.poll(() => statusBar.icons()).toBe("dark");
+
+    read.resolve(stored);
+    await expect.poll(() => root.classList.contains(`theme-${mode}`)).toBe(true);
+    expect(pageBackground()).toBe(background);
+    await expect.poll(() => statusBar.icons()).toBe(icons);
+
+    provider?.toggleTheme(!stored);
+    await expect.poll(() => root.classList.contains(`theme-${stored ? "light" : "dark"}`)).toBe(true);
+    await expect.poll(() => statusBar.icons()).toBe(stored ? "dark" : "light");
+  });
+});
+
+describe("navigation", () => {
+  it("a push removing every other route leaves nothing below: back leaves the app", async () => {
+    const { window } = installTestPlatform();
+    const screen = await show();
+    await expect.element(screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
+    appNavigation.push(Routes.callHistory);
+    await expect.element(screen.getByRole("heading", { name: "history page" })).toBeVisible();
+    expect(appNavigation.canPop()).toBe(true);
+
+    appNavigation.pushRemovingAll(Routes.profileMain);
+    await expect.element(screen.getByRole("heading", { name: "main page" })).toBeVisible();
+    expect(appNavigation.canPop()).toBe(false);
+    await expect.poll(() => document.querySelectorAll("ion-router-outlet > .ion-page").length).toBe(1);
+
+    pressHardwareBack();
+    expect(window.leaves).toBe(1);
+    expect(appNavigation.currentPath()).toBe(Routes.profileMain);
+  });
+
+  it.each<[string, string, string]>([
+    ["a screen that refuses it stays", Routes.call, "ringing page"],
+    ["any other screen is closed", Routes.addresses, "sign-in page"],
+  ])("hardware back: %s", async (_, route, shownAfter) => {
+    const { window } = installTestPlatform();
+    const screen = await show();
+    await expect.element(screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
+    appNavigation.push(route as typeof Routes.call);
+    await expect.poll(() => appNavigation.currentPath()).toBe(route);
+    await expect.poll(() => visiblePageText()).not.toContain("sign-in page");
+
+    pressHardwareBack();
+    await expect.poll(() => visiblePageText()).toContain(shownAfter);
+    expect(window.leaves).toBe(0);
+  });
+
+  it("the navigation is unbound when the root goes away", async () => {
+    installTestPlatform();
+    const screen = await show();
+    await expect.element(screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
+    screen.unmount();
+    unmount = undefined;
+    expect(boundNavigation()).toBeUndefined();
+  });
+});

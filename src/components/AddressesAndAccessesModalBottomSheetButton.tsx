@@ -1,0 +1,26 @@
+import { MeaningColors } from "../theme/colors.ts";
+import { sheetButtonFrame } from "./sheetButtonFrame.ts";
+
+/**
+ * The primary button of a sheet: the label in white semi-bold 16 on the accent colour, in both
+ * themes. The two colours it is handed are not used.
+ */
+export function AddressesAndAccessesModalBottomSheetButton({
+  label,
+  onPressed,
+}: {
+  label: string;
+  onPressed: () => void;
+  backgroundColor?: string;
+  textColor?: string;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      style={{ ...sheetButtonFrame, background: MeaningColors.accent, color: "#FFFFFF" }}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,54 @@
+import { IonModal } from "@ionic/react";
+import type { CSSProperties, ReactNode } from "react";
+import { useKeyboardInset } from "./useKeyboardInset.ts";
+
+/**
+ * A modal bottom sheet: `heightShare` of the screen height, rounded corners of radius 20 (the
+ * top ones only with `topCornersOnly`), on the theme's screen background, its content lifted
+ * above the on-screen keyboard. Tapping outside, dragging it down or the back action closes it.
+ */
+export function BottomSheet({
+  isOpen,
+  onClose,
+  heightShare,
+  topCornersOnly = false,
+  children,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  /** Share of the screen height, between 0 and 1. */
+  heightShare: number;
+  topCornersOnly?: boolean;
+  children: ReactNode;
+}) {
+  if (!(heightShare > 0 && heightShare <= 1))
+    throw new RangeError(`Sheet height share out of (0, 1]: ${heightShare}`);
+  const keyboard = useKeyboardInset();
+  const radius = topCornersOnly ? "20px 20px 0 0" : "20px";
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      breakpoints={[0, heightShare]}
+      initialBreakpoint={heightShare}
+      backdropDismiss
+      backdropBreakpoint={0}
+      handle={false}
+      className="app-bottom-sheet"
+      style={{ "--border-radius": radius, "--background": "var(--app-screen-background)" } as CSSProperties}
+    >
+      <div
+        data-testid="bottom-sheet-content"
+        style={{
+          height: `${heightShare * 100}vh`,
+          boxSizing: "border-box",
+          paddingBottom: keyboard,
+          overflowY: "auto",
+          color: "var(--ion-text-color)",
+        }}
+      >
+        {children}
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,45 @@
+import arrowIcon from "../assets/icons/arrow.svg";
+import { FontSizes, FontWeights } from "../theme/typography.ts";
+import { TintedIcon } from "./TintedIcon.tsx";
+
+/**
+ * A menu row: a flat button across the row with the picture, a gap, the label in semi-bold 16,
+ * free space and the chevron at the end. A tap anywhere on it runs the callback.
+ */
+export function BottomSheetButton({
+  label,
+  picture,
+  onPressed,
+}: {
+  label: string;
+  /** The picture's asset URL. */
+  picture: string;
+  onPressed: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        minHeight: 56,
+        padding: "8px 16px",
+        gap: 16,
+        background: "none",
+        border: "none",
+        color: "var(--app-flat-button-text)",
+        fontFamily: "inherit",
+        fontSize: FontSizes.body,
+        fontWeight: FontWeights.semiBold,
+        textAlign: "start",
+        cursor: "pointer",
+      }}
+    >
+      <img src={picture} alt="" width={24} height={24} />
+      <span style={{ flex: 1 }}>{label}</span>
+      <TintedIcon src={arrowIcon} size={20} color="currentColor" />
+    </button>
+  );
+}

@@ -1,0 +1,35 @@
+import { useEffect, useState } from "react";
+
+/** A pending result as a component sees it. */
+export type PendingState<T> =
+  { status: "pending" } | { status: "done"; value: T } | { status: "failed"; error: unknown };
+
+/** Follows `pending`; a new promise starts over from "pending". */
+export function usePending<T>(pending: Promise<T>): PendingState<T> {
+  const [state, setState] = useState<{ source: Promise<T>; state: PendingState<T> }>({
+    source: pending,
+    state: { status: "pending" },
+  });
+  useEffect(() => {
+    let current = true;
+    pending.then(
+      (value) => current && setState({ source: pending, state: { status: "done", value } }),
+      (error: unknown) => current && setState({ source: pending, state: { status: "failed", error } }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [pending]);
+  return state.source === pending ? state.state : { status: "pending" };
+}
+
+/**
+ * The text a failure is shown with: the error's own text form where it defines one (the typed
+ * errors carry their message that way), otherwise its message.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) {
+    return error.toString === Error.prototype.toString ? error.message : String(error);
+  }
+  return String(error);
+}

@@ -1,0 +1,45 @@
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "./theme/app.css";
+
+import { Capacitor } from "@capacitor/core";
+import { setupIonicReact } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+import { KorvoDomofon } from "./app/KorvoDomofon.tsx";
+import { boundNavigation } from "./app/navigation.ts";
+import { runStartUp } from "./app/runStartUp.ts";
+import { openAddressStore } from "./boxes.ts";
+import { config } from "./config.ts";
+import { browserPlatform } from "./platform/browser_platform.ts";
+import { devicePlatform } from "./platform/device_platform.ts";
+import { installPlatform, type Platform, platform } from "./platform/Platform.ts";
+import { installNativeBridge } from "./services/NativeBridge.ts";
+
+function install(chosen: Platform): void {
+  installPlatform(chosen);
+  installNativeBridge({ channels: chosen.channels, appWindow: chosen.window });
+}
+
+void runStartUp({
+  setUpPlatform() {
+    setupIonicReact({ mode: "md" });
+    if (Capacitor.isNativePlatform()) {
+      install(devicePlatform(boundNavigation));
+    } else {
+      const browser = browserPlatform(boundNavigation);
+      install(browser);
+      void import("../dev/panel/mountEnginePanel.tsx").then(({ mountEnginePanel }) =>
+        mountEnginePanel(browser.engine),
+      );
+    }
+  },
+  activateAnalytics: () => platform().analytics.activate(config.analyticsApiKey),
+  openLocalStores: () => openAddressStore(platform().files),
+  showRoot() {
+    const container = document.getElementById("root");
+    if (!container) throw new Error("index.html has no #root element");
+    createRoot(container).render(<KorvoDomofon />);
+  },
+});

@@ -1,0 +1,34 @@
+import { LogAnalytics } from "./analytics/LogAnalytics.ts";
+import { browserEngine } from "./channels/browserEngine.ts";
+import type { EngineRoute } from "./channels/Channels.ts";
+import type { SimulatedEngine } from "./channels/SimulatedEngine.ts";
+import { OpfsFiles } from "./files/opfs_files.ts";
+import { BrowserIdentification } from "./identification/BrowserIdentification.ts";
+import type { Platform } from "./Platform.ts";
+import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
+import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
+import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
+import type { WindowNavigator } from "./window/AppShellWindow.ts";
+import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
+
+/**
+ * The browser target (development, demos, end-to-end tests): localStorage preferences, the
+ * Origin Private File System, analytics in the debug log, no status bar, the simulated call
+ * engine opening its routes on top of the app's stack.
+ */
+export function browserPlatform(navigator: () => WindowNavigator | undefined): Platform & {
+  engine: SimulatedEngine;
+} {
+  const window = new BrowserAppWindow(navigator);
+  const engine = browserEngine((route: EngineRoute) => window.openRoute(route));
+  return {
+    preferences: new BackendPreferenceStoreProvider(new CapacitorPreferenceBackend()),
+    files: new OpfsFiles(),
+    analytics: new LogAnalytics(),
+    statusBar: new BrowserStatusBar(),
+    window,
+    identification: new BrowserIdentification(),
+    channels: engine.channels,
+    engine,
+  };
+}

@@ -1,0 +1,26 @@
+import { CapacitorAnalytics } from "./analytics/CapacitorAnalytics.ts";
+import { capacitorMethodChannels } from "./channels/CapacitorMethodChannels.ts";
+import { OpfsFiles } from "./files/opfs_files.ts";
+import { CapacitorIdentification } from "./identification/CapacitorIdentification.ts";
+import type { Platform } from "./Platform.ts";
+import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
+import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
+import { CapacitorStatusBar } from "./status_bar/CapacitorStatusBar.ts";
+import type { WindowNavigator } from "./window/AppShellWindow.ts";
+import { CapacitorAppWindow } from "./window/CapacitorAppWindow.ts";
+
+/** The device target: the Capacitor shell's plugins, OPFS in the web view, the native call engine. */
+export function devicePlatform(navigator: () => WindowNavigator | undefined): Platform {
+  const identification = new CapacitorIdentification();
+  const window = new CapacitorAppWindow(navigator, identification.kind());
+  window.takeBackButton().catch(() => {});
+  return {
+    preferences: new BackendPreferenceStoreProvider(new CapacitorPreferenceBackend()),
+    files: new OpfsFiles(),
+    analytics: new CapacitorAnalytics(),
+    statusBar: new CapacitorStatusBar(),
+    window,
+    identification,
+    channels: capacitorMethodChannels(),
+  };
+}

@@ -1,0 +1,41 @@
+import { LogAnalytics } from "./analytics/LogAnalytics.ts";
+import { FakeEngine } from "./channels/FakeEngine.ts";
+import { MemoryFiles } from "./files/memory_files.ts";
+import { FixedIdentification } from "./identification/Identification.ts";
+import type { Platform } from "./Platform.ts";
+import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
+import { MemoryPreferenceBackend } from "./preferences/MemoryPreferenceBackend.ts";
+import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
+import type { AppShellWindow } from "./window/AppShellWindow.ts";
+
+/** A window that only counts what it was asked, for tests. */
+export class RecordingWindow implements AppShellWindow {
+  closes = 0;
+  leaves = 0;
+
+  closeWindow(): void {
+    this.closes++;
+  }
+
+  leaveApp(): void {
+    this.leaves++;
+  }
+}
+
+/**
+ * A platform that runs anywhere (Node, a browser test): memory preferences and files, log
+ * analytics, a remembering status bar, a recording window and a fake engine. Tests replace
+ * what they need.
+ */
+export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    preferences: new BackendPreferenceStoreProvider(new MemoryPreferenceBackend()),
+    files: new MemoryFiles(),
+    analytics: new LogAnalytics(),
+    statusBar: new BrowserStatusBar(),
+    window: new RecordingWindow(),
+    identification: new FixedIdentification("other"),
+    channels: new FakeEngine(),
+    ...overrides,
+  };
+}
