@@ -1,0 +1,223 @@
+import { fileURLToPath } from "node:url";
+import {
+  createServer,
+  type InlineConfig,
+  loadEnv,
+  type Plugin,
+  type UserConfig,
+  type ViteDevServer,
+} from "vite";
+import { config as appConfig } from "../src/config.ts";
+import { bridgePath } from "../src/platform/http/bridge_protocol.ts";
+import { DEMO_PHONE } from "./backend/demo_data.ts";
+import { type DevBackend, startDevBackend } from "./backend/server.ts";
+import { createHttpBridge, type HttpBridge } from "./bridge/http_bridge.ts";
+
+/**
+ * Settings of the development stack. Each falls back to an environment variable (also
+ * read from Vite's .env files), then to a working default:
+ * - backendUrl: VITE_BACKEND_URL, the app's own default (http://127.0.0.1:8787);
+ * - startBackend: DEV_BACKEND_START ("0" keeps it off); on by default when the backend URL
+ *   is plain HTTP on a loopback address, off for any other backend;
+ * - accessTtlSeconds: DEV_BACKEND_ACCESS_TTL; fixedSmsCode: DEV_BACKEND_SMS_CODE;
+ * - testControl: DEV_BACKEND_TEST_CONTROL ("0" turns the test-control API off);
+ * - logBridge: DEV_BRIDGE_LOG ("1" prints one line per forwarded request).
+ */
+export interface DevStackOptions {
+  backendUrl?: string;
+  startBackend?: boolean;
+  accessTtlSeconds?: number;
+  fixedSmsCode?: string;
+  testControl?: boolean;
+  logBridge?: boolean;
+}
+
+/** A Vite config that carries stack settings for the plugin, e.g. from `startDevStack`. */
+export interface DevStackUserConfig extends UserConfig {
+  devStack?: DevStackOptions;
+}
+
+interface Settings {
+  backendUrl: string;
+  startBackend: boolean;
+  accessTtlSeconds?: number;
+  fixedSmsCode?: string;
+  testControl: boolean;
+  logBridge: boolean;
+}
+
+interface StackState {
+  backendOrigin: string;
+  /** Settles once the backend listens (or was not to be started). */
+  ready: Promise<void>;
+  close(): Promise<void>;
+}
+
+const states = new WeakMap<ViteDevServer, StackState>();
+const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * On `vite` serve: starts the development backend, mounts the native-HTTP bridge that
+ * forwards to it, and prints where the app, the backend, a demo phone and the SMS codes are.
+ */
+export function devStack(options: DevStackOptions = {}): Plugin {
+  let settings: Settings;
+  return {
+    name: "korvo-dev-stack",
+    apply: "serve",
+    config(userConfig, { mode }) {
+      const env = { ...process.env, ...loadEnv(mode, userConfig.root ?? process.cwd(), "") };
+      settings = resolveSettings({ ...(userConfig as DevStackUserConfig).devStack, ...options }, env);
+    },
+    configureServer(server) {
+      const state = mountStack(server, settings);
+      states.set(server, state);
+    },
+  };
+}
+
+function resolveSettings(options: DevStackOptions, env: Record<string, string | undefined>): Settings {
+  const backendUrl = new URL(options.backendUrl ?? (env.VITE_BACKEND_URL || appConfig.backendBaseUrl)).origin;
+  const local = backendUrl.startsWith("http:") && loopbackHosts.has(new URL(backendUrl).hostname);
+  const ttl = env.DEV_BACKEND_ACCESS_TTL ? Number(env.DEV_BACKEND_ACCESS_TTL) : undefined;
+  const smsCode = env.DEV_BACKEND_SMS_CODE ? env.DEV_BACKEND_SMS_CODE : undefined;
+  return {
+    backendUrl,
+    startBackend: options.startBackend ?? (env.DEV_BACKEND_START ? env.DEV_BACKEND_START !== "0" : local),
+    accessTtlSeconds: options.accessTtlSeconds ?? ttl,
+    fixedSmsCode: options.fixedSmsCode ?? smsCode,
+    testControl: options.testControl ?? env.DEV_BACKEND_TEST_CONTROL !== "0",
+    logBridge: options.logBridge ?? env.DEV_BRIDGE_LOG === "1",
+  };
+}
+
+function mountStack(server: ViteDevServer, settings: Settings): StackState {
+  const logger = server.config.logger;
+  const bridge: HttpBridge = createHttpBridge({
+    backendOrigin: settings.backendUrl,
+    log: (line) => {
+      if (line.startsWith("bridge refused")) logger.warn(line, { timestamp: true });
+      else if (settings.logBridge) logger.info(line, { timestamp: true });
+    },
+  });
+
+  let backend: DevBackend | undefined;
+  let started: () => void = () => {};
+  const ready = new Promise<void>((resolve) => {
+    started = resolve;
+  });
+  const startBackend = async (appOrigin: string | undefined): Promise<void> => {
+    try {
+      if (!settings.startBackend) return;
+      const url = new URL(settings.backendUrl);
+      backend = await startDevBackend({
+        host: url.hostname.replace(/^\[|\]$/g, ""),
+        port: Number(url.port || 80),
+        accessTtlSeconds: settings.accessTtlSeconds,
+        fixedSmsCode: settings.fixedSmsCode,
+        testControl: settings.testControl,
+        appOrigin,
+        log: (line) => logger.info(`[backend] ${line}`),
+      });
+    } catch (error) {
+      logger.error(
+        `[backend] could not start on ${settings.backendUrl} (${String(error)}); the bridge still forwards there, ` +
+          "so a backend started on its own (npx tsx dev/backend/main.ts) serves the app",
+      );
+    } finally {
+      started();
+    }
+  };
+
+  // The bridge waits for the backend so that the first requests of a fresh page do not fail.
+  server.middlewares.use((req, res, next) => {
+    if (!req.url?.startsWith(bridgePath)) return next();
+    ready.then(() => bridge(req, res, next), next);
+  });
+
+  const httpServer = server.httpServer;
+  if (httpServer) {
+    httpServer.once("listening", () => void startBackend(server.resolvedUrls?.local[0]));
+  } else {
+    void startBackend(undefined);
+  }
+
+  const printUrls = server.printUrls.bind(server);
+  server.printUrls = () => {
+    printUrls();
+    printStackInfo(server, settings);
+  };
+
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      await ready;
+      await Promise.all([backend?.close(), bridge.close()]);
+    })();
+    return closing;
+  };
+  httpServer?.once("close", () => void close());
+  return { backendOrigin: settings.backendUrl, ready, close };
+}
+
+function printStackInfo(server: ViteDevServer, settings: Settings): void {
+  const info = (line: string) => server.config.logger.info(line);
+  const app = server.resolvedUrls?.local[0] ?? "(middleware mode)";
+  const typed = `(${DEMO_PHONE.slice(1, 4)}) ${DEMO_PHONE.slice(4, 7)}-${DEMO_PHONE.slice(7, 9)}-${DEMO_PHONE.slice(9)}`;
+  info("");
+  info(`  App:         ${app}`);
+  info(`  Backend:     ${settings.backendUrl}${settings.startBackend ? " (development backend)" : ""}`);
+  info(`  HTTP bridge: ${bridgePath} on the app's origin, forwarding only to ${settings.backendUrl}`);
+  if (settings.startBackend) {
+    info(`  Demo phone:  type ${typed} (sent as ${DEMO_PHONE})`);
+    info(
+      settings.fixedSmsCode
+        ? `  SMS code:    always ${settings.fixedSmsCode}`
+        : "  SMS code:    printed on this console as a line '[backend] SMS code for +7...'",
+    );
+  }
+  info("");
+}
+
+export interface DevStack {
+  /** The app's origin with a trailing slash, e.g. "http://localhost:5174/". */
+  appUrl: string;
+  backendUrl: string;
+  server: ViteDevServer;
+  close(): Promise<void>;
+}
+
+/**
+ * Runs the whole `npm start` stack in this process (for tools and benchmarks): Vite with
+ * the project's config, the development backend and the bridge.
+ */
+export async function startDevStack(
+  options: DevStackOptions & { port?: number; host?: string } = {},
+): Promise<DevStack> {
+  const { port, host, ...stack } = options;
+  const root = fileURLToPath(new URL("..", import.meta.url));
+  const inline: InlineConfig & DevStackUserConfig = {
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: "warn",
+    server: { port: port ?? 0, host: host ?? "127.0.0.1", strictPort: port !== undefined },
+    devStack: stack,
+  };
+  const server = await createServer(inline);
+  await server.listen();
+  const state = states.get(server);
+  if (!state) {
+    await server.close();
+    throw new Error("vite.config.ts does not use the devStack() plugin");
+  }
+  await state.ready;
+  return {
+    appUrl: server.resolvedUrls?.local[0] ?? "",
+    backendUrl: state.backendOrigin,
+    server,
+    close: async () => {
+      await server.close();
+      await state.close();
+    },
+  };
+}
