@@ -53,7 +53,10 @@ interface StackState {
   close(): Promise<void>;
 }
 
-const states = new WeakMap<ViteDevServer, StackState>();
+// Vite loads its config file as a bundle of its own, so the plugin there is another copy
+// of this module: the state is found through a registered symbol on the server.
+const stateKey = Symbol.for("korvo.devStack.state");
+type ServerWithStack = ViteDevServer & { [stateKey]?: StackState };
 const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /**
@@ -71,7 +74,7 @@ export function devStack(options: DevStackOptions = {}): Plugin {
     },
     configureServer(server) {
       const state = mountStack(server, settings);
-      states.set(server, state);
+      (server as ServerWithStack)[stateKey] = state;
     },
   };
 }
@@ -205,7 +208,7 @@ export async function startDevStack(
   };
   const server = await createServer(inline);
   await server.listen();
-  const state = states.get(server);
+  const state = (server as ServerWithStack)[stateKey];
   if (!state) {
     await server.close();
     throw new Error("vite.config.ts does not use the devStack() plugin");

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { bridgePath } from "../src/platform/http/bridge_protocol.ts";
+import { BridgeTransport } from "../src/platform/http/bridge_transport.ts";
+import { HttpConnectionError } from "../src/platform/http/HttpTransport.ts";
+import { unusedOrigin } from "../src/platform/http/testing/loopback_server.ts";
+import { type DevStack, startDevStack } from "./vite_dev_stack.ts";
+
+let stack: DevStack | undefined;
+const remote = "https://backend.invalid";
+
+afterEach(async () => {
+  await stack?.close();
+  stack = undefined;
+});
+
+function transportOf(running: DevStack): BridgeTransport {
+  return new BridgeTransport({ endpoint: new URL(bridgePath, running.appUrl).href });
+}
+
+describe("startDevStack", () => {
+  it("serves the app, starts the backend on the configured origin and bridges to it", async () => {
+    const backendUrl = await unusedOrigin();
+    stack = await startDevStack({ backendUrl, fixedSmsCode: "4321", accessTtlSeconds: 5 });
+    expect(stack.backendUrl).toBe(backendUrl);
+
+    const page = await fetch(stack.appUrl);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<div id="root">');
+
+    const login = await transportOf(stack).send({
+      method: "POST",
+      url: `${backendUrl}/auth/mobile/login`,
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone: 79990000918 }),
+    });
+    expect(login.status).toBe(200);
+  });
+
+  it.each([
+    { name: "forwards to the configured remote backend", target: remote, refused: false },
+    { name: "refuses any other origin", target: "http://127.0.0.1:9", refused: true },
+  ])("with a remote backend it $name", async ({ target, refused }) => {
+    stack = await startDevStack({ backendUrl: remote });
+    expect(stack.backendUrl).toBe(remote);
+    const failure = await transportOf(stack)
+      .send({ method: "GET", url: `${target}/domo.tenant/`, headers: {}, connectTimeoutMs: 2000 })
+      .catch((error: unknown) => error);
+    // The remote name never resolves: forwarded requests fail to connect, refused ones say why.
+    expect(failure).toBeInstanceOf(HttpConnectionError);
+    expect((failure as Error).message.includes(`forwards only to ${remote}`)).toBe(refused);
+  });
+});
