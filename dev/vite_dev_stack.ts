@@ -10,7 +10,7 @@ import {
 import { config as appConfig } from "../src/config.ts";
 import { bridgePath } from "../src/platform/http/bridge_protocol.ts";
 import { DEMO_PHONE } from "./backend/demo_data.ts";
-import { type DevBackend, startDevBackend } from "./backend/server.ts";
+import type { DevBackend } from "./backend/server.ts";
 import { createHttpBridge, type HttpBridge } from "./bridge/http_bridge.ts";
 
 /**
@@ -113,6 +113,8 @@ function mountStack(server: ViteDevServer, settings: Settings): StackState {
     try {
       if (!settings.startBackend) return;
       const url = new URL(settings.backendUrl);
+      // Loaded only when serving, so that a build never loads the backend's server code.
+      const { startDevBackend } = await import("./backend/server.ts");
       backend = await startDevBackend({
         host: url.hostname.replace(/^\[|\]$/g, ""),
         port: Number(url.port || 80),
