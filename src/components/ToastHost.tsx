@@ -1,6 +1,7 @@
 import { useIonToast } from "@ionic/react";
 import { useEffect } from "react";
 import { setToastPresenter } from "../services/toast_service.ts";
+import "./toast.css";
 
 /** How long a short toast stays, in milliseconds. */
 export const SHORT_TOAST_MS = 2000;
