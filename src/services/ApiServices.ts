@@ -1,0 +1,313 @@
+import type { AxiosInstance, AxiosResponse } from "axios";
+import { Boxes } from "../boxes.ts";
+import {
+  requireApartmentsNumber,
+  VareAddressDataApiProvider,
+} from "../local_store/VareAddressDataApiProvider.ts";
+import { debugLog, debugLogWrapped } from "../logger.ts";
+import { AccessibleDomofons } from "../models/AccessibleDomofons.ts";
+import { AddressData } from "../models/AddressData.ts";
+import { ChatUrl } from "../models/ChatUrl.ts";
+import { UserData } from "../models/UserData.ts";
+import { platform } from "../platform/Platform.ts";
+import { PreferenceKeys } from "../preference_keys.ts";
+import { backendBaseUrl } from "./backend_transport.ts";
+import { NO_CONNECTION_TOAST, reportChangeFailure, TIMEOUT_TOAST } from "./changing_call_failure.ts";
+import { createDio, createPlainClient } from "./create_dio.ts";
+import { bodyText } from "./debug_body.ts";
+import {
+  classifyFailure,
+  errorName,
+  GeneralException,
+  isHttpFailure,
+  LOAD_FAILED,
+  LoadError,
+} from "./errors.ts";
+import { jsonList, jsonObject, requireInt } from "./json.ts";
+import { NativeMethodChannel } from "./NativeMethodChannel.ts";
+import { pathSegment } from "./path_segment.ts";
+import {
+  addCookieManager,
+  cookieString,
+  cutAccessSession,
+  cutSessionStrings,
+  newCookieJar,
+} from "./session_cookies.ts";
+import { sipAccountOf } from "./sip_account.ts";
+import { showToast } from "./toast_service.ts";
+
+/** The tenant's time zone as the backend is told it, whatever the device's. */
+const TIMEZONE = "UTC+5";
+
+/**
+ * The backend client. Make one for each operation and drop it afterwards: its two clients,
+ * cookie jars and interceptors are never shared between operations.
+ */
+export class ApiServices {
+  /** Sign-in and refresh: no time-outs, no interceptors but a cookie manager when needed. */
+  readonly plainClient: AxiosInstance;
+  /** Everything else: the session headers, the typed errors and the session refresh. */
+  readonly sessionClient: AxiosInstance;
+
+  constructor() {
+    this.plainClient = createPlainClient();
+    this.sessionClient = createDio(() => new ApiServices().refresh());
+  }
+
+  /** Asks for an SMS code for `phone` (7 and ten digits): true when it was sent. */
+  async signIn(phone: number): Promise<true | undefined> {
+    let response: AxiosResponse;
+    try {
+      response = await this.plainClient.post("/auth/mobile/login", { phone });
+    } catch (error) {
+      switch (classifyFailure(error)) {
+        case "noConnection":
+          showToast(NO_CONNECTION_TOAST, "failure");
+          throw error;
+        case "timeout":
+          showToast(TIMEOUT_TOAST, "failure");
+          return undefined;
+        case "status": {
+          const status = isHttpFailure(error) ? error.response?.status : undefined;
+          if (status === 400) showToast("Невозможно выслать код, проверьте номер телефона!", "failure");
+          if (status === 429) showToast("Подождите 10 секунд", "failure");
+          return undefined;
+        }
+        case "cancelled":
+          return undefined;
+        case "other":
+          throw error;
+      }
+    }
+    if (response.status !== 200) return undefined;
+    debugLog("Response status:", response.status);
+    debugLog("Response body:", bodyText(response.data));
+    return true;
+  }
+
+  /**
+   * Trades the SMS code for the session: the four session strings are stored, the analytics
+   * user ID is set and the SIP account goes to the engine (neither waited for). True on 200.
+   */
+  async smsConfirm(
+    phone: number,
+    code: number,
+    deviceId: string,
+    deviceType: number,
+  ): Promise<true | undefined> {
+    const store = await platform().preferences.obtain();
+    const jar = newCookieJar();
+    addCookieManager(this.plainClient, jar);
+    let response: AxiosResponse;
+    try {
+      response = await this.plainClient.post("/auth/mobile/confirm_sms", {
+        phone,
+        code,
+        device_id: deviceId,
+        device_type: deviceType,
+      });
+    } catch (error) {
+      switch (classifyFailure(error)) {
+        case "noConnection":
+          showToast(NO_CONNECTION_TOAST, "failure");
+          throw error;
+        case "status":
+          showToast("Неверный код", "failure");
+          return undefined;
+        case "timeout":
+          showToast(TIMEOUT_TOAST, "failure");
+          return undefined;
+        case "cancelled":
+          return undefined;
+        case "other":
+          throw error;
+      }
+    }
+
+    // Cut all four before storing any: a partial session is never kept.
+    const session = cutSessionStrings(await jar.getCookies(backendBaseUrl()));
+    await Promise.all([
+      store.setString(PreferenceKeys.cookie, session.cookie),
+      store.setString(PreferenceKeys.csrfToken, session.csrfToken),
+      store.setString(PreferenceKeys.refreshTokenCookie, session.refreshTokenCookie),
+      store.setString(PreferenceKeys.csrfRefreshToken, session.csrfRefreshToken),
+    ]);
+    if (response.status !== 200) return undefined;
+
+    const profile = jsonObject(response.data);
+    const id = requireInt(profile, "id");
+    const sip = sipAccountOf(profile);
+    platform()
+      .analytics.setUserProfileId(String(id))
+      .catch((error: unknown) => debugLog("Setting the analytics user ID failed:", errorName(error)));
+    if (sip !== null) {
+      new NativeMethodChannel()
+        .registration(sip.login, sip.password, sip.address)
+        .catch((error: unknown) => debugLog("SIP registration failed:", errorName(error)));
+    }
+    debugLog("Response status:", response.status);
+    return true;
+  }
+
+  /** Ends the session: on 200 the preferences, the address box and the SIP account are gone. */
+  async logOut(): Promise<boolean> {
+    const store = await platform().preferences.obtain();
+    const response = await this.sessionClient.post("/auth/mobile/logout");
+    if (response.status !== 200) return false;
+    debugLog("Response status:", response.status);
+    await store.clear();
+    await Boxes.getTransactions().clear();
+    await new NativeMethodChannel().clearConfig();
+    return true;
+  }
+
+  /**
+   * Renews the access session with the stored refresh cookie. Gives the answer's status, or
+   * nothing when no answer came. On 200 the new access session is stored; the refresh part stays.
+   */
+  async refresh(): Promise<number | undefined> {
+    const jar = newCookieJar();
+    addCookieManager(this.plainClient, jar);
+    const store = await platform().preferences.obtain();
+    const common = this.plainClient.defaults.headers.common;
+    common.cookie = `refresh_token_cookie=${store.getString(PreferenceKeys.refreshTokenCookie) ?? "null"}`;
+    common["x-csrf-token"] = store.getString(PreferenceKeys.csrfRefreshToken) ?? "null";
+
+    let response: AxiosResponse;
+    try {
+      response = await this.plainClient.post("/auth/mobile/refresh_token");
+    } catch (error) {
+      if (!isHttpFailure(error)) throw error;
+      if (error.response === undefined) return undefined;
+      debugLog("Refresh status:", error.response.status);
+      return error.response.status;
+    }
+
+    const cookies = await jar.getCookies(backendBaseUrl());
+    if (response.status !== 200) return response.status;
+    const access = cutAccessSession(cookies);
+    const text = cookieString(cookies);
+    await Promise.all([
+      store.setString(PreferenceKeys.cookie, text),
+      store.setString(PreferenceKeys.accessTokenCookie, text),
+      store.setString(PreferenceKeys.csrfToken, access.csrfToken),
+    ]);
+    debugLog("Response status:", response.status);
+    return 200;
+  }
+
+  /** The signed-in tenant's profile. */
+  async getUserData(): Promise<UserData> {
+    const response = await this.sessionClient.get("/domo.tenant/me/");
+    if (response.status !== 200) throw new LoadError(LOAD_FAILED);
+    debugLog("Response status:", response.status);
+    return UserData.fromJson(response.data);
+  }
+
+  /** Renames the tenant; a SIP account in the answer goes to the engine. */
+  async update(id: number, name: string): Promise<void> {
+    try {
+      const response = await this.sessionClient.put(`/domo.tenant/${pathSegment(id)}`, {
+        name,
+        timezone: TIMEZONE,
+      });
+      if (response.status !== 200) return;
+      debugLog("Response status:", response.status);
+      const sip = sipAccountOf(jsonObject(response.data));
+      if (sip !== null) await new NativeMethodChannel().registration(sip.login, sip.password, sip.address);
+    } catch (error) {
+      reportChangeFailure(error, "Не обновить имя!");
+    }
+  }
+
+  /** The apartments as address lines: "<address> кв. <number>". */
+  async getAddressData(): Promise<string[]> {
+    const response = await this.sessionClient.get("/domo.apartment");
+    if (response.status !== 200) throw new GeneralException(LOAD_FAILED);
+    debugLog("Response status:", response.status);
+    debugLog("Response body:", bodyText(response.data));
+    return jsonList(response.data, AddressData.fromJson).map(
+      (apartment, position) =>
+        `${apartment.location.readableAddress} кв. ${requireApartmentsNumber(apartment, position)}`,
+    );
+  }
+
+  /** Invites the person with `phone` to the apartment with `role`; the address store reloads after. */
+  async add(apartmentId: number, phone: string, role: number): Promise<void> {
+    try {
+      const response = await this.sessionClient.post(
+        `/domo.apartment/${pathSegment(apartmentId)}/tenant/${pathSegment(phone)}`,
+        { role },
+      );
+      if (response.status !== 200) return;
+      this.loadVareData().catch((error: unknown) =>
+        debugLog("Reloading the addresses failed:", errorName(error)),
+      );
+      debugLog("Response status:", response.status);
+      debugLog("Response body:", bodyText(response.data));
+      showToast("Добавление прошло успешно!", "success");
+    } catch (error) {
+      reportChangeFailure(error, "Не удалось добавить жильца!");
+    }
+  }
+
+  /** Removes the person from the apartment; the caller updates its own stored record. */
+  async delete(apartmentId: number, tenantId: number): Promise<void> {
+    try {
+      const response = await this.sessionClient.delete(
+        `/domo.apartment/${pathSegment(apartmentId)}/tenant/${pathSegment(tenantId)}`,
+      );
+      if (response.status !== 200) return;
+      debugLog(bodyText(response.data));
+      debugLog("Response status:", response.status);
+    } catch (error) {
+      reportChangeFailure(error, "Не удалось удалить жильца!");
+    }
+  }
+
+  /** The intercoms of the apartment. */
+  async getAccessibleDomofons(apartmentId: number): Promise<AccessibleDomofons[]> {
+    const response = await this.sessionClient.get(`/domo.apartment/${pathSegment(apartmentId)}/domofon`);
+    if (response.status !== 200) throw new LoadError(LOAD_FAILED);
+    debugLog("Response status:", response.status);
+    debugLogWrapped(`Debug response status: ${bodyText(response.data)}`, 500);
+    return jsonList(response.data, AccessibleDomofons.fromJson);
+  }
+
+  /** Opens the door of the intercom. */
+  async openDomofon(domofonId: number): Promise<void> {
+    const response = await this.sessionClient.post(`/domo.domofon/${pathSegment(domofonId)}/open`, {
+      door_id: 0,
+    });
+    if (response.status !== 200) throw new GeneralException(LOAD_FAILED);
+    debugLog("Response status:", response.status);
+    debugLog("Response body:", bodyText(response.data));
+  }
+
+  /** The support links. */
+  async getChatURL(): Promise<ChatUrl[]> {
+    const response = await this.sessionClient.get("/domo.misc/support_url");
+    if (response.status !== 200) throw new GeneralException(LOAD_FAILED);
+    debugLog("Response status:", response.status);
+    debugLog("Response body:", bodyText(response.data));
+    return jsonList(response.data, ChatUrl.fromJson);
+  }
+
+  /** Empties the address box and stores a fresh record; the emptying ends before the record is added. */
+  async loadVareData(): Promise<void> {
+    const emptied = Boxes.getTransactions().clear();
+    // Waited for by the load before it adds; seen as handled if the request fails first.
+    emptied.catch(() => {});
+    await new VareAddressDataApiProvider(this.sessionClient).getAddressData(emptied);
+  }
+
+  /** The full load, only when the address box holds no record. */
+  async loadNewVareData(): Promise<void> {
+    if (Boxes.getTransactions().isEmpty) await this.loadVareData();
+  }
+
+  /** The conditional reload of the address box. */
+  async updateVareData(): Promise<void> {
+    await new VareAddressDataApiProvider(this.sessionClient).getNewAddressData();
+  }
+}

@@ -1,0 +1,11 @@
+import { encodeJson } from "./json.ts";
+
+/** A decoded answer body as one debug text: JSON as compact JSON, text as it came. */
+export function bodyText(body: unknown): string {
+  if (typeof body === "string") return body;
+  try {
+    return encodeJson(body);
+  } catch {
+    return String(body);
+  }
+}

@@ -1,0 +1,145 @@
+import { AxiosError, type InternalAxiosRequestConfig, isCancel } from "axios";
+import { HttpTimeoutError, type HttpTimeoutKind } from "../platform/http/HttpTransport.ts";
+
+/**
+ * The HTTP client's general failure kind: a failure that is not an answer of the backend.
+ * A connection failure has it, and so does every typed error below, so code that tells
+ * failures apart goes by the error's class, never by this kind.
+ */
+export const GENERAL_FAILURE = AxiosError.ERR_NETWORK;
+
+/** The failure kind of a connect, send or receive time-out (the transport's kind is its cause). */
+export const TIMEOUT_FAILURE = AxiosError.ETIMEDOUT;
+
+/** A failure of the HTTP client whose text form is its fixed message and nothing else. */
+abstract class TypedHttpError extends AxiosError {
+  constructor(message: string, config: InternalAxiosRequestConfig | undefined) {
+    super(message, GENERAL_FAILURE, config);
+    this.response = undefined;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export class DeadlineExceededException extends TypedHttpError {
+  override readonly name = "DeadlineExceededException";
+
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("Время подключения истекло, попробуйте еще раз.", config);
+  }
+}
+
+export class BadRequestException extends TypedHttpError {
+  override readonly name = "BadRequestException";
+
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("Неверный запрос.", config);
+  }
+}
+
+export class NotFoundException extends TypedHttpError {
+  override readonly name = "NotFoundException";
+
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("Запрошенная информация не может быть найдена", config);
+  }
+}
+
+export class ConflictException extends TypedHttpError {
+  override readonly name = "ConflictException";
+
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("Произошел конфликт", config);
+  }
+}
+
+export class InternalServerErrorException extends TypedHttpError {
+  override readonly name = "InternalServerErrorException";
+
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("Произошла неизвестная ошибка. Повторите попытку позже.", config);
+  }
+}
+
+export class NoInternetConnectionException extends TypedHttpError {
+  override readonly name = "NoInternetConnectionException";
+
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("Отсутствует интернет-соединение, попробуйте еще раз.", config);
+  }
+}
+
+/** The typed errors that stand for an answer of the backend with an error status. */
+const statusErrors = [
+  BadRequestException,
+  NotFoundException,
+  ConflictException,
+  InternalServerErrorException,
+];
+
+/** A failure whose text form is exactly its message (the reading calls' "Ошибка загрузки данных"). */
+export class LoadError extends Error {
+  override readonly name = "LoadError";
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A general exception: its text form is "Exception: " followed by its message. */
+export class GeneralException extends Error {
+  override readonly name = "GeneralException";
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text every reading call fails with on a status other than 200. */
+export const LOAD_FAILED = "Ошибка загрузки данных";
+
+/** One of the six typed errors. */
+export function isTypedError(error: unknown): boolean {
+  return error instanceof TypedHttpError;
+}
+
+export function isHttpFailure(error: unknown): error is AxiosError {
+  return error instanceof AxiosError;
+}
+
+/** The kind of time-out, when `error` is an untyped time-out of the HTTP client. */
+export function timeoutKindOf(error: unknown): HttpTimeoutKind | undefined {
+  if (!(error instanceof AxiosError) || error instanceof TypedHttpError) return undefined;
+  if (error.cause instanceof HttpTimeoutError) return error.cause.kind;
+  return error.code === TIMEOUT_FAILURE || error.code === AxiosError.ECONNABORTED ? "receive" : undefined;
+}
+
+export function isCancellation(error: unknown): boolean {
+  return isCancel(error);
+}
+
+/** How a failed call is reported to the tenant. */
+export type FailureClass = "noConnection" | "timeout" | "status" | "cancelled" | "other";
+
+/**
+ * Sorts a failure by the typed error's class first; an untyped failure of the HTTP client
+ * by whether the backend answered, then by its kind. Anything that is not a failure of the
+ * HTTP client is "other".
+ */
+export function classifyFailure(error: unknown): FailureClass {
+  if (error instanceof NoInternetConnectionException) return "noConnection";
+  if (error instanceof DeadlineExceededException) return "timeout";
+  if (statusErrors.some((kind) => error instanceof kind)) return "status";
+  if (isCancellation(error)) return "cancelled";
+  if (!(error instanceof AxiosError)) return "other";
+  if (error.response !== undefined) return "status";
+  if (timeoutKindOf(error) !== undefined) return "timeout";
+  return "noConnection";
+}
+
+/** Names a failure without its message, which might quote a secret. */
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
