@@ -13,18 +13,9 @@ import {
   NoInternetConnectionException,
   NotFoundException,
 } from "./errors.ts";
-import { useBackendWorld } from "./testing/backend_fixture.ts";
+import { failureOf, setUpBackendWorld } from "./testing/backend_fixture.ts";
 
-const world = useBackendWorld();
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  return call.then(
-    () => {
-      throw new Error("the call succeeded");
-    },
-    (error: unknown) => error,
-  );
-}
+const world = setUpBackendWorld();
 
 describe("session headers", () => {
   it("carry the text null for both headers without a session", async () => {

@@ -4,9 +4,9 @@ import type { NextCallAction } from "../../dev/backend/control_client.ts";
 import { Boxes } from "../boxes.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { ApiServices } from "./ApiServices.ts";
-import { settleAddressBox, useBackendWorld } from "./testing/backend_fixture.ts";
+import { failureOf, settleAddressBox, setUpBackendWorld } from "./testing/backend_fixture.ts";
 
-const world = useBackendWorld();
+const world = setUpBackendWorld();
 
 function someRecord(): VareAddressesData {
   return new VareAddressesData(
@@ -14,18 +14,9 @@ function someRecord(): VareAddressesData {
     ["ул. Ленина, 1"],
     [" кв. 15"],
     [["Иван"]],
-    ["79123456789"],
+    [["79123456789"]],
     [[1]],
     [[100]],
-  );
-}
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  return call.then(
-    () => {
-      throw new Error("the call succeeded");
-    },
-    (error: unknown) => error,
   );
 }
 

@@ -49,7 +49,7 @@ export interface BackendWorld {
  * A development backend on loopback for the whole file, and for each test a fresh
  * preference store, address box, fake engine, analytics and captured toasts and log.
  */
-export function useBackendWorld(): BackendWorld {
+export function setUpBackendWorld(): BackendWorld {
   const world = {} as BackendWorld;
   const transport = new FetchTransport();
   let restoreTransport: () => void = () => {};
@@ -105,4 +105,14 @@ export function useBackendWorld(): BackendWorld {
 /** Waits until every earlier operation of the address box has run. */
 export async function settleAddressBox(): Promise<void> {
   await Boxes.getTransactions().compact();
+}
+
+/** The failure `call` ends with; a success fails the test. */
+export async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  return call.then(
+    () => {
+      throw new Error("the call succeeded");
+    },
+    (error: unknown) => error,
+  );
 }
