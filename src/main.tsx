@@ -12,6 +12,7 @@ import { boundNavigation } from "./app/navigation.ts";
 import { runStartUp } from "./app/runStartUp.ts";
 import { openAddressStore } from "./boxes.ts";
 import { config } from "./config.ts";
+import { debugLog } from "./logger.ts";
 import { browserPlatform } from "./platform/browser_platform.ts";
 import { devicePlatform } from "./platform/device_platform.ts";
 import { installPlatform, type Platform, platform } from "./platform/Platform.ts";
@@ -20,6 +21,9 @@ import { installNativeBridge } from "./services/NativeBridge.ts";
 function install(chosen: Platform): void {
   installPlatform(chosen);
   installNativeBridge({ channels: chosen.channels, appWindow: chosen.window });
+  // The preference store loads while the local stores open; the landing page and the theme
+  // provider read the loaded copy.
+  chosen.preferences.obtain().catch((error: unknown) => debugLog("Preferences could not be loaded:", error));
 }
 
 void runStartUp({

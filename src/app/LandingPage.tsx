@@ -19,8 +19,10 @@ export function LandingPage() {
   const screens = useContext(ScreenRegistryContext);
   const [pending] = useState(() => platform().preferences.obtain());
   const state = usePending(pending);
-  // Obtaining the store has no failure path here: the indicator stays.
-  if (state.status !== "done") return <ProgressPage />;
-  const route = landingRoute(state.value);
+  // A store loaded earlier in the process is there at once; obtaining it has no failure path
+  // here: the indicator stays.
+  const store = state.status === "done" ? state.value : platform().preferences.loaded();
+  if (!store) return <ProgressPage />;
+  const route = landingRoute(store);
   return <ScreenFrame route={route} screen={screens[route]} />;
 }
