@@ -105,13 +105,14 @@ export class BinaryReader {
 
   private readIntListPayload(): number[] {
     const count = this.readCount(8);
-    const list = new Array<number>(count);
+    const list: number[] = [];
     const view = this.view;
     let offset = this.offset;
     for (let i = 0; i < count; i++) {
       const value = view.getFloat64(offset, true);
-      if (!Number.isFinite(value)) throw new ValueReadError(`A list of integers holds ${value}`);
-      list[i] = Math.trunc(value);
+      // NaN and the infinities are the only doubles for which this is not 0.
+      if (value - value !== 0) throw new ValueReadError(`A list of integers holds ${value}`);
+      list.push(Math.trunc(value));
       offset += 8;
     }
     this.offset = offset;

@@ -1,0 +1,246 @@
+/**
+ * Box store figures, each beside its physical limit measured on the same file in the
+ * same run: opening 50 MB files, a put at index 0, and compaction.
+ */
+import { mkdtemp, open, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { BinaryWriter } from "../src/local_store/BinaryWriter.ts";
+import type { Box } from "../src/local_store/Box.ts";
+import { BoxStore } from "../src/local_store/BoxStore.ts";
+import { crc32 } from "../src/local_store/crc32.ts";
+import { writeFrame } from "../src/local_store/Frame.ts";
+import { VareAddressesData } from "../src/models/VareAddressesData.ts";
+import { VareAddressesDataAdapter } from "../src/models/VareAddressesDataAdapter.ts";
+import { NodeFiles } from "../src/platform/files/node_files.ts";
+import type { Benchmark } from "./run.ts";
+
+const fileSize = 50 * 1024 * 1024;
+const openRuns = 5;
+const putRuns = 2000;
+const distinctKeys = 10_000;
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+const names = [
+  "Александр",
+  "Екатерина",
+  "Дмитрий",
+  "Ольга",
+  "Сергей",
+  "Наталья",
+  "Михаил",
+  "Татьяна",
+  "Иван",
+  "Анна",
+];
+const surnames = ["Иванов", "Смирнова", "Кузнецов", "Попова", "Соколов", "Лебедева", "Козлов", "Новикова"];
+
+/** A record of `apartments` apartments with `perApartment` tenants each, Cyrillic names. */
+function addressRecord(seed: number, apartments = 2, perApartment = 5): VareAddressesData {
+  const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+  const person = (a: number, t: number) =>
+    `${names[(seed + a + t) % names.length]} ${surnames[(a * 3 + t) % surnames.length]}`;
+  return new VareAddressesData(
+    range(apartments).map((a) => 4000 + seed + a),
+    range(apartments).map((a) => `г. Москва, ул. Профсоюзная, д. ${a + 1}, корп. ${seed % 9}`),
+    range(apartments).map((a) => ` кв. ${10 + a}`),
+    range(apartments).map((a) => range(perApartment).map((t) => person(a, t))),
+    range(apartments).map((a) =>
+      range(perApartment).map((t) => `+7999${String(seed * 100 + a * 10 + t).padStart(7, "0")}`),
+    ),
+    range(apartments).map((a) => range(perApartment).map((t) => 90000 + seed * 10 + a * perApartment + t)),
+    range(apartments).map(() => range(perApartment).map((t) => (t === 0 ? 200 : 300))),
+  );
+}
+
+function registry(): BoxStore {
+  const store = new BoxStore(new NodeFiles(tmpdir()), tmpdir());
+  store.registerAdapter(new VareAddressesDataAdapter());
+  return store;
+}
+
+/** Frames for `keyOf(i)` until the file reaches 50 MB and holds at least `minFrames` frames. */
+function buildFile(
+  recordOf: (i: number) => VareAddressesData,
+  keyOf: (i: number) => number,
+  minFrames = 0,
+): Uint8Array {
+  const writer = new BinaryWriter(registry().registry);
+  for (let i = 0; writer.length < fileSize || i < minFrames; i++) {
+    const value = recordOf(i);
+    writeFrame(writer, keyOf(i), (target) => target.writeObject(value));
+  }
+  return writer.toBytes();
+}
+
+function median(values: number[]): number {
+  return quantile(values, 0.5);
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`;
+
+function line(what: string, figure: number, limit: number, target?: number): string {
+  const ratio = figure / limit;
+  const verdict =
+    target === undefined
+      ? ""
+      : ratio <= target
+        ? `  (target ≤ ${target}x: met)`
+        : `  (target ≤ ${target}x: MISSED)`;
+  return `${what.padEnd(62)} ${ms(figure).padStart(11)}   limit ${ms(limit).padStart(11)}   ratio ${ratio.toFixed(2)}x${verdict}`;
+}
+
+async function openBox(dir: string): Promise<{ store: BoxStore; box: Box<VareAddressesData> }> {
+  const store = new BoxStore(new NodeFiles(dir), dir);
+  store.registerAdapter(new VareAddressesDataAdapter());
+  return { store, box: await store.openBox<VareAddressesData>("addresses_data") };
+}
+
+async function time(action: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await action();
+  return performance.now() - started;
+}
+
+async function measureOpen(dir: string, print: (line: string) => void, label: string): Promise<void> {
+  const path = join(dir, "addresses_data.kbox");
+  const opens: number[] = [];
+  const limits: number[] = [];
+  let keys = 0;
+  let frames = 0;
+  for (let run = 0; run < openRuns; run++) {
+    limits.push(
+      await time(async () => {
+        const bytes = await readFile(path);
+        crc32(bytes);
+      }),
+    );
+    opens.push(
+      await time(async () => {
+        const { store, box } = await openBox(dir);
+        keys = box.length;
+        frames = box.stats().frames;
+        await store.close();
+      }),
+    );
+  }
+  print(line(`open ${label} (${keys} live keys, ${frames} frames)`, median(opens), median(limits), 1.5));
+}
+
+async function measureCompaction(dir: string, print: (line: string) => void, label: string): Promise<void> {
+  const { store, box } = await openBox(dir);
+  const path = join(dir, "addresses_data.kbox");
+  // The live bytes are the frames the index points at; copying them is the limit.
+  const bytes = await readFile(path);
+  const liveBytes = liveRanges(bytes, box);
+  const copyPath = join(dir, "copy.bin");
+  const limit = await time(async () => {
+    const source = await open(path, "r");
+    const target = await open(copyPath, "w");
+    for (const [start, end] of liveBytes) {
+      const chunk = Buffer.allocUnsafe(end - start);
+      await source.read(chunk, 0, chunk.length, start);
+      await target.write(chunk);
+    }
+    await target.close();
+    await source.close();
+  });
+  await rm(copyPath);
+  const figure = await time(() => box.compact());
+  const copied = liveBytes.reduce((sum, [start, end]) => sum + end - start, 0);
+  print(line(`compact ${label} (${(copied / 1024 / 1024).toFixed(1)} MB live)`, figure, limit));
+  await store.close();
+}
+
+/** The byte ranges of the frames that hold live values, merged where they touch. */
+function liveRanges(bytes: Uint8Array, box: Box<VareAddressesData>): [number, number][] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const last = new Map<number, [number, number]>();
+  for (let offset = 0; offset < bytes.length; ) {
+    const length = view.getUint32(offset, true);
+    last.set(view.getUint32(offset + 5, true), [offset, offset + length]);
+    offset += length;
+  }
+  const ranges = box.keys
+    .map((key) => last.get(key as number) as [number, number])
+    .sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const range of ranges) {
+    const previous = merged[merged.length - 1];
+    if (previous && previous[1] === range[0]) previous[1] = range[1];
+    else merged.push([...range]);
+  }
+  return merged;
+}
+
+/** Puts at index 0 interleaved with raw appends of the same frame bytes to another file. */
+async function measurePut(dir: string, print: (line: string) => void): Promise<void> {
+  const { store, box } = await openBox(dir);
+  await box.clear();
+  await box.add(addressRecord(0));
+  const files = new NodeFiles(dir);
+  const rawPath = join(dir, "raw.bin");
+  await files.createFile(rawPath);
+  const raw = await files.open(rawPath, "append");
+  const encoder = registry().registry;
+  const puts: number[] = [];
+  const raws: number[] = [];
+  let frameLength = 0;
+  for (let i = 0; i < putRuns; i++) {
+    const value = addressRecord(i);
+    const writer = new BinaryWriter(encoder);
+    writeFrame(writer, 0, (target) => target.writeObject(addressRecord(i)));
+    const frame = writer.toBytes();
+    frameLength = frame.length;
+    let started = performance.now();
+    await box.putAt(0, value);
+    puts.push(performance.now() - started);
+    started = performance.now();
+    await raw.append(frame);
+    raws.push(performance.now() - started);
+  }
+  await raw.close();
+  await store.close();
+  const label = `put at index 0, ${frameLength}-byte record`;
+  print(line(`${label}, p50`, median(puts), median(raws), 2));
+  print(line(`${label}, p99 (compaction every 61st)`, quantile(puts, 0.99), quantile(raws, 0.99)));
+}
+
+export const boxStoreBenchmark: Benchmark = {
+  name: "box_store",
+  async run(print) {
+    const dir = await mkdtemp(join(tmpdir(), "box-bench-"));
+    try {
+      const path = join(dir, "addresses_data.kbox");
+      // Records of 8 apartments with 9 tenants each (about 5.5 kB): 10,000 of them fill 50 MB.
+      const distinct = buildFile(
+        (i) => addressRecord(i % 97, 8, 9),
+        (i) => i,
+        distinctKeys,
+      );
+      await writeFile(path, distinct);
+      const distinctLabel = `${mb(distinct.length)}, distinct keys`;
+      await measureOpen(dir, print, distinctLabel);
+      await measureCompaction(dir, print, distinctLabel);
+
+      const replaced = buildFile(
+        (i) => addressRecord(i % 97),
+        () => 0,
+      );
+      await writeFile(path, replaced);
+      const replacedLabel = `${mb(replaced.length)}, one key replaced`;
+      await measureOpen(dir, print, replacedLabel);
+      await measureCompaction(dir, print, replacedLabel);
+
+      await measurePut(dir, print);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  },
+};
