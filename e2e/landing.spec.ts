@@ -8,16 +8,18 @@ test("a first start shows the title and lands on the sign-in screen, in the ligh
   await expect(page).toHaveTitle("КОРВО домофон");
 
   // The sign-in screen itself, or its route's page until that screen is built.
-  const signIn = page.getByText("Вход в систему домофонии").or(page.locator('[data-screen="/authorization"]'));
+  const signIn = page
+    .getByText("Вход в систему домофонии")
+    .or(page.locator('[data-screen="/authorization"]'));
   await expect(signIn.first()).toBeAttached();
   await expect(page.locator('[data-screen="/profile_main"]')).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe("/");
 
   const html = page.locator("html");
   await expect(html).toHaveClass(/theme-light/);
-  expect(await html.evaluate((root) => getComputedStyle(root).getPropertyValue("--ion-background-color"))).toBe(
-    "#EEF7FF",
-  );
+  expect(
+    await html.evaluate((root) => getComputedStyle(root).getPropertyValue("--ion-background-color")),
+  ).toBe("#EEF7FF");
 
   // The engine panel stays out of the way until asked for.
   await expect(page.getByRole("region", { name: "Engine panel" })).toHaveCount(0);
