@@ -16,11 +16,13 @@ import { debugLog } from "./logger.ts";
 import { browserPlatform } from "./platform/browser_platform.ts";
 import { devicePlatform } from "./platform/device_platform.ts";
 import { installPlatform, type Platform, platform } from "./platform/Platform.ts";
+import { installHttpTransport } from "./services/backend_transport.ts";
 import { installNativeBridge } from "./services/NativeBridge.ts";
 
 function install(chosen: Platform): void {
   installPlatform(chosen);
   installNativeBridge({ channels: chosen.channels, appWindow: chosen.window });
+  installHttpTransport(chosen.http);
   // The preference store loads while the local stores open; the landing page and the theme
   // provider read the loaded copy.
   chosen.preferences.obtain().catch((error: unknown) => debugLog("Preferences could not be loaded:", error));

@@ -1,6 +1,7 @@
 import type { Analytics } from "./analytics/Analytics.ts";
 import type { MethodChannels } from "./channels/MethodChannels.ts";
 import type { Files } from "./files/Files.ts";
+import type { HttpTransport } from "./http/HttpTransport.ts";
 import type { Identification } from "./identification/Identification.ts";
 import type { PreferenceStoreProvider } from "./preferences/PreferenceStore.ts";
 import type { StatusBar } from "./status_bar/StatusBar.ts";
@@ -18,6 +19,7 @@ export interface Platform {
   window: AppShellWindow;
   identification: Identification;
   channels: MethodChannels;
+  http: HttpTransport;
 }
 
 let current: Platform | undefined;

@@ -3,6 +3,7 @@ import { browserEngine } from "./channels/browserEngine.ts";
 import type { EngineRoute } from "./channels/Channels.ts";
 import type { SimulatedEngine } from "./channels/SimulatedEngine.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
+import { BridgeTransport } from "./http/bridge_transport.ts";
 import { BrowserIdentification } from "./identification/BrowserIdentification.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
@@ -29,6 +30,7 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     window,
     identification: new BrowserIdentification(),
     channels: engine.channels,
+    http: new BridgeTransport(),
     engine,
   };
 }

@@ -1,6 +1,7 @@
 import { CapacitorAnalytics } from "./analytics/CapacitorAnalytics.ts";
 import { capacitorMethodChannels } from "./channels/CapacitorMethodChannels.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
+import { CapacitorTransport } from "./http/capacitor_transport.ts";
 import { CapacitorIdentification } from "./identification/CapacitorIdentification.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
@@ -22,5 +23,6 @@ export function devicePlatform(navigator: () => WindowNavigator | undefined): Pl
     window,
     identification,
     channels: capacitorMethodChannels(),
+    http: new CapacitorTransport(),
   };
 }

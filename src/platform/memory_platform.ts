@@ -1,6 +1,7 @@
 import { LogAnalytics } from "./analytics/LogAnalytics.ts";
 import { FakeEngine } from "./channels/FakeEngine.ts";
 import { MemoryFiles } from "./files/memory_files.ts";
+import { OfflineTransport } from "./http/offline_transport.ts";
 import { FixedIdentification } from "./identification/Identification.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
@@ -24,7 +25,7 @@ export class RecordingWindow implements AppShellWindow {
 
 /**
  * A platform that runs anywhere (Node, a browser test): memory preferences and files, log
- * analytics, a remembering status bar, a recording window and a fake engine. Tests replace
+ * analytics, a remembering status bar, a recording window, a fake engine and no network. Tests replace
  * what they need.
  */
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
@@ -36,6 +37,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     window: new RecordingWindow(),
     identification: new FixedIdentification("other"),
     channels: new FakeEngine(),
+    http: new OfflineTransport(),
     ...overrides,
   };
 }
