@@ -16,4 +16,9 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
  * The app's screens, one line per route as each screen is built, e.g.
  * `"/call": lazyScreen(() => import("../screens/call/Call.tsx"), (m) => m.Call),`
  */
-export const appScreens: ScreenRegistry = {};
+export const appScreens: ScreenRegistry = {
+  "/authorization": lazyScreen(
+    () => import("../screens/authorization_phone/Authorization.tsx"),
+    (m) => m.Authorization,
+  ),
+};

@@ -4,6 +4,7 @@ import type { Files } from "./files/Files.ts";
 import type { HttpTransport } from "./http/HttpTransport.ts";
 import type { Identification } from "./identification/Identification.ts";
 import type { PreferenceStoreProvider } from "./preferences/PreferenceStore.ts";
+import type { SmsRetriever } from "./sms_retriever/SmsRetriever.ts";
 import type { StatusBar } from "./status_bar/StatusBar.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
@@ -20,6 +21,7 @@ export interface Platform {
   identification: Identification;
   channels: MethodChannels;
   http: HttpTransport;
+  smsRetriever: SmsRetriever;
 }
 
 let current: Platform | undefined;

@@ -8,6 +8,7 @@ import { BrowserIdentification } from "./identification/BrowserIdentification.ts
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
+import { browserSmsRetriever } from "./sms_retriever/browserSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
@@ -31,6 +32,7 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     identification: new BrowserIdentification(),
     channels: engine.channels,
     http: new BridgeTransport(),
+    smsRetriever: browserSmsRetriever(),
     engine,
   };
 }

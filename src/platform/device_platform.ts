@@ -6,6 +6,7 @@ import { CapacitorIdentification } from "./identification/CapacitorIdentificatio
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
+import { CapacitorSmsRetriever } from "./sms_retriever/CapacitorSmsRetriever.ts";
 import { CapacitorStatusBar } from "./status_bar/CapacitorStatusBar.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { CapacitorAppWindow } from "./window/CapacitorAppWindow.ts";
@@ -24,5 +25,6 @@ export function devicePlatform(navigator: () => WindowNavigator | undefined): Pl
     identification,
     channels: capacitorMethodChannels(),
     http: new CapacitorTransport(),
+    smsRetriever: new CapacitorSmsRetriever(),
   };
 }

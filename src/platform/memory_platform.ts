@@ -6,6 +6,7 @@ import { FixedIdentification } from "./identification/Identification.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "./preferences/MemoryPreferenceBackend.ts";
+import { FakeSmsRetriever } from "./sms_retriever/FakeSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
@@ -38,6 +39,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     identification: new FixedIdentification("other"),
     channels: new FakeEngine(),
     http: new OfflineTransport(),
+    smsRetriever: new FakeSmsRetriever(),
     ...overrides,
   };
 }

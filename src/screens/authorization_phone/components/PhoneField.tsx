@@ -1,0 +1,40 @@
+import { useMaskito } from "@maskito/react";
+import { phoneMask } from "../phoneMask.ts";
+import { fieldInputStyle } from "./fieldInputStyle.ts";
+
+/**
+ * The phone field: "+7 " before the typed text (not part of it), the hint while empty, the
+ * "(###) ###-##-##" mask, the phone keyboard, one line.
+ */
+export function PhoneField({
+  id,
+  value,
+  onChange,
+}: {
+  id: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const maskRef = useMaskito({ options: phoneMask });
+  return (
+    <>
+      <span
+        aria-hidden="true"
+        style={{ ...fieldInputStyle, flex: "none", height: "auto", whiteSpace: "pre" }}
+      >
+        {"+7 "}
+      </span>
+      <input
+        id={id}
+        ref={maskRef}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel-national"
+        placeholder="(___) ___-__-__"
+        value={value}
+        onInput={(event) => onChange(event.currentTarget.value)}
+        style={fieldInputStyle}
+      />
+    </>
+  );
+}

@@ -1,0 +1,68 @@
+import { IonIcon } from "@ionic/react";
+import { eye, eyeOff } from "ionicons/icons";
+import type { ClipboardEvent, CSSProperties } from "react";
+import { MeaningColors } from "../../../theme/colors.ts";
+import { fieldInputStyle } from "../../authorization_phone/components/fieldInputStyle.ts";
+
+/**
+ * The SMS code field: the hint while empty, the number keyboard, one line, focused when shown.
+ * While `hidden`, each character shows as "•", copy and cut are refused and automatic text
+ * replacement is off; the eye at the right end (open while hidden, crossed while shown) toggles.
+ */
+export function CodeField({
+  id,
+  value,
+  onChange,
+  hidden,
+  onToggle,
+}: {
+  id: string;
+  value: string;
+  onChange: (text: string) => void;
+  hidden: boolean;
+  onToggle: () => void;
+}) {
+  const refuseWhileHidden = (event: ClipboardEvent<HTMLInputElement>) => {
+    if (hidden) event.preventDefault();
+  };
+  const masking = hidden ? ({ WebkitTextSecurity: "disc", textSecurity: "disc" } as CSSProperties) : {};
+  return (
+    <>
+      <input
+        id={id}
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        // biome-ignore lint/a11y/noAutofocus: the code is what this screen is for
+        autoFocus
+        placeholder="_ _ _ _ _ _"
+        value={value}
+        onChange={(event) => onChange(event.currentTarget.value)}
+        onCopy={refuseWhileHidden}
+        onCut={refuseWhileHidden}
+        autoCorrect={hidden ? "off" : undefined}
+        autoCapitalize={hidden ? "off" : undefined}
+        spellCheck={hidden ? false : undefined}
+        data-hidden={hidden}
+        style={{ ...fieldInputStyle, ...masking }}
+      />
+      <button
+        type="button"
+        aria-label={hidden ? "Показать код" : "Скрыть код"}
+        onClick={onToggle}
+        style={{
+          display: "flex",
+          flex: "none",
+          padding: 8,
+          margin: "0 -8px 0 0",
+          border: "none",
+          background: "none",
+          color: MeaningColors.accent,
+          cursor: "pointer",
+        }}
+      >
+        <IonIcon icon={hidden ? eye : eyeOff} style={{ fontSize: 24 }} aria-hidden="true" />
+      </button>
+    </>
+  );
+}

@@ -1,0 +1,66 @@
+import { useState } from "react";
+import { useNavigation } from "../../app/navigation.ts";
+import { Routes } from "../../app/routes.ts";
+import { AddressesAndAccessesModalBottomSheetButton } from "../../components/AddressesAndAccessesModalBottomSheetButton.tsx";
+import { debugLog } from "../../logger.ts";
+import { ApiServices } from "../../services/ApiServices.ts";
+import { errorName } from "../../services/errors.ts";
+import { showToast } from "../../services/toast_service.ts";
+import { FontSizes, FontWeights } from "../../theme/typography.ts";
+import { FieldLabel } from "../authorization_phone/components/FieldLabel.tsx";
+import { fieldInputStyle } from "../authorization_phone/components/fieldInputStyle.ts";
+import { TextFieldContainer } from "../authorization_phone/components/TextFieldContainer.tsx";
+
+const FIELD_ID = "update-name";
+
+/**
+ * The first-run name page, shown in the main screen's body for a tenant without a name: sends
+ * the typed name without waiting and opens the main screen afresh, every other route removed.
+ */
+export function UpdateNamePage({ id }: { id: number }) {
+  const navigation = useNavigation();
+  const [name, setName] = useState("");
+
+  const send = () => {
+    if (name === "") {
+      showToast("Введите имя!", "failure");
+      return;
+    }
+    // As typed, spaces and all; update shows its own toasts over the new main screen.
+    new ApiServices()
+      .update(id, name)
+      .catch((error: unknown) => debugLog("Updating the name failed:", errorName(error)));
+    navigation.pushRemovingAll(Routes.profileMain);
+  };
+
+  return (
+    <div style={{ padding: "4vh 0" }}>
+      <h2
+        style={{
+          margin: "0 5vw",
+          textAlign: "center",
+          fontSize: FontSizes.title,
+          fontWeight: FontWeights.bold,
+        }}
+      >
+        Вы зашли в первый раз, введите свое имя
+      </h2>
+      <div style={{ height: "4vh" }} />
+      <FieldLabel htmlFor={FIELD_ID} text="Введите имя" />
+      <div style={{ height: 8 }} />
+      <TextFieldContainer>
+        <input
+          id={FIELD_ID}
+          type="text"
+          inputMode="text"
+          autoComplete="given-name"
+          value={name}
+          onChange={(event) => setName(event.currentTarget.value)}
+          style={fieldInputStyle}
+        />
+      </TextFieldContainer>
+      <div style={{ height: "4vh" }} />
+      <AddressesAndAccessesModalBottomSheetButton label="Отправить" onPressed={send} />
+    </div>
+  );
+}
