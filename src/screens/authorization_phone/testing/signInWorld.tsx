@@ -90,6 +90,10 @@ export interface SignInWorldOptions {
   dark?: boolean;
   /** The screen at "/authorization" (the landing page shows it); a test page by default. */
   signInScreen?: () => ReactElement;
+  /** The screen at "/profile_main"; a test page by default. */
+  mainScreen?: () => ReactElement;
+  /** Start signed in: the landing page shows the main screen. */
+  signedIn?: boolean;
 }
 
 /**
@@ -102,7 +106,7 @@ export async function showSignIn(options: SignInWorldOptions = {}) {
   const engine = new FakeEngine();
   engine.answer(Channels.deviceId, "deviceID", () => "device-7");
   const sms = new FakeSmsRetriever("AppHash123");
-  const { platform, window } = installTestPlatform([], {
+  const { platform, window } = installTestPlatform(options.signedIn ? [["csrf_token", "csrf-a"]] : [], {
     identification: new FixedIdentification(options.kind ?? "other"),
     channels: engine,
     smsRetriever: sms,
@@ -115,7 +119,7 @@ export async function showSignIn(options: SignInWorldOptions = {}) {
     <KorvoDomofon
       screens={{
         [Routes.authorization]: options.signInScreen ?? (() => <TestPage title="sign-in page" />),
-        [Routes.profileMain]: () => <TestPage title="main page" />,
+        [Routes.profileMain]: options.mainScreen ?? (() => <TestPage title="main page" />),
       }}
       history={{ initialEntries: ["/"] }}
       themeProvider={() => theme}

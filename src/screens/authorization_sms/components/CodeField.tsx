@@ -1,6 +1,6 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon, useIonViewDidEnter } from "@ionic/react";
 import { eye, eyeOff } from "ionicons/icons";
-import type { ClipboardEvent, CSSProperties } from "react";
+import { type ClipboardEvent, type CSSProperties, useRef } from "react";
 import { MeaningColors } from "../../../theme/colors.ts";
 import { fieldInputStyle } from "../../authorization_phone/components/fieldInputStyle.ts";
 
@@ -22,6 +22,9 @@ export function CodeField({
   hidden: boolean;
   onToggle: () => void;
 }) {
+  const input = useRef<HTMLInputElement>(null);
+  // A page still being shown cannot take the focus at mount; it takes it once it is in.
+  useIonViewDidEnter(() => input.current?.focus());
   const refuseWhileHidden = (event: ClipboardEvent<HTMLInputElement>) => {
     if (hidden) event.preventDefault();
   };
@@ -30,6 +33,7 @@ export function CodeField({
     <>
       <input
         id={id}
+        ref={input}
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"
