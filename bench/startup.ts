@@ -1,8 +1,9 @@
 /**
  * Start-up: the app's production build beside a blank Ionic React page built by the same
- * toolchain, each loaded cold several times in Chromium with the CPU slowed four times.
- * Figures: median time from navigation to the first screen drawn, and the gzipped size of the
- * JavaScript fetched before it.
+ * toolchain and build options, loaded cold in turns in Chromium with the CPU slowed four times.
+ * Figures: median time from navigation to the first screen drawn (the landing's chosen screen,
+ * not its progress indicator), and the gzipped size of the JavaScript run before it. The app's
+ * own start-up marks, where it sets them, show where its time goes.
  */
 import { createReadStream } from "node:fs";
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
@@ -12,8 +13,8 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { chromium } from "playwright";
-import { build } from "vite";
+import { type Browser, chromium } from "playwright";
+import { build, type InlineConfig, loadConfigFromFile } from "vite";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";
 
@@ -28,23 +29,56 @@ const EXTRA_JS_TARGET_KB = 60;
 interface LoadFigures {
   firstScreenMs: number;
   jsGzipBytes: number;
+  /** What was drawn: the screen's route or the start of its text. */
+  screen: string;
+  /** The page's own performance marks, in ms from navigation. */
+  marks: Record<string, number>;
 }
 
+const FIRST_SCREEN_SIGNAL = "first-screen-drawn";
+
 /**
- * Marks the first screen drawn: the frame after an Ionic page without a progress indicator
- * appears. Runs in the page before any of its scripts (given as text: the runner's own
- * transform must not reach the page).
+ * Reports the first screen drawn: an Ionic page (not the app element, which carries the same
+ * class) that is shown (neither hidden nor waiting for its transition), holds no progress
+ * indicator and whose Ionic elements have all rendered, once the frame that draws it has been
+ * painted. Runs in the page before any of its scripts (given as text: the runner's own
+ * transform must not reach the page). It reports through the console, so that nothing polls
+ * the page while it starts.
  */
 const MARK_FIRST_SCREEN = `(() => {
-  const drawn = () => [...document.querySelectorAll(".ion-page")].some(
-    (page) => !page.classList.contains("ion-page-hidden") && !page.querySelector('[data-testid="progress"]'));
+  // An Ionic element draws its content once it has rendered, which it marks with "hydrated".
+  const rendered = (page) => [page, ...page.querySelectorAll("*")].every((element) =>
+    !element.tagName.startsWith("ION-") || element.classList.contains("hydrated"));
+  const shown = () => [...document.querySelectorAll(".ion-page:not(ion-app)")].find((page) =>
+    !page.classList.contains("ion-page-hidden") && !page.classList.contains("ion-page-invisible") &&
+    !page.querySelector('[data-testid="progress"]') && rendered(page));
   const observer = new MutationObserver(() => {
-    if (window.__firstScreen !== undefined || !drawn()) return;
+    const page = shown();
+    if (!page) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__firstScreen = performance.now(); });
+    // The frame's callbacks run before it is painted; a task posted from them runs after.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const what = page.getAttribute("data-screen") || page.textContent.trim().slice(0, 40);
+        console.debug("${FIRST_SCREEN_SIGNAL}", JSON.stringify({ at: performance.now(), what }));
+      };
+      channel.port2.postMessage(0);
+    });
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
+
+/** The app's own build options, which the anchor is built with too. */
+async function appBuildOptions(): Promise<InlineConfig["build"]> {
+  const loaded = await loadConfigFromFile(
+    { command: "build", mode: "production" },
+    join(repository, "vite.config.ts"),
+    repository,
+    "error",
+  );
+  return loaded?.config.build ?? {};
+}
 
 async function buildApp(outDir: string): Promise<void> {
   await build({
@@ -55,13 +89,13 @@ async function buildApp(outDir: string): Promise<void> {
   });
 }
 
-async function buildAnchor(outDir: string): Promise<void> {
+async function buildAnchor(outDir: string, options: InlineConfig["build"]): Promise<void> {
   await build({
     root: join(repository, "bench", "startup_anchor"),
     configFile: false,
     plugins: [react()],
     logLevel: "error",
-    build: { outDir, emptyOutDir: true },
+    build: { ...options, outDir, emptyOutDir: true },
   });
 }
 
@@ -94,42 +128,54 @@ async function serve(directory: string): Promise<{ url: string; server: Server }
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-async function measure(url: string, directory: string, loads: number): Promise<LoadFigures[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const figures: LoadFigures[] = [];
+/** One cold load: a new browser context (no cache, no stored preferences, no files). */
+async function measureLoad(
+  browser: Browser,
+  url: string,
+  directory: string,
+  inlineScriptBytes: number,
+): Promise<LoadFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    for (let i = 0; i < loads; i++) {
-      // A new context each time: no cache, no stored preferences, no files.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      await page.addInitScript(MARK_FIRST_SCREEN);
-      await page.goto(url);
-      await page.waitForFunction(
-        () => (window as Window & { __firstScreen?: number }).__firstScreen !== undefined,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      const { firstScreen, scripts } = await page.evaluate(() => {
-        const mark = (window as Window & { __firstScreen?: number }).__firstScreen ?? 0;
-        const fetched = performance
-          .getEntriesByType("resource")
-          .filter((entry) => entry.startTime <= mark && new URL(entry.name).pathname.endsWith(".js"))
-          .map((entry) => new URL(entry.name).pathname);
-        return { firstScreen: mark, scripts: [...new Set(fetched)] };
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.addInitScript(MARK_FIRST_SCREEN);
+    const drawn = new Promise<{ at: number; what: string }>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`No first screen at ${url} within 60 s`)), 60_000);
+      page.on("console", (message) => {
+        const text = message.text();
+        if (!text.startsWith(`${FIRST_SCREEN_SIGNAL} `)) return;
+        clearTimeout(timer);
+        resolve(JSON.parse(text.slice(FIRST_SCREEN_SIGNAL.length + 1)));
       });
-      let jsGzipBytes = 0;
-      for (const script of scripts) jsGzipBytes += gzipSync(await readFile(join(directory, script))).length;
-      figures.push({ firstScreenMs: firstScreen, jsGzipBytes });
-      await context.close();
-    }
+    });
+    await page.goto(url, { waitUntil: "commit" });
+    const first = await drawn;
+    const { scripts, marks } = await page.evaluate((mark) => {
+      const fetched = performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime <= mark && new URL(entry.name).pathname.endsWith(".js"))
+        .map((entry) => new URL(entry.name).pathname);
+      const own = performance
+        .getEntriesByType("mark")
+        .filter((entry) => entry.startTime <= mark)
+        .map((entry) => [entry.name, entry.startTime] as const);
+      return { scripts: [...new Set(fetched)], marks: Object.fromEntries(own) };
+    }, first.at);
+    let jsGzipBytes = inlineScriptBytes;
+    for (const script of scripts) jsGzipBytes += gzipSync(await readFile(join(directory, script))).length;
+    return { firstScreenMs: first.at, jsGzipBytes, screen: first.what, marks };
   } finally {
-    await browser.close();
+    await context.close();
   }
-  return figures;
+}
+
+/** The gzipped size of the scripts written into the page itself. */
+async function inlineScriptsGzipBytes(directory: string): Promise<number> {
+  const html = await readFile(join(directory, "index.html"), "utf8");
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  return inline.length === 0 ? 0 : gzipSync(inline.join("\n")).length;
 }
 
 function median(values: number[]): number {
@@ -143,35 +189,58 @@ export const startupBenchmark: Benchmark = {
   async run(print) {
     const work = await mkdtemp(join(tmpdir(), "startup-bench-"));
     const servers: Server[] = [];
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
       const appDir = join(work, "app");
       const anchorDir = join(work, "anchor");
       await buildApp(appDir);
-      await buildAnchor(anchorDir);
-      const app = await serve(appDir);
-      const anchor = await serve(anchorDir);
-      servers.push(app.server, anchor.server);
+      await buildAnchor(anchorDir, await appBuildOptions());
+      const sides = [
+        { name: "blank Ionic React page", dir: anchorDir, figures: [] as LoadFigures[] },
+        { name: "app (landing screen)", dir: appDir, figures: [] as LoadFigures[] },
+      ];
+      const served = [];
+      for (const side of sides) {
+        const server = await serve(side.dir);
+        servers.push(server.server);
+        served.push({ ...side, url: server.url, inline: await inlineScriptsGzipBytes(side.dir) });
+      }
 
-      // One unmeasured load first, so that neither side pays for Chromium warming up.
-      await measure(anchor.url, anchorDir, 1);
-      const anchorFigures = await measure(anchor.url, anchorDir, LOADS);
-      const appFigures = await measure(app.url, appDir, LOADS);
+      // One unmeasured load of each first, so that neither pays for Chromium warming up; then
+      // the two in turns, so that a machine growing busier weighs on both alike.
+      for (const side of served) await measureLoad(browser, side.url, side.dir, side.inline);
+      for (let i = 0; i < LOADS; i++) {
+        for (const side of served)
+          side.figures.push(await measureLoad(browser, side.url, side.dir, side.inline));
+      }
 
-      const anchorMs = median(anchorFigures.map((f) => f.firstScreenMs));
-      const appMs = median(appFigures.map((f) => f.firstScreenMs));
-      const anchorJs = median(anchorFigures.map((f) => f.jsGzipBytes));
-      const appJs = median(appFigures.map((f) => f.jsGzipBytes));
+      const [anchor, app] = served;
+      const anchorMs = median(anchor.figures.map((f) => f.firstScreenMs));
+      const appMs = median(app.figures.map((f) => f.firstScreenMs));
+      const anchorJs = median(anchor.figures.map((f) => f.jsGzipBytes));
+      const appJs = median(app.figures.map((f) => f.jsGzipBytes));
       const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+      const drawn = (figures: LoadFigures[]) => [...new Set(figures.map((f) => `"${f.screen}"`))].join(", ");
       print(
-        `Chromium, CPU slowed ${CPU_SLOWDOWN}x, median of ${LOADS} cold loads, navigation to first screen drawn`,
+        `Chromium, CPU slowed ${CPU_SLOWDOWN}x, median of ${LOADS} cold loads in turns, ` +
+          "navigation to first screen painted",
       );
-      print(`blank Ionic React page: ${anchorMs.toFixed(0)} ms, ${kb(anchorJs)} KB gzipped JS before it`);
-      print(`app (landing screen):   ${appMs.toFixed(0)} ms, ${kb(appJs)} KB gzipped JS before it`);
+      print(`${anchor.name}: ${anchorMs.toFixed(0)} ms, ${kb(anchorJs)} KB gzipped JS before it`);
+      print(`${app.name}:   ${appMs.toFixed(0)} ms, ${kb(appJs)} KB gzipped JS before it`);
+      print(`  screens drawn: ${drawn(anchor.figures)}; ${drawn(app.figures)}`);
+      const markNames = [...new Set(app.figures.flatMap((f) => Object.keys(f.marks)))];
+      if (markNames.length > 0) {
+        const medians = markNames
+          .map((name) => ({ name, at: median(app.figures.map((f) => f.marks[name] ?? Number.NaN)) }))
+          .sort((a, b) => a.at - b.at);
+        print(`  app marks (median ms): ${medians.map((m) => `${m.name} ${m.at.toFixed(0)}`).join(", ")}`);
+      }
       print(
         `ratio ${(appMs / anchorMs).toFixed(2)} (target at most ${TIME_RATIO_TARGET}); ` +
           `extra JS ${kb(appJs - anchorJs)} KB (target at most ${EXTRA_JS_TARGET_KB} KB)`,
       );
     } finally {
+      await browser.close();
       for (const server of servers) server.close();
       await rm(work, { recursive: true, force: true });
     }
