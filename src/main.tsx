@@ -25,7 +25,23 @@ function install(chosen: Platform): void {
   installHttpTransport(chosen.http);
   // The preference store loads while the local stores open; the landing page and the theme
   // provider read the loaded copy.
-  chosen.preferences.obtain().catch((error: unknown) => debugLog("Preferences could not be loaded:", error));
+  chosen.preferences
+    .obtain()
+    .then(() => performance.mark("preferences loaded"))
+    .catch((error: unknown) => debugLog("Preferences could not be loaded:", error));
+}
+
+/** Runs `work` once the page has loaded and the main thread is idle, off the first screen's path. */
+function whenPageIdle(work: () => Promise<void>): void {
+  const run = () =>
+    requestIdleCallback(
+      () => void work().catch((error: unknown) => debugLog("Deferred start-up work failed:", error)),
+      {
+        timeout: 2000,
+      },
+    );
+  if (document.readyState === "complete") run();
+  else addEventListener("load", run, { once: true });
 }
 
 void runStartUp({
@@ -36,16 +52,23 @@ void runStartUp({
     } else {
       const browser = browserPlatform(boundNavigation);
       install(browser);
-      void import("../dev/panel/mountEnginePanel.tsx").then(({ mountEnginePanel }) =>
-        mountEnginePanel(browser.engine),
+      whenPageIdle(() =>
+        import("../dev/panel/mountEnginePanel.ts").then(({ mountEnginePanel }) =>
+          mountEnginePanel(browser.engine),
+        ),
       );
     }
+    performance.mark("platform set up");
   },
   activateAnalytics: () => platform().analytics.activate(config.analyticsApiKey),
-  openLocalStores: () => openAddressStore(platform().files),
+  async openLocalStores() {
+    await openAddressStore(platform().files);
+    performance.mark("local stores open");
+  },
   showRoot() {
     const container = document.getElementById("root");
     if (!container) throw new Error("index.html has no #root element");
     createRoot(container).render(<KorvoDomofon />);
+    performance.mark("root shown");
   },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import type { EngineState, SimulatedEngine } from "../../src/platform/channels/SimulatedEngine.ts";
+import { panelControlStyle } from "./panelControlStyle.ts";
 
 /**
  * The development panel of the simulated call engine: its state, and the other side of a
@@ -19,19 +20,7 @@ export function EnginePanel({ engine, initiallyOpen }: { engine: SimulatedEngine
         aria-label="Engine panel"
         title="Engine panel"
         onClick={() => setOpen(true)}
-        style={{
-          position: "fixed",
-          left: 4,
-          bottom: 4,
-          width: 14,
-          height: 14,
-          padding: 0,
-          borderRadius: 7,
-          border: "1px solid rgba(0, 0, 0, 0.15)",
-          background: "rgba(152, 179, 207, 0.35)",
-          zIndex: 100000,
-          cursor: "pointer",
-        }}
+        style={panelControlStyle}
       />
     );
   }
