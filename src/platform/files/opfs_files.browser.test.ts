@@ -88,6 +88,38 @@ describe("OpfsFiles", () => {
     await expect(files.readWhole(to)).rejects.toMatchObject({ name: "NotFoundError" });
   });
 
+  // Directory handles are kept between calls; a directory removed and made again must still be found.
+  it.each([
+    {
+      removedBy: "another instance",
+      remove: (path: string) => new OpfsFiles().delete(path),
+    },
+    {
+      removedBy: "code outside this class",
+      remove: async (path: string) => {
+        let parent = await navigator.storage.getDirectory();
+        const segments = path.split("/").filter(Boolean);
+        for (const segment of segments.slice(0, -1)) parent = await parent.getDirectoryHandle(segment);
+        await parent.removeEntry(segments[segments.length - 1], { recursive: true });
+      },
+    },
+  ])("finds a directory removed by $removedBy and made again", async ({ remove }) => {
+    const nested = `${dir}/a/b`;
+    await files.createDirectory(nested);
+    await files.createFile(`${nested}/old.data`);
+    await files.delete(`${nested}/old.data`);
+    await remove(nested);
+    expect(await files.exists(nested)).toBe(false);
+
+    const other = new OpfsFiles();
+    await other.createDirectory(nested);
+    await (await other.open(`${nested}/box.data`, "append")).append(bytesOf("made again"));
+    expect(await files.exists(`${nested}/box.data`)).toBe(true);
+    expect(text(await files.readWhole(`${nested}/box.data`))).toBe("made again");
+    const lock = await files.lock(`${nested}/box.lock`);
+    await lock.release();
+  });
+
   it("holds a lock against every other holder until released", async () => {
     await files.createDirectory(dir);
     const path = `${dir}/box.lock`;

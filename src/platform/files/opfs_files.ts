@@ -21,15 +21,40 @@ function enqueue<T>(key: string, action: () => Promise<T>): Promise<T> {
   return done;
 }
 
+type RootGetter = () => Promise<FileSystemDirectoryHandle>;
+
+const originRoot: RootGetter = () => navigator.storage.getDirectory();
+
+/**
+ * Directory handles found so far, by root and normalised path (the root itself as ""): each
+ * lookup is a round trip to the browser, and the box store asks for the same few directories
+ * over and over. Shared by every instance over the same root, so that one sees another's
+ * deletes.
+ */
+const directoryCaches = new WeakMap<RootGetter, Map<string, Promise<FileSystemDirectoryHandle>>>();
+
+function directoryCache(root: RootGetter): Map<string, Promise<FileSystemDirectoryHandle>> {
+  let cache = directoryCaches.get(root);
+  if (!cache) {
+    cache = new Map();
+    directoryCaches.set(root, cache);
+  }
+  return cache;
+}
+
 /**
  * Files in the Origin Private File System, for the main thread: a path's segments are nested
  * directories under the origin's root. Every write is committed before its promise settles, so
- * readers see it at once. Locks are Web Locks, shared by every page of the origin.
+ * readers see it at once. Locks are Web Locks, shared by every page of the origin. Directories
+ * are looked up once; creating walks the path afresh, so a directory removed by other code is
+ * found again once it is made again.
  */
 export class OpfsFiles implements Files {
-  constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-  ) {}
+  private readonly directories: Map<string, Promise<FileSystemDirectoryHandle>>;
+
+  constructor(private readonly root: RootGetter = originRoot) {
+    this.directories = directoryCache(root);
+  }
 
   async documentsDirectory(): Promise<string> {
     return DOCUMENTS;
@@ -38,7 +63,7 @@ export class OpfsFiles implements Files {
   async exists(path: string): Promise<boolean> {
     const segments = splitPath(path);
     if (segments.length === 0) return true;
-    const parent = await this.directory(segments.slice(0, -1), false).catch(notFoundAs(undefined));
+    const parent = await this.directory(segments.slice(0, -1)).catch(notFoundAs(undefined));
     if (!parent) return false;
     const name = segments[segments.length - 1];
     for (const get of [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)] as Array<
@@ -55,7 +80,7 @@ export class OpfsFiles implements Files {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.directory(splitPath(path), true);
+    await this.directory(splitPath(path), { fresh: true, create: true });
   }
 
   async createFile(path: string): Promise<void> {
@@ -81,7 +106,11 @@ export class OpfsFiles implements Files {
     const parent = await this.parentOf(path).catch(notFoundAs(undefined));
     if (!parent) return;
     const [directory, name] = parent;
-    await enqueue(normalize(path), () => directory.removeEntry(name).catch(notFoundAs(undefined)));
+    const key = normalize(path);
+    await enqueue(key, async () => {
+      await directory.removeEntry(name).catch(notFoundAs(undefined));
+      this.forgetDirectories(key);
+    });
   }
 
   async readWhole(path: string): Promise<Uint8Array> {
@@ -129,19 +158,49 @@ export class OpfsFiles implements Files {
 
   private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const [directory, name] = await this.parentOf(path);
-    return directory.getFileHandle(name, { create });
+    try {
+      return await directory.getFileHandle(name, { create });
+    } catch (error) {
+      // Creating in a known directory fails when other code removed it: look again.
+      if (!create || !isDomError(error, "NotFoundError")) throw error;
+      const [fresh] = await this.parentOf(path, true);
+      return fresh.getFileHandle(name, { create });
+    }
   }
 
-  private async parentOf(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+  private async parentOf(path: string, fresh = false): Promise<[FileSystemDirectoryHandle, string]> {
     const segments = splitPath(path);
     if (segments.length === 0) throw new TypeError(`The path "${path}" names no file`);
-    return [await this.directory(segments.slice(0, -1), false), segments[segments.length - 1]];
+    return [await this.directory(segments.slice(0, -1), { fresh }), segments[segments.length - 1]];
   }
 
-  private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let directory = await this.root();
-    for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
-    return directory;
+  /** The directory's handle: known already, or looked up (`fresh`: always) and kept. */
+  private directory(
+    segments: string[],
+    { fresh = false, create = false }: { fresh?: boolean; create?: boolean } = {},
+  ): Promise<FileSystemDirectoryHandle> {
+    const key = pathKey(segments);
+    const known = fresh ? undefined : this.directories.get(key);
+    if (known) return known;
+    const found =
+      segments.length === 0
+        ? this.root()
+        : this.directory(segments.slice(0, -1), { fresh, create }).then((parent) =>
+            parent.getDirectoryHandle(segments[segments.length - 1], { create }),
+          );
+    this.directories.set(key, found);
+    // A directory that is not there (yet) is looked up again next time.
+    found.catch(() => {
+      if (this.directories.get(key) === found) this.directories.delete(key);
+    });
+    return found;
+  }
+
+  /** Forgets the handles of `path` and of every directory under it. */
+  private forgetDirectories(path: string): void {
+    for (const key of this.directories.keys()) {
+      if (key !== "" && (key === path || key.startsWith(`${path}/`))) this.directories.delete(key);
+    }
   }
 }
 
@@ -214,6 +273,10 @@ function splitPath(path: string): string[] {
   const segments = path.split("/").filter((segment) => segment !== "" && segment !== ".");
   if (segments.includes("..")) throw new TypeError(`The path "${path}" may not contain ".."`);
   return segments;
+}
+
+function pathKey(segments: string[]): string {
+  return segments.map((segment) => `/${segment}`).join("");
 }
 
 function normalize(path: string): string {
