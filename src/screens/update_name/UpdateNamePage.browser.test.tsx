@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { Routes } from "../../app/routes.ts";
 import { pressHardwareBack } from "../../app/test_support.tsx";
 import {
@@ -97,8 +97,11 @@ describe("layout", () => {
   it.each([
     { mode: "light", dark: false, fill: "rgb(255, 255, 255)" },
     { mode: "dark", dark: true, fill: "rgb(228, 240, 250)" },
-  ])("$mode theme", async ({ dark, fill }) => {
+  ])("$mode theme", async ({ mode, dark, fill }) => {
     const w = await showNamePage({ dark });
+    await userEvent.type(nameField(w), "Иван");
+    // Kept as a test artifact (not committed), to look at beside the other sign-in screens.
+    await page.screenshot({ path: `../../../test-results/screens/update-name-${mode}.png` });
     const heading = w.screen.getByRole("heading", { name: "Вы зашли в первый раз, введите свое имя" });
     expect(style(heading.element())).toMatchObject({
       fontSize: "22px",
@@ -113,6 +116,7 @@ describe("layout", () => {
       textAlign: "left",
     });
     const input = nameField(w).element() as HTMLInputElement;
+    input.blur();
     expect(input.placeholder).toBe("");
     expect(input.inputMode).toBe("text");
     expect(document.activeElement).not.toBe(input);
