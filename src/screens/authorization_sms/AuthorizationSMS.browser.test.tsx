@@ -4,6 +4,10 @@ import { Routes } from "../../app/routes.ts";
 import { pressHardwareBack } from "../../app/test_support.tsx";
 import type { PlatformKind } from "../../platform/identification/Identification.ts";
 import {
+  type SmsRetriever,
+  SmsRetrieverUnavailableError,
+} from "../../platform/sms_retriever/SmsRetriever.ts";
+import {
   type Answer,
   PROFILE,
   SESSION_COOKIES,
@@ -23,7 +27,7 @@ const CONFIRM = "/auth/mobile/confirm_sms";
 const CONFIRMED: Answer = { status: 200, body: PROFILE, setCookies: SESSION_COOKIES };
 
 /** The code screen for 9991234567, pushed over the sign-in page as the phone screen does. */
-async function showCode(options: { kind?: PlatformKind; dark?: boolean } = {}) {
+async function showCode(options: { kind?: PlatformKind; dark?: boolean; smsRetriever?: SmsRetriever } = {}) {
   const w = await showSignIn(options);
   world = w;
   await expect.element(w.screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
@@ -258,6 +262,34 @@ describe("the SMS on Android", () => {
       expect(w.log.some((line) => line.startsWith("signature -"))).toBe(false);
     },
   );
+
+  it.each<{ name: string; retriever: SmsRetriever; logged: string }>([
+    {
+      name: "a retriever that cannot be made",
+      retriever: {
+        getAppSignature: () => Promise.reject(new SmsRetrieverUnavailableError("no plugin")),
+        listenForSms: () => {
+          throw new SmsRetrieverUnavailableError("no plugin");
+        },
+      },
+      logged: "The SMS code controller could not be made: SmsRetrieverUnavailableError",
+    },
+    {
+      name: "a retriever that cannot listen",
+      retriever: {
+        getAppSignature: async () => "AppHash123",
+        listenForSms: () => Promise.reject(new SmsRetrieverUnavailableError("This browser has no WebOTP")),
+      },
+      logged: "Listening for the SMS code failed: SmsRetrieverUnavailableError: This browser has no WebOTP",
+    },
+  ])("$name is logged and the code is typed by hand", async ({ retriever, logged }) => {
+    const w = await showCode({ kind: "android", smsRetriever: retriever });
+    await expect.poll(() => w.log).toContain(logged);
+    w.backend.answer(CONFIRM, CONFIRMED);
+    await codeField(w).fill("123456");
+    await w.screen.getByRole("button", { name: "Войти" }).click();
+    await expect.element(w.screen.getByRole("heading", { name: "main page" })).toBeVisible();
+  });
 
   it("leaving the screen stops listening", async () => {
     const w = await showCode({ kind: "android" });

@@ -24,6 +24,7 @@ import {
 } from "../../../platform/http/HttpTransport.ts";
 import { FixedIdentification, type PlatformKind } from "../../../platform/identification/Identification.ts";
 import { FakeSmsRetriever } from "../../../platform/sms_retriever/FakeSmsRetriever.ts";
+import type { SmsRetriever } from "../../../platform/sms_retriever/SmsRetriever.ts";
 import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
 import { installHttpTransport } from "../../../services/backend_transport.ts";
 import { captureToasts } from "../../../services/toast_service.ts";
@@ -92,6 +93,8 @@ export interface SignInWorldOptions {
   signInScreen?: () => ReactElement;
   /** The screen at "/profile_main"; a test page by default. */
   mainScreen?: () => ReactElement;
+  /** The SMS retriever in place of the fake one. */
+  smsRetriever?: SmsRetriever;
   /** Start signed in: the landing page shows the main screen. */
   signedIn?: boolean;
 }
@@ -109,7 +112,7 @@ export async function showSignIn(options: SignInWorldOptions = {}) {
   const { platform, window } = installTestPlatform(options.signedIn ? [["csrf_token", "csrf-a"]] : [], {
     identification: new FixedIdentification(options.kind ?? "other"),
     channels: engine,
-    smsRetriever: sms,
+    smsRetriever: options.smsRetriever ?? sms,
   });
   const backend = new ScriptedBackend();
   const restoreTransport = installHttpTransport(backend, BACKEND);
