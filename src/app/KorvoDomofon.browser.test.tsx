@@ -6,7 +6,7 @@ import { ThemeProvider } from "../provider/ThemeProvider.ts";
 import { APP_TITLE, KorvoDomofon } from "./KorvoDomofon.tsx";
 import { appNavigation, boundNavigation } from "./navigation.ts";
 import { Routes } from "./routes.ts";
-import { installTestPlatform, pressHardwareBack, testScreens } from "./test_support.tsx";
+import { installTestPlatform, pressHardwareBack, TestPage, testScreens } from "./test_support.tsx";
 
 beforeAll(() => setupIonicReact({ mode: "md", animated: false }));
 
@@ -154,6 +154,62 @@ describe("navigation", () => {
     pressHardwareBack();
     await expect.poll(() => visiblePageText()).toContain(shownAfter);
     expect(window.leaves).toBe(0);
+  });
+
+  it.each<{ name: string; pushBoth: () => void; top: string; below: string }>([
+    {
+      name: "two pages with arguments",
+      pushBoth: () => {
+        appNavigation.pushPage(<TestPage title="first code page" />);
+        appNavigation.pushPage(<TestPage title="second code page" />);
+      },
+      top: "second code page",
+      below: "first code page",
+    },
+    {
+      name: "two named routes",
+      pushBoth: () => {
+        appNavigation.push(Routes.addresses);
+        appNavigation.push(Routes.callHistory);
+      },
+      top: "history page",
+      below: "addresses page",
+    },
+    {
+      name: "a named route, then a page",
+      pushBoth: () => {
+        appNavigation.push(Routes.addresses);
+        appNavigation.pushPage(<TestPage title="code page" />);
+      },
+      top: "code page",
+      below: "addresses page",
+    },
+  ])("two pushes in the same instant keep both, in order: $name", async ({ pushBoth, top, below }) => {
+    installTestPlatform();
+    const screen = await show();
+    await expect.element(screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
+
+    pushBoth();
+    await expect.poll(() => visiblePageText()).toBe(top);
+    appNavigation.pop();
+    await expect.poll(() => visiblePageText()).toBe(below);
+    expect(appNavigation.canPop()).toBe(true);
+    appNavigation.pop();
+    await expect.poll(() => visiblePageText()).toBe("sign-in page");
+    expect(appNavigation.canPop()).toBe(false);
+  });
+
+  it("a push removing every other route right after a push leaves only the last", async () => {
+    installTestPlatform();
+    const screen = await show();
+    await expect.element(screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
+
+    appNavigation.pushPage(<TestPage title="code page" />);
+    appNavigation.pushRemovingAll(Routes.profileMain);
+    await expect.poll(() => visiblePageText()).toBe("main page");
+    await expect.poll(() => document.querySelectorAll("ion-router-outlet > .ion-page").length).toBe(1);
+    expect(appNavigation.canPop()).toBe(false);
+    expect(appNavigation.currentPath()).toBe(Routes.profileMain);
   });
 
   it("the navigation is unbound when the root goes away", async () => {

@@ -53,10 +53,11 @@ export function NavigationBinder({
     };
   }, [window, guardHistory]);
 
+  const shownPath = location.pathname + location.search;
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per location the router shows
   useEffect(() => {
     guardRef.current?.noteLocation();
-    navigationRef.current?.locationShown();
+    navigationRef.current?.locationShown(shownPath);
   }, [location.key, router.routeInfo?.id]);
 
   return null;

@@ -9,9 +9,21 @@ import type { RouteName } from "./routes.ts";
 /** A navigation that outlives this long without the router moving is taken as done. */
 const SETTLE_LIMIT_MS = 1000;
 
-/** The app's navigation on the Ionic router, for the screens and for the window. */
+/** One navigation: asks the router and answers whether the router is now moving. */
+type Step = () => boolean;
+
+/**
+ * The app's navigation on the Ionic router, for the screens and for the window.
+ *
+ * The Ionic router takes one navigation at a time: it learns of a location only after React has
+ * shown it, so a second navigation asked for in the same instant would replace the first in its
+ * stack. Navigations are therefore queued and each one is given to the router once the one
+ * before it has been shown.
+ */
 export class RouterNavigation implements Navigation, WindowNavigator {
-  private waiting: { done: Promise<void>; resolve: () => void } | undefined;
+  private readonly queue: Step[] = [];
+  private moving: { timer: ReturnType<typeof setTimeout> } | undefined;
+  private idle: { done: Promise<void>; resolve: () => void } | undefined;
 
   constructor(
     private readonly router: () => UseIonRouterResult,
@@ -19,14 +31,18 @@ export class RouterNavigation implements Navigation, WindowNavigator {
   ) {}
 
   push(route: RouteName | string): void {
-    this.navigating();
-    this.router().push(route, "forward", "push");
+    this.enqueue(() => {
+      this.router().push(route, "forward", "push");
+      return true;
+    });
   }
 
   pushRemovingAll(route: RouteName | string): void {
-    this.navigating();
-    this.guard()?.removeBelowNext();
-    this.router().navigateRoot(route);
+    this.enqueue(() => {
+      this.guard()?.removeBelowNext();
+      this.router().navigateRoot(route);
+      return true;
+    });
   }
 
   pushPage(page: ReactElement): void {
@@ -34,15 +50,19 @@ export class RouterNavigation implements Navigation, WindowNavigator {
   }
 
   replaceTop(path: string): void {
-    this.navigating();
-    this.router().push(path, "none", "replace");
+    this.enqueue(() => {
+      this.router().push(path, "none", "replace");
+      return true;
+    });
   }
 
   pop(): void {
-    if (!this.router().canGoBack()) return;
-    this.navigating();
-    this.guard()?.expectPop();
-    this.router().goBack();
+    this.enqueue(() => {
+      if (!this.router().canGoBack()) return false;
+      this.guard()?.expectPop();
+      this.router().goBack();
+      return true;
+    });
   }
 
   canPop(): boolean {
@@ -53,27 +73,56 @@ export class RouterNavigation implements Navigation, WindowNavigator {
     return this.router().routeInfo?.pathname ?? "/";
   }
 
+  /** Settles once every navigation asked for so far has been shown. */
   settled(): Promise<void> {
-    return this.waiting?.done ?? Promise.resolve();
+    return this.idle?.done ?? Promise.resolve();
   }
 
-  /** The router has shown a new location. */
-  locationShown(): void {
-    const waiting = this.waiting;
-    this.waiting = undefined;
-    waiting?.resolve();
+  /**
+   * The router shows the location `path` (pathname and search). The navigation under way is
+   * done once the Ionic router's own route has caught up with it.
+   */
+  locationShown(path: string): void {
+    if (!this.moving) return;
+    const route = this.router().routeInfo;
+    if (route && route.pathname + (route.search ?? "") !== path) return;
+    this.stepDone();
   }
 
-  private navigating(): void {
-    if (this.waiting) return;
-    let resolve = () => {};
-    const done = new Promise<void>((settle) => {
-      resolve = settle;
-    });
-    const waiting = { done, resolve };
-    this.waiting = waiting;
-    setTimeout(() => {
-      if (this.waiting === waiting) this.locationShown();
-    }, SETTLE_LIMIT_MS);
+  private enqueue(step: Step): void {
+    this.queue.push(step);
+    if (!this.idle) {
+      let resolve = () => {};
+      const done = new Promise<void>((settle) => {
+        resolve = settle;
+      });
+      this.idle = { done, resolve };
+    }
+    if (!this.moving) this.runNext();
+  }
+
+  private runNext(): void {
+    while (!this.moving) {
+      const step = this.queue.shift();
+      if (!step) {
+        const idle = this.idle;
+        this.idle = undefined;
+        idle?.resolve();
+        return;
+      }
+      // Marked before the router is asked, so that nothing runs in between.
+      const moving = { timer: setTimeout(() => this.moving === moving && this.stepDone(), SETTLE_LIMIT_MS) };
+      this.moving = moving;
+      if (!step()) {
+        clearTimeout(moving.timer);
+        this.moving = undefined;
+      }
+    }
+  }
+
+  private stepDone(): void {
+    if (this.moving) clearTimeout(this.moving.timer);
+    this.moving = undefined;
+    this.runNext();
   }
 }

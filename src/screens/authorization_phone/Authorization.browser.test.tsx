@@ -129,21 +129,33 @@ describe("sending the code", () => {
     expect(w.backend.bodiesOf("/auth/mobile/confirm_sms")[0]).toMatchObject({ phone: 79991234567 });
   });
 
-  it("two quick presses send two requests, and each success opens a code screen", async () => {
-    const w = await showAuthorization();
-    // The answers arrive a moment apart, as over a network.
-    w.backend.answer("/auth/mobile/login", { status: 200 }, { status: 200, delayMs: 30 });
-    await userEvent.type(phoneField(w), "9991234567");
-    const button = w.screen.getByRole("button", { name: "Отправить код" }).element() as HTMLButtonElement;
-    button.click();
-    button.click();
-    expect(button.disabled).toBe(false);
-    await expect.poll(() => codeScreens()).toBe(2);
-    expect(w.backend.bodiesOf("/auth/mobile/login")).toEqual([
-      { phone: 79991234567 },
-      { phone: 79991234567 },
-    ]);
-  });
+  it.each([
+    { name: "together", second: { status: 200 } },
+    { name: "a moment apart", second: { status: 200, delayMs: 30 } },
+  ])(
+    "two quick presses send two requests, and each success opens a code screen: answers $name",
+    async ({ second }) => {
+      const w = await showAuthorization();
+      w.backend.answer("/auth/mobile/login", { status: 200 }, second);
+      await userEvent.type(phoneField(w), "9991234567");
+      const button = w.screen.getByRole("button", { name: "Отправить код" }).element() as HTMLButtonElement;
+      button.click();
+      button.click();
+      expect(button.disabled).toBe(false);
+      await expect.poll(() => codeScreens()).toBe(2);
+      expect(w.backend.bodiesOf("/auth/mobile/login")).toEqual([
+        { phone: 79991234567 },
+        { phone: 79991234567 },
+      ]);
+      // Both stay on the stack, one above the other, above the phone screen.
+      w.navigation.pop();
+      await expect.poll(() => codeScreens()).toBe(1);
+      expect(w.navigation.canPop()).toBe(true);
+      w.navigation.pop();
+      await expect.poll(() => codeScreens()).toBe(0);
+      expect(w.navigation.canPop()).toBe(false);
+    },
+  );
 });
 
 describe("layout", () => {
