@@ -54,21 +54,9 @@ export async function switchToDarkTheme(page: Page): Promise<void> {
   await expect(page.locator("html")).toHaveClass(/theme-dark/);
 }
 
-/**
- * The main screen is shown at "/profile_main". While that route has no screen of its own, the
- * router sends it home, where the landing page shows the main screen's place for a stored session.
- */
+/** Sign-in has ended on the main screen's route, "/profile_main", with the sign-in screens gone. */
 export async function expectMainScreen(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      const path = new URL(page.url()).pathname;
-      if (path === "/profile_main") return "main screen";
-      const placeholder = await page
-        .locator('.ion-page:not(.ion-page-hidden)[data-screen="/profile_main"]')
-        .count();
-      return path === "/" && placeholder > 0 ? "main screen" : path;
-    })
-    .toBe("main screen");
+  await expect.poll(() => new URL(page.url()).pathname).toBe("/profile_main");
   await expect(page.getByText("Вход в систему домофонии")).toBeHidden();
 }
 

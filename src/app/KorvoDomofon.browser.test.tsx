@@ -5,7 +5,7 @@ import type { PreferenceValue } from "../platform/preferences/PreferenceStore.ts
 import { ThemeProvider } from "../provider/ThemeProvider.ts";
 import { APP_TITLE, KorvoDomofon } from "./KorvoDomofon.tsx";
 import { appNavigation, boundNavigation } from "./navigation.ts";
-import { Routes } from "./routes.ts";
+import { ROUTE_NAMES, Routes } from "./routes.ts";
 import { installTestPlatform, pressHardwareBack, TestPage, testScreens } from "./test_support.tsx";
 
 beforeAll(() => setupIonicReact({ mode: "md", animated: false }));
@@ -118,6 +118,63 @@ describe("theme", () => {
     provider?.toggleTheme(!stored);
     await expect.poll(() => root.classList.contains(`theme-${stored ? "light" : "dark"}`)).toBe(true);
     await expect.poll(() => statusBar.icons()).toBe(stored ? "dark" : "light");
+  });
+});
+
+describe("route table", () => {
+  /** The shown page that stands for a route whose screen is not built. */
+  const emptyPage = (route: string) =>
+    document.querySelector(`ion-router-outlet > .ion-page:not(.ion-page-hidden)[data-screen="${route}"]`);
+
+  it.each(ROUTE_NAMES.map((route) => ({ route })))(
+    "$route without a screen keeps its URL and shows an empty page",
+    async ({ route }) => {
+      installTestPlatform();
+      await show({ screens: {}, history: { initialEntries: [route] } });
+      await expect.poll(() => emptyPage(route)).not.toBeNull();
+      expect(appNavigation.currentPath()).toBe(route);
+      expect(emptyPage(route)?.textContent).toBe("");
+    },
+  );
+
+  it.each<{ name: string; stored: [string, PreferenceValue][]; go: () => void; path: string; page: string }>([
+    {
+      name: "sign-in ends on the main screen's route",
+      stored: [],
+      go: () => appNavigation.pushRemovingAll(Routes.profileMain),
+      path: Routes.profileMain,
+      page: Routes.profileMain,
+    },
+    {
+      name: "a pushed route without a screen",
+      stored: [],
+      go: () => appNavigation.push(Routes.qAndA),
+      path: Routes.qAndA,
+      page: Routes.qAndA,
+    },
+    {
+      name: "the landing page shows the main screen's place in its own",
+      stored: [["csrf_token", "t"]],
+      go: () => {},
+      path: "/",
+      page: Routes.profileMain,
+    },
+  ])("$name", async ({ stored, go, path, page }) => {
+    installTestPlatform(stored);
+    await show({ screens: {} });
+    await expect
+      .poll(() => document.querySelector("ion-router-outlet > .ion-page[data-screen]"))
+      .not.toBeNull();
+    go();
+    await expect.poll(() => emptyPage(page)).not.toBeNull();
+    expect(appNavigation.currentPath()).toBe(path);
+  });
+
+  it("a path outside the table goes home", async () => {
+    installTestPlatform();
+    const screen = await show({ history: { initialEntries: ["/nowhere"] } });
+    await expect.element(screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
+    expect(appNavigation.currentPath()).toBe("/");
   });
 });
 

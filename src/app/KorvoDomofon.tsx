@@ -75,7 +75,6 @@ export function KorvoDomofon({
     document.title = APP_TITLE;
   }, []);
 
-  const routes = ROUTE_NAMES.filter((route) => screens[route] !== undefined);
   return (
     <IonApp>
       <ThemeContext.Provider value={themeState}>
@@ -84,7 +83,8 @@ export function KorvoDomofon({
             <NavigationBinder window={platform().window} guardHistory={history === "browser"} />
             <IonRouterOutlet>
               <Route path={HOME_ROUTE} element={<LandingPage />} />
-              {routes.map((route) => (
+              {/* Every route of the table, built or not, so that each keeps its own URL. */}
+              {ROUTE_NAMES.map((route) => (
                 <Route
                   key={route}
                   path={route}

@@ -4,7 +4,7 @@ import type { RouteName } from "./routes.ts";
 /** A screen shown at a named route: it takes no arguments. */
 export type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 
-/** Route name to screen; a route whose screen is not built yet is simply absent. */
+/** Route name to screen; a route whose screen is not built yet is absent and shows an empty page. */
 export type ScreenRegistry = Partial<Record<RouteName, Screen>>;
 
 /** A screen loaded with its route's first visit, so each route brings its own code. */
