@@ -1,11 +1,8 @@
 import { useState } from "react";
 import { useNavigation } from "../../app/navigation.ts";
 import { debugLog } from "../../logger.ts";
-import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
 import { showToast } from "../../services/toast_service.ts";
 import { MeaningColors } from "../../theme/colors.ts";
-import { AuthorizationSMS } from "../authorization_sms/AuthorizationSMS.tsx";
 import { Button } from "./components/Button.tsx";
 import { FieldLabel } from "./components/FieldLabel.tsx";
 import { PhoneField } from "./components/PhoneField.tsx";
@@ -30,15 +27,18 @@ export function Authorization() {
       showToast("Введите номер телефона", "failure");
       return;
     }
-    let sent: true | undefined;
+    // The backend client and the code screen load with the first press, off the first screen's
+    // path; the code screen's code loads while the request is under way.
+    const codeScreen = import("../authorization_sms/AuthorizationSMS.tsx");
+    codeScreen.catch(() => {});
     try {
-      sent = await new ApiServices().signIn(phoneNumber(digits));
+      const { requestSmsCode } = await import("./requestSmsCode.ts");
+      if (!(await requestSmsCode(phoneNumber(digits)))) return;
+      const { AuthorizationSMS } = await codeScreen;
+      navigation.pushPage(<AuthorizationSMS phone={digits} />);
     } catch (error) {
-      // signIn has shown its toast; the screen stays as it is.
-      debugLog("Asking for an SMS code failed:", errorName(error));
-      return;
+      debugLog("The sign-in code could not be loaded:", error);
     }
-    if (sent === true) navigation.pushPage(<AuthorizationSMS phone={digits} />);
   };
 
   return (
