@@ -7,7 +7,9 @@ import "./theme/app.css";
 import { Capacitor } from "@capacitor/core";
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
+import { appScreens } from "./app/appScreens.ts";
 import { KorvoDomofon } from "./app/KorvoDomofon.tsx";
+import { preloadLanding } from "./app/LandingPage.tsx";
 import { boundNavigation } from "./app/navigation.ts";
 import { runStartUp } from "./app/runStartUp.ts";
 import { openAddressStore } from "./boxes.ts";
@@ -24,10 +26,13 @@ function install(chosen: Platform): void {
   installNativeBridge({ channels: chosen.channels, appWindow: chosen.window });
   installHttpTransport(chosen.http);
   // The preference store loads while the local stores open; the landing page and the theme
-  // provider read the loaded copy.
+  // provider read the loaded copy. The code of the screen it lands on loads at once after it.
   chosen.preferences
     .obtain()
-    .then(() => performance.mark("preferences loaded"))
+    .then((store) => {
+      performance.mark("preferences loaded");
+      return preloadLanding(store, appScreens).then(() => performance.mark("landing screen loaded"));
+    })
     .catch((error: unknown) => debugLog("Preferences could not be loaded:", error));
 }
 

@@ -3,7 +3,9 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import type { PreferenceValue } from "../platform/preferences/PreferenceStore.ts";
 import { ThemeProvider } from "../provider/ThemeProvider.ts";
+import { lazyScreen } from "./appScreens.ts";
 import { APP_TITLE, KorvoDomofon } from "./KorvoDomofon.tsx";
+import { preloadLanding } from "./LandingPage.tsx";
 import { appNavigation, boundNavigation } from "./navigation.ts";
 import { ROUTE_NAMES, Routes } from "./routes.ts";
 import { installTestPlatform, pressHardwareBack, TestPage, testScreens } from "./test_support.tsx";
@@ -87,6 +89,63 @@ describe("landing decision", () => {
     expect(visiblePageText()).toBe("");
     release();
     await expect.element(screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
+  });
+});
+
+function SignInScreen() {
+  return <TestPage title="sign-in page" />;
+}
+
+describe("landing screen's code", () => {
+  /** A lazily loaded sign-in screen whose code arrives when the test says so. */
+  function slowScreen() {
+    const code = deferred<{ Screen: typeof SignInScreen }>();
+    let loads = 0;
+    const screen = lazyScreen(
+      () => {
+        loads++;
+        return code.promise;
+      },
+      (m) => m.Screen,
+    );
+    const arrive = () => code.resolve({ Screen: SignInScreen });
+    return { screen, arrive, loads: () => loads };
+  }
+
+  /** Records whether the progress indicator was ever in the page. */
+  function watchProgress() {
+    let seen = false;
+    const observer = new MutationObserver(() => {
+      seen ||= document.querySelector('[data-testid="progress"]') !== null;
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => {
+      observer.disconnect();
+      return seen;
+    };
+  }
+
+  it.each([
+    { name: "loaded ahead with the store", preloaded: true, progressShown: false },
+    { name: "still loading", preloaded: false, progressShown: true },
+  ])("$name: progress shown $progressShown", async ({ preloaded, progressShown }) => {
+    const { platform } = installTestPlatform();
+    const store = await platform.preferences.obtain();
+    const slow = slowScreen();
+    const screens = { [Routes.authorization]: slow.screen };
+    if (preloaded) {
+      slow.arrive();
+      await preloadLanding(store, screens);
+    }
+    const stop = watchProgress();
+    const screen = await show({ screens });
+    if (!preloaded) {
+      await expect.element(screen.getByTestId("progress")).toBeVisible();
+      slow.arrive();
+    }
+    await expect.element(screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
+    expect(stop()).toBe(progressShown);
+    expect(slow.loads()).toBe(1);
   });
 });
 

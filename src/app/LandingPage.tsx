@@ -1,7 +1,8 @@
-import { useContext, useState } from "react";
-import { usePending } from "../components/usePending.ts";
+import { useContext, useEffect, useState } from "react";
 import { platform } from "../platform/Platform.ts";
+import type { PreferenceStore } from "../platform/preferences/PreferenceStore.ts";
 import { PreferenceKeys } from "../preference_keys.ts";
+import { preloadScreen, type ScreenRegistry, screenReady } from "./appScreens.ts";
 import { type RouteName, Routes } from "./routes.ts";
 import { ProgressPage, ScreenFrame } from "./ScreenFrame.tsx";
 import { ScreenRegistryContext } from "./ScreenRegistryContext.ts";
@@ -12,16 +13,40 @@ export function landingRoute(store: { containsKey(key: string): boolean }): Rout
 }
 
 /**
- * The home screen: a progress indicator while the preference store is obtained, then the main
- * screen or the sign-in screen in its place (nothing is pushed).
+ * Loads the code of the screen that `store` lands on; settles when it is there, or when it
+ * could not be loaded (the screen's own render then meets the failure).
+ */
+export function preloadLanding(store: PreferenceStore, screens: ScreenRegistry): Promise<void> {
+  return preloadScreen(screens[landingRoute(store)]).catch(() => {});
+}
+
+/** The store when it is loaded and the code of the screen it lands on is there too. */
+function readyStore(screens: ScreenRegistry): PreferenceStore | undefined {
+  const store = platform().preferences.loaded();
+  return store && screenReady(screens[landingRoute(store)]) ? store : undefined;
+}
+
+/**
+ * The home screen: a progress indicator while the preference store is obtained and the chosen
+ * screen's code loads, then the main screen or the sign-in screen in its place (nothing is
+ * pushed). Obtaining the store has no failure path here: the indicator stays.
  */
 export function LandingPage() {
   const screens = useContext(ScreenRegistryContext);
-  const [pending] = useState(() => platform().preferences.obtain());
-  const state = usePending(pending);
-  // A store loaded earlier in the process is there at once; obtaining it has no failure path
-  // here: the indicator stays.
-  const store = state.status === "done" ? state.value : platform().preferences.loaded();
+  // A store loaded earlier in the process, with its screen's code, is there at once.
+  const [store, setStore] = useState(() => readyStore(screens));
+  const [obtaining] = useState(() => platform().preferences.obtain());
+  useEffect(() => {
+    if (store) return;
+    let current = true;
+    void obtaining.then(async (loaded) => {
+      await preloadLanding(loaded, screens);
+      if (current) setStore(loaded);
+    });
+    return () => {
+      current = false;
+    };
+  }, [store, obtaining, screens]);
   if (!store) return <ProgressPage />;
   const route = landingRoute(store);
   return <ScreenFrame route={route} screen={screens[route]} />;

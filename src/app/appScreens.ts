@@ -1,15 +1,57 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { type ComponentType, createElement, type FunctionComponent, use } from "react";
 import type { RouteName } from "./routes.ts";
 
+/** A screen whose code is loaded on first use; it can be asked to load ahead of that. */
+export interface LazyScreen extends FunctionComponent {
+  /** Starts loading the screen's code (once); settles when it is there. */
+  preload(): Promise<void>;
+  /** Whether the code is there, so that the screen renders without suspending. */
+  isLoaded(): boolean;
+}
+
 /** A screen shown at a named route: it takes no arguments. */
-export type Screen = ComponentType | LazyExoticComponent<ComponentType>;
+export type Screen = ComponentType | LazyScreen;
 
 /** Route name to screen; a route whose screen is not built yet is absent and shows an empty page. */
 export type ScreenRegistry = Partial<Record<RouteName, Screen>>;
 
-/** A screen loaded with its route's first visit, so each route brings its own code. */
-export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): Screen {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+/**
+ * A screen loaded with its route's first visit, so each route brings its own code. Rendered
+ * before its code is there it suspends; once loaded, by a render or by `preload`, it renders
+ * the screen directly.
+ */
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const loadOnce = () => {
+    loading ??= load().then((module) => {
+      loaded = pick(module);
+      return loaded;
+    });
+    return loading;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route, in the module's table
+  function Lazy() {
+    return createElement(loaded ?? use(loadOnce()));
+  }
+  return Object.assign(Lazy, {
+    preload: () => loadOnce().then(() => {}),
+    isLoaded: () => loaded !== undefined,
+  });
+}
+
+function isLazy(screen: Screen): screen is LazyScreen {
+  return typeof (screen as Partial<LazyScreen>).preload === "function";
+}
+
+/** Whether `screen` renders without waiting for its code. */
+export function screenReady(screen: Screen | undefined): boolean {
+  return screen === undefined || !isLazy(screen) || screen.isLoaded();
+}
+
+/** Loads `screen`'s code ahead of its first render; a screen that is no lazy one is ready. */
+export function preloadScreen(screen: Screen | undefined): Promise<void> {
+  return screen !== undefined && isLazy(screen) ? screen.preload() : Promise.resolve();
 }
 
 /**
