@@ -75,27 +75,36 @@ export function KorvoDomofon({
     document.title = APP_TITLE;
   }, []);
 
+  // The routes do not depend on the theme: a notification rebuilds the frame and the screens
+  // that read the theme, not the router and its outlet.
+  const routes = useMemo(
+    () => (
+      <ScreenRegistryContext.Provider value={screens}>
+        <AppRouter history={history}>
+          <NavigationBinder window={platform().window} guardHistory={history === "browser"} />
+          <IonRouterOutlet>
+            <Route path={HOME_ROUTE} element={<LandingPage />} />
+            {/* Every route of the table, built or not, so that each keeps its own URL. */}
+            {ROUTE_NAMES.map((route) => (
+              <Route
+                key={route}
+                path={route}
+                element={<ScreenFrame route={route} screen={screens[route]} />}
+              />
+            ))}
+            <Route path={PAGE_ROUTE} element={<PushedPage />} />
+            <Route path="*" element={<Navigate to={HOME_ROUTE} replace />} />
+          </IonRouterOutlet>
+        </AppRouter>
+      </ScreenRegistryContext.Provider>
+    ),
+    [screens, history],
+  );
+
   return (
     <IonApp>
       <ThemeContext.Provider value={themeState}>
-        <ScreenRegistryContext.Provider value={screens}>
-          <AppRouter history={history}>
-            <NavigationBinder window={platform().window} guardHistory={history === "browser"} />
-            <IonRouterOutlet>
-              <Route path={HOME_ROUTE} element={<LandingPage />} />
-              {/* Every route of the table, built or not, so that each keeps its own URL. */}
-              {ROUTE_NAMES.map((route) => (
-                <Route
-                  key={route}
-                  path={route}
-                  element={<ScreenFrame route={route} screen={screens[route]} />}
-                />
-              ))}
-              <Route path={PAGE_ROUTE} element={<PushedPage />} />
-              <Route path="*" element={<Navigate to={HOME_ROUTE} replace />} />
-            </IonRouterOutlet>
-          </AppRouter>
-        </ScreenRegistryContext.Provider>
+        {routes}
         <ToastHost />
       </ThemeContext.Provider>
     </IonApp>
