@@ -18,7 +18,7 @@ import { build, type InlineConfig, loadConfigFromFile } from "vite";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";
 
-const LOADS = 7;
+const LOADS = 9;
 const CPU_SLOWDOWN = 4;
 const repository = resolve(import.meta.dirname, "..");
 
@@ -235,9 +235,16 @@ export const startupBenchmark: Benchmark = {
           .sort((a, b) => a.at - b.at);
         print(`  app marks (median ms): ${medians.map((m) => `${m.name} ${m.at.toFixed(0)}`).join(", ")}`);
       }
+      // Each app load beside the anchor load just before it: a machine whose load drifts weighs
+      // on both sides of a pair alike.
+      const paired = app.figures.map((f, i) => f.firstScreenMs / anchor.figures[i].firstScreenMs);
       print(
         `ratio ${(appMs / anchorMs).toFixed(2)} (target at most ${TIME_RATIO_TARGET}); ` +
           `extra JS ${kb(appJs - anchorJs)} KB (target at most ${EXTRA_JS_TARGET_KB} KB)`,
+      );
+      print(
+        `  paired ratios: median ${median(paired).toFixed(2)}, ` +
+          `from ${Math.min(...paired).toFixed(2)} to ${Math.max(...paired).toFixed(2)}`,
       );
     } finally {
       await browser.close();
