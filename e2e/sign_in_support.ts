@@ -10,11 +10,15 @@ export const DEMO_DIGITS = "9123456789";
 export const phoneField = (page: Page) => page.getByLabel("Введите номер телефона");
 export const codeField = (page: Page) => page.getByLabel("Введите код из СМС");
 
-/** Types the ten digits on the phone screen and asks for the code; resolves on the code screen. */
+/**
+ * Types the ten digits on the phone screen and asks for the code; resolves on the code screen
+ * once its page transition has ended (the phone screen hidden below it).
+ */
 export async function openCodeScreen(page: Page, digits: string): Promise<void> {
   await phoneField(page).pressSequentially(digits);
   await page.getByRole("button", { name: "Отправить код" }).click();
   await expect(codeField(page)).toBeVisible();
+  await expect(phoneField(page)).toBeHidden();
 }
 
 /** The toast with `text` is in the middle of the screen, white 16 text on red; then it is dismissed. */
