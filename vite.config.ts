@@ -2,7 +2,29 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { devStack } from "./dev/vite_dev_stack.ts";
 
+/** React, the router and Ionic's React layer: most of their code runs in the first render. */
+const REACT_STACK =
+  /node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|@ionic[\\/]react|@ionic[\\/]react-router)[\\/]/;
+/** Ionic's components and their runtime: large, and only a few of them on the first screen. */
+const IONIC_CORE = /node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/;
+
 export default defineConfig({
   plugins: [react(), devStack()],
   server: { port: 5173, strictPort: false },
+  build: {
+    rolldownOptions: {
+      output: {
+        // Three chunks, loaded side by side, compile in parallel while they load.
+        codeSplitting: {
+          groups: [
+            { name: "ionic-core", test: IONIC_CORE, priority: 2 },
+            { name: "react-stack", test: REACT_STACK, priority: 1 },
+          ],
+        },
+        // V8 compiles the React chunk whole while loading it, not function by function when the
+        // first render first calls each.
+        postBanner: (chunk) => (chunk.name === "react-stack" ? "//# allFunctionsCalledOnLoad" : ""),
+      },
+    },
+  },
 });
