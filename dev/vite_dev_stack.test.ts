@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { bridgePath } from "../src/platform/http/bridge_protocol.ts";
 import { BridgeTransport } from "../src/platform/http/bridge_transport.ts";
-import { HttpConnectionError } from "../src/platform/http/HttpTransport.ts";
+import { HttpConnectionError, HttpTimeoutError } from "../src/platform/http/HttpTransport.ts";
 import { unusedOrigin } from "../src/platform/http/testing/loopback_server.ts";
 import { type DevStack, startDevStack } from "./vite_dev_stack.ts";
 
@@ -45,8 +45,10 @@ describe("startDevStack", () => {
     const failure = await transportOf(stack)
       .send({ method: "GET", url: `${target}/domo.tenant/`, headers: {}, connectTimeoutMs: 2000 })
       .catch((error: unknown) => error);
-    // The remote name never resolves: forwarded requests fail to connect, refused ones say why.
-    expect(failure).toBeInstanceOf(HttpConnectionError);
+    // The remote name never resolves: a forwarded request fails to connect or runs out of time
+    // (the name lookup may hang without a network); a refused one says why.
+    if (refused) expect(failure).toBeInstanceOf(HttpConnectionError);
+    else expect(failure instanceof HttpConnectionError || failure instanceof HttpTimeoutError).toBe(true);
     expect((failure as Error).message.includes(`forwards only to ${remote}`)).toBe(refused);
   });
 });
