@@ -126,12 +126,11 @@ export class ApiServices {
 
     // Cut all four before storing any: a partial session is never kept.
     const session = cutSessionStrings(await jar.getCookies(backendBaseUrl()));
-    await Promise.all([
-      store.setString(PreferenceKeys.cookie, session.cookie),
-      store.setString(PreferenceKeys.csrfToken, session.csrfToken),
-      store.setString(PreferenceKeys.refreshTokenCookie, session.refreshTokenCookie),
-      store.setString(PreferenceKeys.csrfRefreshToken, session.csrfRefreshToken),
-    ]);
+    // Visible at once; persisted in the background.
+    void store.setString(PreferenceKeys.cookie, session.cookie);
+    void store.setString(PreferenceKeys.csrfToken, session.csrfToken);
+    void store.setString(PreferenceKeys.refreshTokenCookie, session.refreshTokenCookie);
+    void store.setString(PreferenceKeys.csrfRefreshToken, session.csrfRefreshToken);
     if (response.status !== 200) return undefined;
 
     const profile = jsonObject(response.data);
@@ -187,11 +186,9 @@ export class ApiServices {
     if (response.status !== 200) return response.status;
     const access = cutAccessSession(cookies);
     const text = cookieString(cookies);
-    await Promise.all([
-      store.setString(PreferenceKeys.cookie, text),
-      store.setString(PreferenceKeys.accessTokenCookie, text),
-      store.setString(PreferenceKeys.csrfToken, access.csrfToken),
-    ]);
+    void store.setString(PreferenceKeys.cookie, text);
+    void store.setString(PreferenceKeys.accessTokenCookie, text);
+    void store.setString(PreferenceKeys.csrfToken, access.csrfToken);
     debugLog("Response status:", response.status);
     return 200;
   }
