@@ -1,4 +1,4 @@
-import type { HttpTimeoutKind } from "./HttpTransport.ts";
+import type { HttpRequest, HttpTimeoutKind } from "./HttpTransport.ts";
 
 /**
  * The wire format between the browser transport and the native-HTTP bridge on the app's
@@ -7,15 +7,8 @@ import type { HttpTimeoutKind } from "./HttpTransport.ts";
  */
 export const bridgePath = "/__native_http";
 
-export interface BridgeRequest {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-  connectTimeoutMs?: number;
-  sendTimeoutMs?: number;
-  receiveTimeoutMs?: number;
-}
+/** The request as the transport has it, less its signal (the page's abort ends the bridge call). */
+export type BridgeRequest = Omit<HttpRequest, "signal">;
 
 /**
  * "response", "timeout" and "connection" come with status 200: the bridge did its job.

@@ -43,20 +43,11 @@ export async function startRawHttpServer(
 
 /** A TCP server that accepts connections and never says a word. */
 export async function startSilentServer(): Promise<LoopbackServer> {
-  const sockets = new Set<Socket>();
-  const server = createTcpServer((socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-    socket.on("error", () => {});
-  });
-  const opened = await listen(server, "http", []);
-  return {
-    ...opened,
-    close: async () => {
-      for (const socket of sockets) socket.destroy();
-      await opened.close();
-    },
-  };
+  return listen(
+    createTcpServer((socket) => socket.on("error", () => {})),
+    "http",
+    [],
+  );
 }
 
 /** An origin on which nothing listens. */
