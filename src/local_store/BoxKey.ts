@@ -29,13 +29,3 @@ export function checkKey(key: unknown): BoxKey {
   }
   throw new TypeError(`A box key is an integer or a text, not ${typeof key}`);
 }
-
-/** Integer keys in ascending order, before text keys ordered by character codes. */
-export function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a === "number") {
-    if (typeof b === "number") return a - b;
-    return -1;
-  }
-  if (typeof b === "number") return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
