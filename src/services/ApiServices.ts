@@ -12,20 +12,13 @@ import { UserData } from "../models/UserData.ts";
 import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preference_keys.ts";
 import { backendBaseUrl } from "./backend_transport.ts";
-import { NO_CONNECTION_TOAST, reportChangeFailure, TIMEOUT_TOAST } from "./changing_call_failure.ts";
 import { createDio, createPlainClient } from "./create_dio.ts";
 import { bodyText } from "./debug_body.ts";
-import {
-  classifyFailure,
-  errorName,
-  GeneralException,
-  isHttpFailure,
-  LOAD_FAILED,
-  LoadError,
-} from "./errors.ts";
+import { errorName, GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
 import { jsonList, jsonObject, requireInt } from "./json.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";
 import { pathSegment } from "./path_segment.ts";
+import { reportChangeFailure, reportFailure } from "./report_failure.ts";
 import {
   addCookieManager,
   cookieString,
@@ -60,24 +53,12 @@ export class ApiServices {
     try {
       response = await this.plainClient.post("/auth/mobile/login", { phone });
     } catch (error) {
-      switch (classifyFailure(error)) {
-        case "noConnection":
-          showToast(NO_CONNECTION_TOAST, "failure");
-          throw error;
-        case "timeout":
-          showToast(TIMEOUT_TOAST, "failure");
-          return undefined;
-        case "status": {
-          const status = isHttpFailure(error) ? error.response?.status : undefined;
-          if (status === 400) showToast("Невозможно выслать код, проверьте номер телефона!", "failure");
-          if (status === 429) showToast("Подождите 10 секунд", "failure");
-          return undefined;
-        }
-        case "cancelled":
-          return undefined;
-        case "other":
-          throw error;
-      }
+      reportFailure(error, (failure) => {
+        const status = isHttpFailure(failure) ? failure.response?.status : undefined;
+        if (status === 400) showToast("Невозможно выслать код, проверьте номер телефона!", "failure");
+        if (status === 429) showToast("Подождите 10 секунд", "failure");
+      });
+      return undefined;
     }
     if (response.status !== 200) return undefined;
     debugLog("Response status:", response.status);
@@ -107,21 +88,8 @@ export class ApiServices {
         device_type: deviceType,
       });
     } catch (error) {
-      switch (classifyFailure(error)) {
-        case "noConnection":
-          showToast(NO_CONNECTION_TOAST, "failure");
-          throw error;
-        case "status":
-          showToast("Неверный код", "failure");
-          return undefined;
-        case "timeout":
-          showToast(TIMEOUT_TOAST, "failure");
-          return undefined;
-        case "cancelled":
-          return undefined;
-        case "other":
-          throw error;
-      }
+      reportFailure(error, () => showToast("Неверный код", "failure"));
+      return undefined;
     }
 
     // Cut all four before storing any: a partial session is never kept.
