@@ -204,6 +204,27 @@ describe("toasts", () => {
     expect(message.textContent).toBe(text);
     await toast.dismiss();
   });
+
+  const presentedTexts = () =>
+    [...document.querySelectorAll("ion-toast")]
+      .filter((toast) => !toast.classList.contains("overlay-hidden"))
+      .map((toast) => toast.shadowRoot?.querySelector(".toast-message")?.textContent);
+
+  it.each([
+    { name: "one still on screen", gapMs: 300 },
+    { name: "one asked for in the same instant", gapMs: 0 },
+  ])("the newest message replaces $name", async ({ gapMs }) => {
+    await showOnTop(() => <TestPage title="any page" />);
+    showToast("Введите номер телефона", "failure");
+    if (gapMs > 0) {
+      await expect.poll(() => presentedTexts()).toEqual(["Введите номер телефона"]);
+      await new Promise((resolve) => setTimeout(resolve, gapMs));
+    }
+    showToast("Неверный код", "failure");
+    await expect.poll(() => presentedTexts()).toEqual(["Неверный код"]);
+    const toast = document.querySelector("ion-toast") as HTMLIonToastElement;
+    await toast.dismiss();
+  });
 });
 
 function SheetPage({ share }: { share: number }) {
