@@ -3,6 +3,7 @@ import type { MethodChannels } from "./channels/MethodChannels.ts";
 import type { Files } from "./files/Files.ts";
 import type { HttpTransport } from "./http/HttpTransport.ts";
 import type { Identification } from "./identification/Identification.ts";
+import type { NativeViews } from "./native_view/NativeViews.ts";
 import type { PreferenceStoreProvider } from "./preferences/PreferenceStore.ts";
 import type { SmsRetriever } from "./sms_retriever/SmsRetriever.ts";
 import type { StatusBar } from "./status_bar/StatusBar.ts";
@@ -20,6 +21,8 @@ export interface Platform {
   window: AppShellWindow;
   identification: Identification;
   channels: MethodChannels;
+  /** The call engine's native views ("domofon"). */
+  nativeViews: NativeViews;
   http: HttpTransport;
   smsRetriever: SmsRetriever;
 }

@@ -5,6 +5,7 @@ import type { SimulatedEngine } from "./channels/SimulatedEngine.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
 import { BridgeTransport } from "./http/bridge_transport.ts";
 import { BrowserIdentification } from "./identification/BrowserIdentification.ts";
+import { NoNativeViews } from "./native_view/NativeViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
@@ -31,6 +32,7 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     window,
     identification: new BrowserIdentification(),
     channels: engine.channels,
+    nativeViews: new NoNativeViews(),
     http: new BridgeTransport(),
     smsRetriever: browserSmsRetriever(),
     engine,

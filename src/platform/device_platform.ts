@@ -3,6 +3,7 @@ import { capacitorMethodChannels } from "./channels/CapacitorMethodChannels.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
 import { CapacitorTransport } from "./http/capacitor_transport.ts";
 import { CapacitorIdentification } from "./identification/CapacitorIdentification.ts";
+import { NoNativeViews } from "./native_view/NativeViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
@@ -24,6 +25,7 @@ export function devicePlatform(navigator: () => WindowNavigator | undefined): Pl
     window,
     identification,
     channels: capacitorMethodChannels(),
+    nativeViews: new NoNativeViews(),
     http: new CapacitorTransport(),
     smsRetriever: new CapacitorSmsRetriever(),
   };

@@ -3,6 +3,7 @@ import { FakeEngine } from "./channels/FakeEngine.ts";
 import { MemoryFiles } from "./files/memory_files.ts";
 import { OfflineTransport } from "./http/offline_transport.ts";
 import { FixedIdentification } from "./identification/Identification.ts";
+import { NoNativeViews } from "./native_view/NativeViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "./preferences/MemoryPreferenceBackend.ts";
@@ -38,6 +39,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     window: new RecordingWindow(),
     identification: new FixedIdentification("other"),
     channels: new FakeEngine(),
+    nativeViews: new NoNativeViews(),
     http: new OfflineTransport(),
     smsRetriever: new FakeSmsRetriever(),
     ...overrides,
