@@ -1,5 +1,7 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { FAKE_MEDIA_CHROMIUM_ARGS } from "./dev/sip/loopbackIce.ts";
+import { sipServerCommands } from "./dev/sip/testing/sipServerCommands.ts";
 import { chromiumPath } from "./test/chromium.ts";
 
 export default defineConfig({
@@ -22,7 +24,12 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+            // Fake camera and microphone, and WebRTC on loopback, for the SIP engine's calls.
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_CHROMIUM_ARGS },
+            }),
+            // The SIP engine's tests start and stop their own Kamailio through these.
+            commands: sipServerCommands,
             instances: [{ browser: "chromium" }],
             screenshotFailures: false,
           },

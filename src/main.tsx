@@ -57,11 +57,14 @@ void runStartUp({
     } else {
       const browser = browserPlatform(boundNavigation);
       install(browser);
-      whenPageIdle(() =>
-        import("../dev/panel/mountEnginePanel.ts").then(({ mountEnginePanel }) =>
-          mountEnginePanel(browser.engine),
-        ),
-      );
+      const simulated = browser.engine;
+      if (simulated) {
+        whenPageIdle(() =>
+          import("../dev/panel/mountEnginePanel.ts").then(({ mountEnginePanel }) =>
+            mountEnginePanel(simulated),
+          ),
+        );
+      }
     }
     performance.mark("platform set up");
   },

@@ -1,7 +1,9 @@
+import { config } from "../config.ts";
 import { LogAnalytics } from "./analytics/LogAnalytics.ts";
 import { browserEngine } from "./channels/browserEngine.ts";
 import type { EngineRoute } from "./channels/Channels.ts";
 import type { SimulatedEngine } from "./channels/SimulatedEngine.ts";
+import { sipBrowserEngine } from "./channels/sipBrowserEngine.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
 import { BridgeTransport } from "./http/bridge_transport.ts";
 import { BrowserIdentification } from "./identification/BrowserIdentification.ts";
@@ -16,14 +18,17 @@ import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
 
 /**
  * The browser target (development, demos, end-to-end tests): localStorage preferences, the
- * Origin Private File System, analytics in the debug log, no status bar, the simulated call
- * engine opening its routes on top of the app's stack.
+ * Origin Private File System, analytics in the debug log, no status bar, the call engine
+ * (simulated, or SIP when `config.callEngine` says "sip") opening its routes on top of the app's stack.
+ * `engine` is the simulated engine, absent with the SIP one.
  */
 export function browserPlatform(navigator: () => WindowNavigator | undefined): Platform & {
-  engine: SimulatedEngine;
+  engine: SimulatedEngine | undefined;
 } {
   const window = new BrowserAppWindow(navigator);
-  const engine = browserEngine((route: EngineRoute) => window.openRoute(route));
+  const openRoute = (route: EngineRoute) => window.openRoute(route);
+  const sip = config.callEngine === "sip" ? sipBrowserEngine(openRoute) : undefined;
+  const engine = sip ? undefined : browserEngine(openRoute);
   return {
     preferences: new BackendPreferenceStoreProvider(new CapacitorPreferenceBackend()),
     files: new OpfsFiles(),
@@ -31,8 +36,8 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     statusBar: new BrowserStatusBar(),
     window,
     identification: new BrowserIdentification(),
-    channels: engine.channels,
-    nativeViews: new NoNativeViews(),
+    channels: sip?.channels ?? (engine as SimulatedEngine).channels,
+    nativeViews: sip?.views ?? new NoNativeViews(),
     http: new BridgeTransport(),
     smsRetriever: browserSmsRetriever(),
     engine,
