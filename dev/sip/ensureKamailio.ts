@@ -35,6 +35,7 @@ function kamailioBinary(): string | undefined {
 function websocketModuleInstalled(): boolean {
   if (!onPath("dpkg-query")) return true;
   try {
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: dpkg-query's own field syntax
     const status = execFileSync("dpkg-query", ["-W", "-f=${Status}", "kamailio-websocket-modules"], {
       encoding: "utf8",
       stdio: ["ignore", "pipe", "ignore"],

@@ -153,7 +153,7 @@ async function writeSubscriberTable(
   });
   await writeFile(
     join(dir, "subscriber"),
-    `id(int,auto) username(string) domain(string) password(string) ha1(string) ha1b(string) \n${rows.join("")}`,
+    `id(int,auto) username(string) domain(string) password(string,null) ha1(string) ha1b(string,null) \n${rows.join("")}`,
   );
 }
 

@@ -66,8 +66,13 @@ export const sipServerCommands = {
   sipContacts,
 };
 
+/** DEV_SIP_LOG=1 shows what Kamailio writes. */
 function launch(wsPort: number, sipPort: number): Promise<KamailioServer> {
-  return startKamailio({ wsPort, sipPort, accounts: devSipAccounts() });
+  const log =
+    process.env.DEV_SIP_LOG === "1"
+      ? (line: string) => process.stderr.write(`[kamailio] ${line}\n`)
+      : undefined;
+  return startKamailio({ wsPort, sipPort, accounts: devSipAccounts(), log });
 }
 
 function find(id: string): Running {

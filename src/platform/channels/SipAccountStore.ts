@@ -35,7 +35,7 @@ export class EncryptedSipAccountStore implements SipAccountStore {
   private readonly store: UseStore;
   private key: Promise<CryptoKey> | undefined;
 
-  constructor(databaseName = "korvo-sip-engine") {
+  constructor(readonly databaseName = "korvo-sip-engine") {
     this.store = createStore(databaseName, "account");
   }
 
