@@ -61,6 +61,8 @@ export class IntercomPanel {
   private readonly listeners = new Set<(state: PanelState) => void>();
   private session: RTCSession | undefined;
   private readonly remote = new MediaStream();
+  /** Plays the tenant's sound, as a panel's loudspeaker would. */
+  private readonly audio = new Audio();
 
   private constructor(
     private readonly ua: UA,
@@ -185,9 +187,9 @@ export class IntercomPanel {
     this.session = session;
     for (const track of this.remote.getTracks()) this.remote.removeTrack(track);
     this.update({ call: { direction, peer, phase: direction === "incoming" ? "ringing" : "calling" } });
-    session.on("peerconnection", ({ peerconnection }) =>
-      peerconnection.addEventListener("track", ({ track }) => this.remote.addTrack(track)),
-    );
+    // An outgoing session has its connection already; an incoming one gets it on answering.
+    if (session.connection) this.receive(session.connection);
+    else session.on("peerconnection", ({ peerconnection }) => this.receive(peerconnection));
     session.on("accepted", () => {
       const call = this.current.call;
       if (call) this.update({ call: { ...call, phase: "connected" } });
@@ -216,6 +218,15 @@ export class IntercomPanel {
     };
     session.on("ended", ended);
     session.on("failed", ended);
+  }
+
+  private receive(connection: RTCPeerConnection): void {
+    connection.addEventListener("track", ({ track }) => {
+      this.remote.addTrack(track);
+      if (track.kind !== "audio") return;
+      this.audio.srcObject = new MediaStream(this.remote.getAudioTracks());
+      this.audio.play().catch(() => {});
+    });
   }
 
   private update(change: Partial<PanelState>): void {

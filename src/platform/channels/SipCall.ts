@@ -28,6 +28,14 @@ export interface SipCallEnd {
   connected: boolean;
 }
 
+/** One track of a call: sent from here (local) or received (remote). */
+export interface SipCallTrack {
+  side: "local" | "remote";
+  kind: "audio" | "video";
+  enabled: boolean;
+  live: boolean;
+}
+
 /** The door signal: a DTMF digit and the way it travels. */
 export interface DoorSignal {
   digit: string;
@@ -134,6 +142,20 @@ export class SipCall {
       return;
     }
     this.dialTimer = setTimeout(() => this.fail("not answered"), this.options.dialTimeoutMs);
+  }
+
+  /** The call's tracks as they are now: what the in-call commands act on. */
+  tracks(): SipCallTrack[] {
+    const describe = (side: SipCallTrack["side"]) => (track: MediaStreamTrack) => ({
+      side,
+      kind: track.kind as SipCallTrack["kind"],
+      enabled: track.enabled,
+      live: track.readyState === "live",
+    });
+    return [
+      ...(this.local?.stream.getTracks() ?? []).map(describe("local")),
+      ...this.remote.getTracks().map(describe("remote")),
+    ];
   }
 
   /** Ends the call from this side: CANCEL, a rejection with `status` or BYE, as its phase needs. */

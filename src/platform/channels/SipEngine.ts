@@ -8,7 +8,13 @@ import { argumentsOf, stringArgument } from "./engineArguments.ts";
 import { InProcessChannels } from "./InProcessChannels.ts";
 import { type MethodCall, type MethodChannels, MissingPluginError, PlatformError } from "./MethodChannels.ts";
 import type { SipAccountStore, SipEngineAccount } from "./SipAccountStore.ts";
-import { type DoorSignal, SipCall, type SipCallEnd, type SipCallState } from "./SipCall.ts";
+import {
+  type DoorSignal,
+  SipCall,
+  type SipCallEnd,
+  type SipCallState,
+  type SipCallTrack,
+} from "./SipCall.ts";
 import { type SipRegistrationState, SipUserAgent } from "./SipUserAgent.ts";
 import { SipVideoViews } from "./SipVideoViews.ts";
 
@@ -107,6 +113,11 @@ export class SipEngine {
   subscribe(listener: (state: SipEngineState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** The current call's tracks (none without a call), for the development panel and tests. */
+  callTracks(): SipCallTrack[] {
+    return this.call?.tracks() ?? [];
   }
 
   /** Settles when the account changes asked for so far are done and their events delivered. */
