@@ -1,4 +1,5 @@
 import { setupIonicReact } from "@ionic/react";
+import { useState } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import type { PreferenceValue } from "../platform/preferences/PreferenceStore.ts";
@@ -326,6 +327,25 @@ describe("navigation", () => {
     await expect.poll(() => document.querySelectorAll("ion-router-outlet > .ion-page").length).toBe(1);
     expect(appNavigation.canPop()).toBe(false);
     expect(appNavigation.currentPath()).toBe(Routes.profileMain);
+  });
+
+  it("a push removing every other route onto the route on screen makes its screen anew", async () => {
+    installTestPlatform();
+    let made = 0;
+    function CountingPage() {
+      const [instance] = useState(() => ++made);
+      return <TestPage title={`main page ${instance}`} />;
+    }
+    const screen = await show({
+      screens: { ...testScreens, [Routes.profileMain]: CountingPage },
+      history: { initialEntries: [Routes.profileMain] },
+    });
+    await expect.element(screen.getByRole("heading", { name: "main page 1" })).toBeVisible();
+
+    appNavigation.pushRemovingAll(Routes.profileMain);
+    await expect.poll(() => visiblePageText()).toBe("main page 2");
+    expect(appNavigation.currentPath()).toBe(Routes.profileMain);
+    expect(appNavigation.canPop()).toBe(false);
   });
 
   it("the navigation is unbound when the root goes away", async () => {

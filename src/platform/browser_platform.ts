@@ -12,6 +12,7 @@ import { NoNativeViews } from "./native_view/NativeViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
+import { mathRandomChoice } from "./random/RandomChoice.ts";
 import { browserSmsRetriever } from "./sms_retriever/browserSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
 import { HlsVideoPlayers } from "./video_player/HlsVideoPlayers.ts";
@@ -39,6 +40,7 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     nativeViews: new NoNativeViews(),
     imageCaches: new NamedImageCaches(new CacheStorageEntryStore(), fetchImageInPage),
     videoPlayers: new HlsVideoPlayers(),
+    random: mathRandomChoice,
     http: new BridgeTransport(),
     smsRetriever: browserSmsRetriever(),
     engine,

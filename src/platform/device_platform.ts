@@ -10,6 +10,7 @@ import { NoNativeViews } from "./native_view/NativeViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
+import { mathRandomChoice } from "./random/RandomChoice.ts";
 import { CapacitorSmsRetriever } from "./sms_retriever/CapacitorSmsRetriever.ts";
 import { CapacitorStatusBar } from "./status_bar/CapacitorStatusBar.ts";
 import { HlsVideoPlayers } from "./video_player/HlsVideoPlayers.ts";
@@ -32,6 +33,7 @@ export function devicePlatform(navigator: () => WindowNavigator | undefined): Pl
     nativeViews: new NoNativeViews(),
     imageCaches: new NamedImageCaches(new CacheStorageEntryStore(), fetchImageNatively),
     videoPlayers: new HlsVideoPlayers(),
+    random: mathRandomChoice,
     http: new CapacitorTransport(),
     smsRetriever: new CapacitorSmsRetriever(),
   };

@@ -9,6 +9,7 @@ import { NoNativeViews } from "./native_view/NativeViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "./preferences/MemoryPreferenceBackend.ts";
+import { ScriptedRandomChoice } from "./random/RandomChoice.ts";
 import { FakeSmsRetriever } from "./sms_retriever/FakeSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
 import { RecordingVideoPlayers } from "./video_player/VideoPlayers.ts";
@@ -49,6 +50,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
       Promise.reject(new Error("No network in the memory platform")),
     ),
     videoPlayers: new RecordingVideoPlayers(),
+    random: new ScriptedRandomChoice([0]),
     ...overrides,
   };
 }
