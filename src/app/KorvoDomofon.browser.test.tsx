@@ -35,6 +35,14 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+let pagesMade = 0;
+
+/** A page that shows how many pages of its kind were made before it. */
+function CountingPage() {
+  const [instance] = useState(() => ++pagesMade);
+  return <TestPage title={`main page ${instance}`} />;
+}
+
 /** The screen on top of the outlet. */
 function visiblePageText(): string {
   const pages = [...document.querySelectorAll("ion-router-outlet > .ion-page")].filter(
@@ -331,11 +339,7 @@ describe("navigation", () => {
 
   it("a push removing every other route onto the route on screen makes its screen anew", async () => {
     installTestPlatform();
-    let made = 0;
-    function CountingPage() {
-      const [instance] = useState(() => ++made);
-      return <TestPage title={`main page ${instance}`} />;
-    }
+    pagesMade = 0;
     const screen = await show({
       screens: { ...testScreens, [Routes.profileMain]: CountingPage },
       history: { initialEntries: [Routes.profileMain] },
