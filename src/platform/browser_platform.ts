@@ -8,7 +8,7 @@ import { BrowserIdentification } from "./identification/BrowserIdentification.ts
 import { CacheStorageEntryStore } from "./image_cache/CacheStorageEntryStore.ts";
 import { fetchImageInPage } from "./image_cache/imageFetchers.ts";
 import { NamedImageCaches } from "./image_cache/NamedImageCaches.ts";
-import { NoNativeViews } from "./native_view/NativeViews.ts";
+import { SimulatedEngineViews } from "./native_view/SimulatedEngineViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
@@ -24,7 +24,11 @@ import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
  * Origin Private File System, analytics in the debug log, no status bar, the simulated call
  * engine opening its routes on top of the app's stack.
  */
-export function browserPlatform(navigator: () => WindowNavigator | undefined): Platform & {
+export function browserPlatform(
+  navigator: () => WindowNavigator | undefined,
+  /** The video the simulated engine shows for a connected call. */
+  callVideoUrl: string,
+): Platform & {
   engine: SimulatedEngine;
 } {
   const window = new BrowserAppWindow(navigator);
@@ -37,7 +41,7 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     window,
     identification: new BrowserIdentification(),
     channels: engine.channels,
-    nativeViews: new NoNativeViews(),
+    nativeViews: new SimulatedEngineViews(engine, callVideoUrl),
     imageCaches: new NamedImageCaches(new CacheStorageEntryStore(), fetchImageInPage),
     videoPlayers: new HlsVideoPlayers(),
     random: mathRandomChoice,
