@@ -24,15 +24,28 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const loadOnce = () => {
-    loading ??= load().then((module) => {
-      loaded = pick(module);
-      return loaded;
-    });
+    if (!loading) {
+      const started: Promise<ComponentType> = load().then(
+        (module) => {
+          loaded = pick(module);
+          // Marked settled the way React reads it, so that `use` gives it at once from now on.
+          Object.assign(started, { status: "fulfilled", value: loaded });
+          return loaded;
+        },
+        (error: unknown) => {
+          Object.assign(started, { status: "rejected", reason: error });
+          throw error;
+        },
+      );
+      loading = started;
+    }
     return loading;
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, in the module's table
   function Lazy() {
-    return createElement(loaded ?? use(loadOnce()));
+    // Every render calls `use`, also once the code is there: React wants the same hooks in the
+    // render that follows a suspension.
+    return createElement(use(loadOnce()));
   }
   return Object.assign(Lazy, {
     preload: () => loadOnce().then(() => {}),
@@ -55,12 +68,24 @@ export function preloadScreen(screen: Screen | undefined): Promise<void> {
 }
 
 /**
- * The app's screens, one line per route as each screen is built, e.g.
- * `"/call": lazyScreen(() => import("../screens/call/Call.tsx"), (m) => m.Call),`
+ * The app's screens, one line per route as each screen is built; a route without a line shows
+ * an empty page.
  */
 export const appScreens: ScreenRegistry = {
   "/authorization": lazyScreen(
     () => import("../screens/authorization_phone/Authorization.tsx"),
     (m) => m.Authorization,
+  ),
+  "/profile_main": lazyScreen(
+    () => import("../screens/profile_main/ProfileMain.tsx"),
+    (m) => m.ProfileMain,
+  ),
+  "/call": lazyScreen(
+    () => import("../screens/call/Call.tsx"),
+    (m) => m.Call,
+  ),
+  "/domofon": lazyScreen(
+    () => import("../screens/domofon/Domofon.tsx"),
+    (m) => m.Domofon,
   ),
 };

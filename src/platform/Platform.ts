@@ -3,10 +3,13 @@ import type { MethodChannels } from "./channels/MethodChannels.ts";
 import type { Files } from "./files/Files.ts";
 import type { HttpTransport } from "./http/HttpTransport.ts";
 import type { Identification } from "./identification/Identification.ts";
+import type { ImageCaches } from "./image_cache/ImageCache.ts";
 import type { NativeViews } from "./native_view/NativeViews.ts";
 import type { PreferenceStoreProvider } from "./preferences/PreferenceStore.ts";
+import type { RandomChoice } from "./random/RandomChoice.ts";
 import type { SmsRetriever } from "./sms_retriever/SmsRetriever.ts";
 import type { StatusBar } from "./status_bar/StatusBar.ts";
+import type { VideoPlayers } from "./video_player/VideoPlayers.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
 /**
@@ -25,6 +28,10 @@ export interface Platform {
   nativeViews: NativeViews;
   http: HttpTransport;
   smsRetriever: SmsRetriever;
+  /** The intercom snapshots' caches. */
+  imageCaches: ImageCaches;
+  videoPlayers: VideoPlayers;
+  random: RandomChoice;
 }
 
 let current: Platform | undefined;

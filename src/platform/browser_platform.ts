@@ -7,12 +7,17 @@ import { sipBrowserEngine } from "./channels/sipBrowserEngine.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
 import { BridgeTransport } from "./http/bridge_transport.ts";
 import { BrowserIdentification } from "./identification/BrowserIdentification.ts";
-import { NoNativeViews } from "./native_view/NativeViews.ts";
+import { CacheStorageEntryStore } from "./image_cache/CacheStorageEntryStore.ts";
+import { fetchImageInPage } from "./image_cache/imageFetchers.ts";
+import { NamedImageCaches } from "./image_cache/NamedImageCaches.ts";
+import { SimulatedEngineViews } from "./native_view/SimulatedEngineViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
+import { mathRandomChoice } from "./random/RandomChoice.ts";
 import { browserSmsRetriever } from "./sms_retriever/browserSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
+import { HlsVideoPlayers } from "./video_player/HlsVideoPlayers.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
 
@@ -22,7 +27,11 @@ import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
  * (simulated, or SIP when `config.callEngine` says "sip") opening its routes on top of the app's stack.
  * `engine` is the simulated engine, absent with the SIP one.
  */
-export function browserPlatform(navigator: () => WindowNavigator | undefined): Platform & {
+export function browserPlatform(
+  navigator: () => WindowNavigator | undefined,
+  /** The video the simulated engine shows for a connected call. */
+  callVideoUrl: string,
+): Platform & {
   engine: SimulatedEngine | undefined;
 } {
   const window = new BrowserAppWindow(navigator);
@@ -37,7 +46,10 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     window,
     identification: new BrowserIdentification(),
     channels: sip?.channels ?? (engine as SimulatedEngine).channels,
-    nativeViews: sip?.views ?? new NoNativeViews(),
+    nativeViews: sip?.views ?? new SimulatedEngineViews(engine as SimulatedEngine, callVideoUrl),
+    imageCaches: new NamedImageCaches(new CacheStorageEntryStore(), fetchImageInPage),
+    videoPlayers: new HlsVideoPlayers(),
+    random: mathRandomChoice,
     http: new BridgeTransport(),
     smsRetriever: browserSmsRetriever(),
     engine,

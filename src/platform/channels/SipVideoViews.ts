@@ -16,7 +16,7 @@ export class SipVideoViews implements NativeViews {
     video.autoplay = true;
     video.muted = true;
     video.playsInline = true;
-    video.dataset.nativeView = type;
+    video.setAttribute("aria-label", "Видео вызова");
     Object.assign(video.style, { width: "100%", height: "100%", objectFit: "cover", background: "#000000" });
     host.append(video);
     this.videos.add(video);
