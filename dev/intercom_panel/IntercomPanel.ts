@@ -64,10 +64,14 @@ export class IntercomPanel {
   /** Plays the tenant's sound, as a panel's loudspeaker would. */
   private readonly audio = new Audio();
 
+  private readonly options: IntercomPanelOptions;
+
   private constructor(
     private readonly ua: UA,
-    private readonly options: IntercomPanelOptions,
-  ) {}
+    options: IntercomPanelOptions,
+  ) {
+    this.options = { ...options };
+  }
 
   /** Starts the panel's agent; resolves once it is registered, rejects when registration fails. */
   static async start(options: IntercomPanelOptions): Promise<IntercomPanel> {
@@ -104,6 +108,11 @@ export class IntercomPanel {
   /** The tenant's picture and sound in the current call. */
   remoteStream(): MediaStream {
     return this.remote;
+  }
+
+  /** Whether incoming calls are answered at once from now on. */
+  setAutoAnswer(on: boolean): void {
+    this.options.autoAnswer = on;
   }
 
   /** Calls `target` (a SIP number at the panel's domain) with camera and microphone. */
