@@ -15,6 +15,9 @@ export const DEV_PANEL_PASSWORD = "demo-panel-secret";
 export const DEV_PANEL_NUMBER = "2001";
 export const DEV_TENANT_NUMBER = "1001";
 
+/** The page of the development intercom panel on the app's origin. */
+export const PANEL_PAGE_PATH = "/dev/intercom_panel/";
+
 /** One account of the server: its user name and password at `DEV_SIP_DOMAIN`. */
 export interface SipServerAccount {
   username: string;

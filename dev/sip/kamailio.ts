@@ -84,7 +84,9 @@ export async function startKamailio(options: KamailioOptions): Promise<KamailioS
       "-M",
       "8",
     ],
-    { stdio: ["ignore", "pipe", "pipe"], detached: true },
+    // In this process's group, so that whatever ends the group (a test runner stopping its
+    // servers) ends Kamailio with it.
+    { stdio: ["ignore", "pipe", "pipe"] },
   );
   const onLine = (line: string) => {
     if (options.log) options.log(line);
@@ -100,7 +102,8 @@ export async function startKamailio(options: KamailioOptions): Promise<KamailioS
     });
   }
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
-  const killOnExit = () => killGroup(child, "SIGKILL");
+  // Kamailio's main process takes its children down with it on SIGTERM.
+  const killOnExit = () => signal(child, "SIGTERM");
   process.once("exit", killOnExit);
 
   const rpcUrl = `http://127.0.0.1:${options.wsPort}/RPC`;
@@ -109,8 +112,8 @@ export async function startKamailio(options: KamailioOptions): Promise<KamailioS
   const stop = () => {
     stopping ??= (async () => {
       process.off("exit", killOnExit);
-      killGroup(child, "SIGTERM");
-      const timer = setTimeout(() => killGroup(child, "SIGKILL"), 5000);
+      signal(child, "SIGTERM");
+      const timer = setTimeout(() => signal(child, "SIGKILL"), 5000);
       await exited;
       clearTimeout(timer);
       await rm(dir, { recursive: true, force: true });
@@ -132,6 +135,16 @@ export async function startKamailio(options: KamailioOptions): Promise<KamailioS
     contacts: (username) => contactsOf(rpc, `${username}@${domain}`),
     stop,
   };
+}
+
+/** The contacts registered for `username` at the server whose WebSocket is `wsUrl` (its JSON-RPC is beside it). */
+export function sipServerContacts(
+  wsUrl: string,
+  username: string,
+  domain: string = DEV_SIP_DOMAIN,
+): Promise<RegisteredContact[]> {
+  const rpcUrl = `${wsUrl.replace(/^ws/, "http").replace(/\/$/, "")}/RPC`;
+  return contactsOf((method, params = []) => callRpc(rpcUrl, method, params), `${username}@${domain}`);
 }
 
 async function writeSubscriberTable(
@@ -208,16 +221,12 @@ async function contactsOf(rpc: KamailioServer["rpc"], aor: string): Promise<Regi
       userAgent: Contact["User-Agent"] ?? "",
     }));
   } catch (error) {
-    if (error instanceof KamailioRpcError && /not found/i.test(error.message)) return [];
+    if (error instanceof KamailioRpcError && /not found|no contacts/i.test(error.message)) return [];
     throw error;
   }
 }
 
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // already gone
-  }
+function signal(child: ChildProcess, name: NodeJS.Signals): void {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill(name);
 }

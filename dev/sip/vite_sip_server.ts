@@ -1,12 +1,9 @@
 import { loadEnv, type Plugin } from "vite";
 import { config as appConfig } from "../../src/config.ts";
-import { devSipAccounts } from "./dev_sip_accounts.ts";
+import { devSipAccounts, PANEL_PAGE_PATH } from "./dev_sip_accounts.ts";
 import type { KamailioServer } from "./kamailio.ts";
 
 const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
-
-/** The page of the development intercom panel on the app's origin. */
-export const PANEL_PAGE_PATH = "/dev/intercom_panel/";
 
 /**
  * On `vite` serve with VITE_CALL_ENGINE=sip: starts the development SIP server (Kamailio) on the
@@ -35,7 +32,9 @@ export function devSipServer(): Plugin {
           .then(({ startKamailio }) => startKamailio({ wsPort, sipPort, accounts: devSipAccounts() }))
           .then((started) => {
             const app = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
-            logger.info(`  SIP server:  ${started.wsUrl} (Kamailio, domain ${started.domain}, UDP ${sipPort})`);
+            logger.info(
+              `  SIP server:  ${started.wsUrl} (Kamailio, domain ${started.domain}, UDP ${sipPort})`,
+            );
             logger.info(`  Panel:       ${app}${PANEL_PAGE_PATH} (intercom 2001 calling tenant 1001)`);
             return started;
           })
