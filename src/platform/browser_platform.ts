@@ -11,13 +11,14 @@ import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceS
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
 import { browserSmsRetriever } from "./sms_retriever/browserSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
+import { IframeWebView } from "./web_view/IframeWebView.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
 
 /**
  * The browser target (development, demos, end-to-end tests): localStorage preferences, the
  * Origin Private File System, analytics in the debug log, no status bar, the simulated call
- * engine opening its routes on top of the app's stack.
+ * engine opening its routes on top of the app's stack, chat pages in an iframe.
  */
 export function browserPlatform(navigator: () => WindowNavigator | undefined): Platform & {
   engine: SimulatedEngine;
@@ -35,6 +36,7 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     nativeViews: new NoNativeViews(),
     http: new BridgeTransport(),
     smsRetriever: browserSmsRetriever(),
+    webView: new IframeWebView(),
     engine,
   };
 }

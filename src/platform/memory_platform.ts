@@ -9,6 +9,7 @@ import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceS
 import { MemoryPreferenceBackend } from "./preferences/MemoryPreferenceBackend.ts";
 import { FakeSmsRetriever } from "./sms_retriever/FakeSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
+import { FakeWebView } from "./web_view/FakeWebView.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
 /** A window that only counts what it was asked, for tests. */
@@ -27,8 +28,8 @@ export class RecordingWindow implements AppShellWindow {
 
 /**
  * A platform that runs anywhere (Node, a browser test): memory preferences and files, log
- * analytics, a remembering status bar, a recording window, a fake engine and no network. Tests replace
- * what they need.
+ * analytics, a remembering status bar, a recording window, a fake engine, a fake web view and no network.
+ * Tests replace what they need.
  */
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -42,6 +43,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     nativeViews: new NoNativeViews(),
     http: new OfflineTransport(),
     smsRetriever: new FakeSmsRetriever(),
+    webView: new FakeWebView(),
     ...overrides,
   };
 }
