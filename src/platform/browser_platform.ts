@@ -16,13 +16,14 @@ import { mathRandomChoice } from "./random/RandomChoice.ts";
 import { browserSmsRetriever } from "./sms_retriever/browserSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
 import { HlsVideoPlayers } from "./video_player/HlsVideoPlayers.ts";
+import { IframeWebView } from "./web_view/IframeWebView.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
 
 /**
  * The browser target (development, demos, end-to-end tests): localStorage preferences, the
  * Origin Private File System, analytics in the debug log, no status bar, the simulated call
- * engine opening its routes on top of the app's stack.
+ * engine opening its routes on top of the app's stack, chat pages in an iframe.
  */
 export function browserPlatform(
   navigator: () => WindowNavigator | undefined,
@@ -47,6 +48,7 @@ export function browserPlatform(
     random: mathRandomChoice,
     http: new BridgeTransport(),
     smsRetriever: browserSmsRetriever(),
+    webView: new IframeWebView(),
     engine,
   };
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Boxes } from "../../boxes.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { Channels } from "../../platform/channels/Channels.ts";
+import type { FakeWebView } from "../../platform/web_view/FakeWebView.ts";
 import { style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import { APARTMENTS, apartment, type HomeWorld, intercom, PROFILE, showHome } from "./testing/homeWorld.tsx";
 
@@ -210,6 +211,17 @@ describe("main screen: banners and offer", () => {
   ])("offer choice $choice reads $title", async ({ choice, title }) => {
     await home({ offers: [choice] });
     expect(topPage().querySelector('[data-testid="offer"] h2')?.textContent).toBe(title);
+  });
+
+  it.each([
+    { choice: 1 as const, url: "https://chat.example/internet" },
+    { choice: 0 as const, url: "https://chat.example/tv" },
+  ])("the offer button of choice $choice opens the chat at $url", async ({ choice, url }) => {
+    const w = await home({ offers: [choice] });
+    (topPage().querySelector('[data-testid="offer"] button') as HTMLElement).click();
+    const webView = w.platform.webView as FakeWebView;
+    await expect.poll(() => webView.pages.map((page) => page.url)).toEqual([url]);
+    expect(w.navigation.canPop()).toBe(true);
   });
 
   it("the offer button without a link for its offer does nothing", async () => {
