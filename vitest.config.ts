@@ -1,5 +1,6 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { operatorPage } from "./dev/operator_page/serveOperatorPage.ts";
 import { FAKE_MEDIA_CHROMIUM_ARGS } from "./dev/sip/loopbackIce.ts";
 import { sipServerCommands } from "./dev/sip/testing/sipServerCommands.ts";
 import { chromiumPath } from "./test/chromium.ts";
@@ -18,6 +19,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Component tests of the chat pages script the demo operator page on their own origin.
+        plugins: [operatorPage()],
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],

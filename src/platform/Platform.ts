@@ -10,6 +10,7 @@ import type { RandomChoice } from "./random/RandomChoice.ts";
 import type { SmsRetriever } from "./sms_retriever/SmsRetriever.ts";
 import type { StatusBar } from "./status_bar/StatusBar.ts";
 import type { VideoPlayers } from "./video_player/VideoPlayers.ts";
+import type { WebView } from "./web_view/WebView.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
 /**
@@ -32,6 +33,8 @@ export interface Platform {
   imageCaches: ImageCaches;
   videoPlayers: VideoPlayers;
   random: RandomChoice;
+  /** Web views for the operator's chat pages. */
+  webView: WebView;
 }
 
 let current: Platform | undefined;

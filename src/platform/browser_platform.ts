@@ -18,14 +18,15 @@ import { mathRandomChoice } from "./random/RandomChoice.ts";
 import { browserSmsRetriever } from "./sms_retriever/browserSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
 import { HlsVideoPlayers } from "./video_player/HlsVideoPlayers.ts";
+import { IframeWebView } from "./web_view/IframeWebView.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
 
 /**
  * The browser target (development, demos, end-to-end tests): localStorage preferences, the
  * Origin Private File System, analytics in the debug log, no status bar, the call engine
- * (simulated, or SIP when `config.callEngine` says "sip") opening its routes on top of the app's stack.
- * `engine` is the simulated engine, absent with the SIP one.
+ * (simulated, or SIP when `config.callEngine` says "sip") opening its routes on top of the app's
+ * stack, chat pages in an iframe. `engine` is the simulated engine, absent with the SIP one.
  */
 export function browserPlatform(
   navigator: () => WindowNavigator | undefined,
@@ -52,6 +53,7 @@ export function browserPlatform(
     random: mathRandomChoice,
     http: new BridgeTransport(),
     smsRetriever: browserSmsRetriever(),
+    webView: new IframeWebView(),
     engine,
   };
 }

@@ -15,6 +15,7 @@ import { mathRandomChoice } from "./random/RandomChoice.ts";
 import { CapacitorSmsRetriever } from "./sms_retriever/CapacitorSmsRetriever.ts";
 import { CapacitorStatusBar } from "./status_bar/CapacitorStatusBar.ts";
 import { HlsVideoPlayers } from "./video_player/HlsVideoPlayers.ts";
+import { InAppBrowserWebView } from "./web_view/InAppBrowserWebView.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { CapacitorAppWindow } from "./window/CapacitorAppWindow.ts";
 import { followEngineRoutes } from "./window/engineRoutes.ts";
@@ -42,5 +43,6 @@ export function devicePlatform(navigator: () => WindowNavigator | undefined): Pl
     random: mathRandomChoice,
     http: new CapacitorTransport(),
     smsRetriever: new CapacitorSmsRetriever(),
+    webView: new InAppBrowserWebView(),
   };
 }
