@@ -1,11 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { IntercomPanel } from "../../../dev/intercom_panel/IntercomPanel.ts";
 import type { TestSipServer } from "../../../dev/sip/testing/sipServerCommands.ts";
+import { captureLog } from "../../logger.ts";
 import { PlatformError } from "./MethodChannels.ts";
 import { sipServer, startPanel, TENANT, type TenantRig, tenantRig } from "./testing/sipRig.ts";
 
 let server: TestSipServer;
 const cleanups: (() => void)[] = [];
+let log: ReturnType<typeof captureLog> | undefined;
+
+// The engine's debug lines stay out of the test output; a test that reads them captures its own.
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log?.stop());
 
 beforeAll(async () => {
   server = await sipServer.start();

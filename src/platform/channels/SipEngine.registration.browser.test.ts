@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestSipServer } from "../../../dev/sip/testing/sipServerCommands.ts";
 import { captureLog } from "../../logger.ts";
 import type { EncryptedSipAccountStore } from "./SipAccountStore.ts";
@@ -13,6 +13,13 @@ import {
 
 let server: TestSipServer;
 const rigs: TenantRig[] = [];
+let log: ReturnType<typeof captureLog> | undefined;
+
+// The engine's debug lines stay out of the test output; a test that reads them captures its own.
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log?.stop());
 
 beforeAll(async () => {
   server = await sipServer.start();
