@@ -33,6 +33,8 @@ export interface PanelState {
   digits: string[];
   /** Digits that were the door digit. */
   doorOpenings: number;
+  /** When the last INVITE of this panel went out, in ms since the epoch (sub-millisecond). */
+  inviteSentAt: number | undefined;
 }
 
 /** What the panel receives from the tenant, from the connection's statistics. */
@@ -57,6 +59,7 @@ export class IntercomPanel {
     lastEnd: undefined,
     digits: [],
     doorOpenings: 0,
+    inviteSentAt: undefined,
   };
   private readonly listeners = new Set<(state: PanelState) => void>();
   private session: RTCSession | undefined;
@@ -121,8 +124,14 @@ export class IntercomPanel {
     const session = this.ua.call(`sip:${target}@${this.options.domain}`, {
       mediaConstraints: { audio: true, video: true },
       pcConfig: this.options.pcConfig ?? { iceServers: [] },
+      eventHandlers: { sending: () => this.update({ inviteSentAt: IntercomPanel.now() }) },
     });
     this.take(session, "outgoing", target);
+  }
+
+  /** The panel's clock in ms since the epoch, comparable across the pages of one machine. */
+  static now(): number {
+    return performance.timeOrigin + performance.now();
   }
 
   /** Answers the ringing incoming call. */
