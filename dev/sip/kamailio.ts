@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
+import { createSocket } from "node:dgram";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -35,6 +37,8 @@ export interface RegisteredContact {
 export interface KamailioServer {
   readonly wsUrl: string;
   readonly domain: string;
+  /** The temporary directory of its generated files (the HA1 table, its runtime files). */
+  readonly directory: string;
   /** A JSON-RPC call (e.g. "ul.dump"); rejects with the server's error. */
   rpc(method: string, params?: unknown[]): Promise<unknown>;
   /** The contacts registered for `username` now (none when it is not registered). */
@@ -51,6 +55,8 @@ export interface KamailioServer {
 export async function startKamailio(options: KamailioOptions): Promise<KamailioServer> {
   const binary = ensureKamailio();
   const domain = options.domain ?? DEV_SIP_DOMAIN;
+  // Kamailio may share a port with another listener, and then another server's RPC would answer.
+  await Promise.all([tcpPortFree(options.wsPort), udpPortFree(options.sipPort)]);
   const dir = await mkdtemp(join(tmpdir(), "korvo-kamailio-"));
   await writeSubscriberTable(join(dir, "db"), domain, options.accounts);
   const output: string[] = [];
@@ -131,6 +137,7 @@ export async function startKamailio(options: KamailioOptions): Promise<KamailioS
   return {
     wsUrl: `ws://127.0.0.1:${options.wsPort}`,
     domain,
+    directory: dir,
     rpc,
     contacts: (username) => contactsOf(rpc, `${username}@${domain}`),
     stop,
@@ -224,6 +231,27 @@ async function contactsOf(rpc: KamailioServer["rpc"], aor: string): Promise<Regi
     if (error instanceof KamailioRpcError && /not found|no contacts/i.test(error.message)) return [];
     throw error;
   }
+}
+
+function tcpPortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", (error) =>
+      reject(new Error(`Kamailio cannot listen on TCP ${port}: ${error.message}`)),
+    );
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve()));
+  });
+}
+
+function udpPortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createSocket("udp4");
+    probe.once("error", (error) => {
+      probe.close();
+      reject(new Error(`Kamailio cannot listen on UDP ${port}: ${error.message}`));
+    });
+    probe.bind(port, "127.0.0.1", () => probe.close(() => resolve()));
+  });
 }
 
 function signal(child: ChildProcess, name: NodeJS.Signals): void {
