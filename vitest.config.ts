@@ -5,6 +5,9 @@ import { FAKE_MEDIA_CHROMIUM_ARGS } from "./dev/sip/loopbackIce.ts";
 import { sipServerCommands } from "./dev/sip/testing/sipServerCommands.ts";
 import { chromiumPath } from "./test/chromium.ts";
 
+/** The SIP engine's tests in Chromium: calls against a real Kamailio. */
+const SIP_TESTS = "src/platform/channels/SipEngine.*.browser.test.ts";
+
 export default defineConfig({
   test: {
     projects: [
@@ -24,6 +27,23 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
+          exclude: [SIP_TESTS],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+            instances: [{ browser: "chromium" }],
+            screenshotFailures: false,
+          },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "browser-sip",
+          include: [SIP_TESTS],
+          // After the other projects: their calls' video encoding would slow the timing of the rest.
+          sequence: { groupOrder: 1 },
           browser: {
             enabled: true,
             headless: true,

@@ -5,6 +5,9 @@ import { captureLog } from "../../logger.ts";
 import { PlatformError } from "./MethodChannels.ts";
 import { sipServer, startPanel, TENANT, type TenantRig, tenantRig } from "./testing/sipRig.ts";
 
+/** Polls wait this long: the first call of a run loads the SIP library, and the machine may be busy. */
+const WAIT = { timeout: 5000 };
+
 let server: TestSipServer;
 const cleanups: (() => void)[] = [];
 let log: ReturnType<typeof captureLog> | undefined;
@@ -31,7 +34,7 @@ async function setUp(
   const tenant = await tenantRig(server, options);
   cleanups.push(() => tenant.engine.shutDown());
   await tenant.native.registration(TENANT.login, TENANT.password, server.domain);
-  await expect.poll(() => tenant.engine.state().registration).toBe("Ok");
+  await expect.poll(() => tenant.engine.state().registration, WAIT).toBe("Ok");
   tenant.events.length = 0;
   const panel = await startPanel(server, panelOptions);
   cleanups.push(() => panel.stop());
@@ -41,15 +44,15 @@ async function setUp(
 /** The panel calls the tenant and the engine rings. */
 async function ringing(tenant: TenantRig, panel: IntercomPanel) {
   panel.call(TENANT.login);
-  await expect.poll(() => tenant.engine.state().call?.phase).toBe("ringing");
+  await expect.poll(() => tenant.engine.state().call?.phase, WAIT).toBe("ringing");
 }
 
 /** The tenant answers a ringing call and both sides are connected. */
 async function answered(tenant: TenantRig, panel: IntercomPanel) {
   await ringing(tenant, panel);
   tenant.native.accept();
-  await expect.poll(() => tenant.engine.state().call?.phase).toBe("connected");
-  await expect.poll(() => panel.state().call?.phase).toBe("connected");
+  await expect.poll(() => tenant.engine.state().call?.phase, WAIT).toBe("connected");
+  await expect.poll(() => panel.state().call?.phase, WAIT).toBe("connected");
 }
 
 /** A figure that keeps growing over the next `ms` milliseconds. */
@@ -75,7 +78,7 @@ describe("an incoming call", () => {
     const remove = tenant.engine.views.show("domofon", host);
     tenant.native.accept();
 
-    await expect.poll(() => panel.state().call?.phase).toBe("connected");
+    await expect.poll(() => panel.state().call?.phase, WAIT).toBe("connected");
     expect(tenant.routes).toEqual(["/call", "/domofon"]);
     const video = host.querySelector("video") as HTMLVideoElement;
     await expect.poll(() => video.videoWidth, { timeout: 5000 }).toBeGreaterThan(0);
@@ -90,10 +93,10 @@ describe("an incoming call", () => {
   it("loudspeaker, microphone and camera commands act on the call's tracks", async () => {
     const { tenant, panel } = await setUp();
     await answered(tenant, panel);
-    await expect.poll(() => track(tenant, "remote", "audio")?.enabled).toBe(true);
+    await expect.poll(() => track(tenant, "remote", "audio")?.enabled, WAIT).toBe(true);
     const energy = async () => (await panel.mediaStats()).audioEnergyIn;
     const frames = async () => (await panel.mediaStats()).videoFramesIn;
-    await expect.poll(() => grows(frames, 700)).toBe(true);
+    await expect.poll(() => grows(frames, 700), WAIT).toBe(true);
 
     tenant.native.speaker();
     expect(track(tenant, "remote", "audio")?.enabled).toBe(false);
@@ -108,11 +111,11 @@ describe("an incoming call", () => {
     await expect.poll(() => grows(energy), { timeout: 8000 }).toBe(true);
 
     tenant.native.disableCamera();
-    await expect.poll(() => track(tenant, "local", "video")).toBeUndefined();
+    await expect.poll(() => track(tenant, "local", "video"), WAIT).toBeUndefined();
     await expect.poll(() => grows(frames, 700), { timeout: 5000 }).toBe(false);
     expect(tenant.engine.state().call?.ownCamera).toBe(false);
     tenant.native.disableCamera();
-    await expect.poll(() => track(tenant, "local", "video")?.live).toBe(true);
+    await expect.poll(() => track(tenant, "local", "video")?.live, WAIT).toBe(true);
     await expect.poll(() => grows(frames, 700), { timeout: 5000 }).toBe(true);
     expect(tenant.engine.state().call?.ownCamera).toBe(true);
   }, 40_000);
@@ -122,12 +125,12 @@ describe("an incoming call", () => {
     await answered(tenant, panel);
 
     tenant.native.open();
-    await expect.poll(() => panel.state().doorOpenings).toBe(1);
+    await expect.poll(() => panel.state().doorOpenings, WAIT).toBe(1);
     expect(panel.state().digits).toEqual(["1"]);
     expect(tenant.engine.state().doorSignals).toBe(1);
 
     panel.hangUp();
-    await expect.poll(() => tenant.events).toEqual(["PlatformViewPlugin2 callEnded"]);
+    await expect.poll(() => tenant.events, WAIT).toEqual(["PlatformViewPlugin2 callEnded"]);
     expect(tenant.engine.state().call).toBeUndefined();
     expect(tenant.engine.callTracks()).toEqual([]);
   });
@@ -157,8 +160,8 @@ describe("an incoming call", () => {
 
     act(tenant, panel);
 
-    await expect.poll(() => panel.state().lastEnd).toMatchObject(panelEnd);
-    await expect.poll(() => tenant.engine.state().call).toBeUndefined();
+    await expect.poll(() => panel.state().lastEnd, WAIT).toMatchObject(panelEnd);
+    await expect.poll(() => tenant.engine.state().call, WAIT).toBeUndefined();
     await tenant.engine.settled();
     expect(tenant.events).toEqual(events);
     expect(tenant.routes).toEqual(["/call"]);
@@ -168,7 +171,7 @@ describe("an incoming call", () => {
     const { tenant, panel } = await setUp();
     tenant.native.doNotDisturb(false);
     panel.call(TENANT.login);
-    await expect.poll(() => panel.state().lastEnd).toMatchObject({ status: 486 });
+    await expect.poll(() => panel.state().lastEnd, WAIT).toMatchObject({ status: 486 });
     expect(tenant.routes).toEqual([]);
 
     tenant.native.doNotDisturb(true);
@@ -176,7 +179,7 @@ describe("an incoming call", () => {
     const second = await startPanel(server, { username: "2003" });
     cleanups.push(() => second.stop());
     second.call(TENANT.login);
-    await expect.poll(() => second.state().lastEnd).toMatchObject({ status: 486 });
+    await expect.poll(() => second.state().lastEnd, WAIT).toMatchObject({ status: 486 });
     expect(tenant.routes).toEqual(["/call", "/domofon"]);
     expect(tenant.engine.state().call).toMatchObject({ peer: "2001", phase: "connected" });
   });
@@ -193,7 +196,7 @@ describe("an incoming call", () => {
     await expect.poll(() => shown.videoWidth, { timeout: 5000 }).toBeGreaterThan(second.width);
 
     tenant.native.switchCamera();
-    await expect.poll(() => tenant.engine.state().call?.camera).toBe("rear");
+    await expect.poll(() => tenant.engine.state().call?.camera, WAIT).toBe("rear");
     await expect.poll(() => shown.videoWidth, { timeout: 5000 }).toBe(second.width);
   });
 });
@@ -203,7 +206,7 @@ describe("an outgoing call", () => {
     const { tenant, panel } = await setUp({}, { autoAnswer: true });
 
     await tenant.native.openDomofon("2001");
-    await expect.poll(() => tenant.engine.state().call?.phase).toBe("connected");
+    await expect.poll(() => tenant.engine.state().call?.phase, WAIT).toBe("connected");
     expect(tenant.routes).toEqual(["/domofon"]);
     expect(panel.state().call).toMatchObject({ direction: "incoming", peer: TENANT.login });
 
@@ -238,7 +241,7 @@ describe("an outgoing call", () => {
   it("a call to a number nobody has ends by itself, opening nothing", async () => {
     const { tenant } = await setUp();
     await tenant.native.openDomofon("9999");
-    await expect.poll(() => tenant.engine.state().call).toBeUndefined();
+    await expect.poll(() => tenant.engine.state().call, WAIT).toBeUndefined();
     expect(tenant.routes).toEqual([]);
   });
 });
@@ -252,8 +255,8 @@ describe("failures close the call screens", () => {
 
     tenant.native.accept();
 
-    await expect.poll(() => panel.state().lastEnd).toBeDefined();
-    await expect.poll(() => tenant.events).toEqual(["PlatformViewPlugin3 callEnded"]);
+    await expect.poll(() => panel.state().lastEnd, WAIT).toBeDefined();
+    await expect.poll(() => tenant.events, WAIT).toEqual(["PlatformViewPlugin3 callEnded"]);
     expect(tenant.engine.state().call).toBeUndefined();
     expect(tenant.routes).toEqual(["/call"]);
   });
@@ -265,7 +268,7 @@ describe("failures close the call screens", () => {
     await sipServer.pause(server);
     cleanups.push(() => void sipServer.resume(server));
 
-    await expect.poll(() => tenant.events).toContain("PlatformViewPlugin2 callEnded");
+    await expect.poll(() => tenant.events, WAIT).toContain("PlatformViewPlugin2 callEnded");
     expect(tenant.engine.state().call).toBeUndefined();
     await sipServer.resume(server);
   });
@@ -279,7 +282,7 @@ describe("failures close the call screens", () => {
 
     await expect.poll(() => tenant.events, { timeout: 8000 }).toEqual(["PlatformViewPlugin2 callEnded"]);
     expect(tenant.engine.state().call).toBeUndefined();
-    await expect.poll(() => panel.state().lastEnd).toMatchObject({ originator: "remote" });
+    await expect.poll(() => panel.state().lastEnd, WAIT).toMatchObject({ originator: "remote" });
   });
 
   it.each([

@@ -11,6 +11,9 @@ import {
   tenantRig,
 } from "./testing/sipRig.ts";
 
+/** Polls wait this long: the first call of a run loads the SIP library, and the machine may be busy. */
+const WAIT = { timeout: 5000 };
+
 let server: TestSipServer;
 const rigs: TenantRig[] = [];
 let log: ReturnType<typeof captureLog> | undefined;
@@ -71,7 +74,7 @@ describe("SIP registration", () => {
     const accounts = freshAccountStore();
     const first = await rig({ accounts });
     await first.native.registration(TENANT.login, TENANT.password, server.domain);
-    await expect.poll(() => registrationEvents(first)).toEqual(["Progress", "Ok"]);
+    await expect.poll(() => registrationEvents(first), WAIT).toEqual(["Progress", "Ok"]);
     first.engine.shutDown();
 
     const stored = JSON.stringify(await readWholeDatabase(accounts), (_key, value) =>
@@ -85,13 +88,13 @@ describe("SIP registration", () => {
     const reloaded = await rig({ accounts });
     await expect.poll(() => reloaded.engine.state().registration, { timeout: 5000 }).toBe("Ok");
     expect(reloaded.engine.state().account).toEqual({ username: TENANT.login, domain: server.domain });
-    await expect.poll(() => sipServer.contacts(server, TENANT.login)).toHaveLength(1);
+    await expect.poll(() => sipServer.contacts(server, TENANT.login), WAIT).toHaveLength(1);
 
     reloaded.events.length = 0;
     await reloaded.native.clearConfig();
     await reloaded.engine.settled();
     expect(registrationEvents(reloaded)).toEqual(["Cleared"]);
-    await expect.poll(() => sipServer.contacts(server, TENANT.login)).toHaveLength(0);
+    await expect.poll(() => sipServer.contacts(server, TENANT.login), WAIT).toHaveLength(0);
 
     const afterSignOut = await rig({ accounts });
     expect(afterSignOut.engine.state().account).toBeUndefined();
@@ -101,7 +104,7 @@ describe("SIP registration", () => {
   it("renews the registration before it expires", async () => {
     const tenant = await rig({ registerExpires: 10 });
     await tenant.native.registration(TENANT.login, TENANT.password, server.domain);
-    await expect.poll(() => tenant.engine.state().registration).toBe("Ok");
+    await expect.poll(() => tenant.engine.state().registration, WAIT).toBe("Ok");
     const [first] = await sipServer.contacts(server, TENANT.login);
 
     await expect
@@ -113,10 +116,10 @@ describe("SIP registration", () => {
   it("reports the lost connection and registers again when the server is back", async () => {
     const tenant = await rig();
     await tenant.native.registration(TENANT.login, TENANT.password, server.domain);
-    await expect.poll(() => tenant.engine.state().registration).toBe("Ok");
+    await expect.poll(() => tenant.engine.state().registration, WAIT).toBe("Ok");
 
     await sipServer.pause(server);
-    await expect.poll(() => tenant.engine.state().registration).toBe("Failed");
+    await expect.poll(() => tenant.engine.state().registration, WAIT).toBe("Failed");
     await sipServer.resume(server);
 
     await expect
@@ -128,7 +131,7 @@ describe("SIP registration", () => {
   it("a new listener on the registration channel hears the present state at once", async () => {
     const tenant = await rig();
     await tenant.native.registration(TENANT.login, TENANT.password, server.domain);
-    await expect.poll(() => tenant.engine.state().registration).toBe("Ok");
+    await expect.poll(() => tenant.engine.state().registration, WAIT).toBe("Ok");
 
     const heard: string[] = [];
     tenant.engine.channels.setMethodCallHandler("PlatformViewPlugin", (call) => {
@@ -144,7 +147,7 @@ describe("SIP registration", () => {
     try {
       const tenant = await rig();
       await tenant.native.registration(TENANT.login, TENANT.password, server.domain);
-      await expect.poll(() => tenant.engine.state().registration).toBe("Ok");
+      await expect.poll(() => tenant.engine.state().registration, WAIT).toBe("Ok");
       await tenant.native.clearConfig();
     } finally {
       log.stop();
