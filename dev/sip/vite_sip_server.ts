@@ -10,6 +10,7 @@ const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
  * loopback WebSocket address of VITE_SIP_WS_URL, with its UDP listener on DEV_SIP_UDP_PORT
  * (the WebSocket port less 3000 unless given), and stops it with the server. DEV_SIP_START=0
  * leaves it to be started elsewhere; a SIP server that is not on loopback is never started.
+ * Such a server keeps its pre-bundled dependencies in node_modules/.vite-sip.
  */
 export function devSipServer(): Plugin {
   let env: Record<string, string | undefined> = {};
@@ -18,6 +19,11 @@ export function devSipServer(): Plugin {
     apply: "serve",
     config(userConfig, { mode }) {
       env = { ...process.env, ...loadEnv(mode, userConfig.root ?? process.cwd(), "") };
+      // A SIP-engine server beside a simulated one on the same tree (the journeys) keeps its own
+      // pre-bundled dependencies, so that neither invalidates the other's pages.
+      if ((env.VITE_CALL_ENGINE || appConfig.callEngine) === "sip" && !userConfig.cacheDir) {
+        return { cacheDir: "node_modules/.vite-sip" };
+      }
     },
     configureServer(server) {
       if ((env.VITE_CALL_ENGINE || appConfig.callEngine) !== "sip" || env.DEV_SIP_START === "0") return;
