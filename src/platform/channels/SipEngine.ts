@@ -7,15 +7,11 @@ import type { EngineStorage } from "./EngineStorage.ts";
 import { argumentsOf, stringArgument } from "./engineArguments.ts";
 import { InProcessChannels } from "./InProcessChannels.ts";
 import { type MethodCall, type MethodChannels, MissingPluginError, PlatformError } from "./MethodChannels.ts";
+import { SipAccountRegistration } from "./SipAccountRegistration.ts";
 import type { SipAccountStore, SipEngineAccount } from "./SipAccountStore.ts";
-import {
-  type DoorSignal,
-  SipCall,
-  type SipCallEnd,
-  type SipCallState,
-  type SipCallTrack,
-} from "./SipCall.ts";
-import { type SipRegistrationState, SipUserAgent } from "./SipUserAgent.ts";
+import { type DoorSignal, SipCall, type SipCallEnd, type SipCallState } from "./SipCall.ts";
+import type { SipCallTrack } from "./SipCallMedia.ts";
+import type { SipRegistrationState } from "./SipUserAgent.ts";
 import { SipVideoViews } from "./SipVideoViews.ts";
 
 export interface SipEngineOptions {
@@ -66,12 +62,9 @@ export class SipEngine {
   private current: SipEngineState;
   private readonly listeners = new Set<(state: SipEngineState) => void>();
   private openRouteFn: ((route: EngineRoute) => void) | undefined;
-  private agent: SipUserAgent | undefined;
-  /** Counts account changes, so that an agent that started for an older account is stopped. */
-  private generation = 0;
+  private readonly account: SipAccountRegistration;
   private call: SipCall | undefined;
   private nextCallId = 1;
-  private accountSteps: Promise<void>;
   private deliveries: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: SipEngineOptions) {
@@ -92,7 +85,16 @@ export class SipEngine {
     this.wire.setEngineHandler(Channels.openDomofon, (call) => this.onOpenDomofon(call));
     this.wire.setEngineHandler(Channels.deviceId, (call) => this.onDeviceId(call));
     this.wire.setEngineHandler(Channels.doNotDisturb, (call) => this.onDoNotDisturb(call));
-    this.accountSteps = this.restore();
+    this.account = new SipAccountRegistration({
+      accounts: options.accounts,
+      webSocketUrl: options.webSocketUrl,
+      registerExpires: options.registerExpires,
+      instanceId: this.current.deviceId,
+      onAccount: (account) => this.update({ account }),
+      onState: (state) => this.report(state),
+      onIncoming: (session) => this.onIncoming(session),
+      onCallCut: (reason) => this.call?.fail(reason),
+    });
   }
 
   /** The app's end of the channels. */
@@ -122,7 +124,7 @@ export class SipEngine {
 
   /** Settles when the account changes asked for so far are done and their events delivered. */
   async settled(): Promise<void> {
-    await this.accountSteps;
+    await this.account.settled();
     await this.deliveries;
   }
 
@@ -133,19 +135,7 @@ export class SipEngine {
 
   /** Ends the call and the registration without forgetting the account (a closing page, tests). */
   shutDown(): void {
-    this.generation++;
-    this.call?.fail("the engine shut down");
-    this.agent?.stop();
-    this.agent = undefined;
-  }
-
-  private async restore(): Promise<void> {
-    try {
-      const account = await this.options.accounts.load();
-      if (account) this.startAgent(account);
-    } catch (error) {
-      debugLog("SIP engine: the kept account cannot be read:", error);
-    }
+    this.account.shutDown();
   }
 
   private async onRegistration(call: MethodCall): Promise<null> {
@@ -155,40 +145,13 @@ export class SipEngine {
       password: stringArgument(call, "password"),
       domain: stringArgument(call, "domain"),
     };
-    await this.accountStep(async () => {
-      this.dropAgent("a new account");
-      if (account.username.trim() === "" || account.domain.trim() === "") {
-        await this.options.accounts.clear();
-        this.update({ account: undefined });
-        this.report("Progress");
-        this.report("Failed");
-        return;
-      }
-      try {
-        await this.options.accounts.save(account);
-      } catch (error) {
-        debugLog("SIP engine: the account cannot be kept, it lasts this tab only:", error);
-      }
-      this.startAgent(account);
-    });
+    await this.account.register(account);
     return null;
   }
 
   private async onRegistrationState(call: MethodCall): Promise<null> {
     if (call.method !== "clearCfg") throw new MissingPluginError(Channels.registrationState, call.method);
-    let failure: unknown;
-    await this.accountStep(async () => {
-      try {
-        await this.options.accounts.clear();
-      } catch (error) {
-        failure = error;
-      }
-      this.update({ account: undefined });
-      this.report("Cleared");
-      this.dropAgent("the account was cleared");
-    });
-    if (failure)
-      throw new PlatformError("STORAGE", `the kept account could not be removed: ${String(failure)}`);
+    await this.account.clear();
     return null;
   }
 
@@ -234,7 +197,7 @@ export class SipEngine {
     const sipNumber = stringArgument(call, "sipNumber").trim();
     if (sipNumber === "" || /\s/.test(sipNumber))
       throw new PlatformError("BAD_ARGUMENTS", "sipNumber is not a SIP number");
-    const agent = this.agent;
+    const agent = this.account.current();
     if (!agent) throw new PlatformError("NOT_REGISTERED", "no SIP account to call from");
     if (this.call) throw new PlatformError("BUSY", "a call is already in progress");
     const outgoing = this.newCall("outgoing", sipNumber);
@@ -259,39 +222,6 @@ export class SipEngine {
     this.options.storage.setItem(ANNOUNCE_KEY, String(value));
     this.update({ announceCalls: value });
     return null;
-  }
-
-  private startAgent(account: SipEngineAccount): void {
-    const generation = ++this.generation;
-    this.update({ account: { username: account.username, domain: account.domain } });
-    SipUserAgent.start({
-      account,
-      webSocketUrl: this.options.webSocketUrl,
-      registerExpires: this.options.registerExpires,
-      instanceId: this.current.deviceId,
-      onRegistration: (state) => {
-        if (generation === this.generation) this.report(state);
-      },
-      onIncoming: (session) => this.onIncoming(session),
-      onConnectionLost: () => this.call?.fail("the connection to the SIP server was lost"),
-    }).then(
-      (agent) => {
-        if (generation === this.generation) this.agent = agent;
-        else agent.stop();
-      },
-      (error: unknown) => {
-        debugLog("SIP engine: the user agent cannot start:", error);
-        if (generation === this.generation) this.report("Failed");
-      },
-    );
-  }
-
-  /** Stops the current agent (unregistering it) and ends its call. */
-  private dropAgent(reason: string): void {
-    this.generation++;
-    this.call?.fail(reason);
-    this.agent?.stop();
-    this.agent = undefined;
   }
 
   private onIncoming(session: RTCSession): void {
@@ -353,12 +283,6 @@ export class SipEngine {
     } else if (channel === Channels.inCall && phase !== "connected") {
       this.send(channel, SIP_CALL_ENDED_EVENT);
     }
-  }
-
-  private accountStep(step: () => Promise<void>): Promise<void> {
-    const next = this.accountSteps.then(step);
-    this.accountSteps = next.catch(() => {});
-    return next;
   }
 
   /** Reports a registration state that differs from the last one. */
