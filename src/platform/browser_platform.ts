@@ -2,8 +2,8 @@ import { config } from "../config.ts";
 import { LogAnalytics } from "./analytics/LogAnalytics.ts";
 import { browserEngine } from "./channels/browserEngine.ts";
 import type { EngineRoute } from "./channels/Channels.ts";
+import { lazySipEngine } from "./channels/lazySipEngine.ts";
 import type { SimulatedEngine } from "./channels/SimulatedEngine.ts";
-import { sipBrowserEngine } from "./channels/sipBrowserEngine.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
 import { BridgeTransport } from "./http/bridge_transport.ts";
 import { BrowserIdentification } from "./identification/BrowserIdentification.ts";
@@ -37,7 +37,7 @@ export function browserPlatform(
 } {
   const window = new BrowserAppWindow(navigator);
   const openRoute = (route: EngineRoute) => window.openRoute(route);
-  const sip = config.callEngine === "sip" ? sipBrowserEngine(openRoute) : undefined;
+  const sip = config.callEngine === "sip" ? lazySipEngine(openRoute) : undefined;
   const engine = sip ? undefined : browserEngine(openRoute);
   return {
     preferences: new BackendPreferenceStoreProvider(new CapacitorPreferenceBackend()),

@@ -28,6 +28,8 @@ export interface SipEngineOptions {
   mediaTimeoutMs?: number;
   /** An outgoing call not answered by then is given up; 60 s unless given. */
   dialTimeoutMs?: number;
+  /** The "domofon" view to draw into; a new one unless given. */
+  views?: SipVideoViews;
 }
 
 /** What the engine holds, for its development panel and tests. The password is not part of it. */
@@ -57,7 +59,7 @@ const ANNOUNCE_KEY = "sip_engine.announce_calls";
  */
 export class SipEngine {
   private readonly wire = new InProcessChannels((channel) => this.onAppListening(channel));
-  private readonly videoViews = new SipVideoViews();
+  private readonly videoViews: SipVideoViews;
   private readonly pcConfig: RTCConfiguration;
   private current: SipEngineState;
   private readonly listeners = new Set<(state: SipEngineState) => void>();
@@ -69,6 +71,7 @@ export class SipEngine {
 
   constructor(private readonly options: SipEngineOptions) {
     this.openRouteFn = options.openRoute;
+    this.videoViews = options.views ?? new SipVideoViews();
     this.pcConfig = { iceServers: options.iceServers };
     this.current = {
       deviceId: readDeviceId(options.storage),

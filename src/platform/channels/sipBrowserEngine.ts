@@ -4,6 +4,7 @@ import type { EngineRoute } from "./Channels.ts";
 import { EncryptedSipAccountStore } from "./SipAccountStore.ts";
 import type { DoorSignal } from "./SipCall.ts";
 import { SipEngine } from "./SipEngine.ts";
+import type { SipVideoViews } from "./SipVideoViews.ts";
 
 declare global {
   interface Window {
@@ -31,14 +32,16 @@ export function sipEngineSettings(sip: typeof config.sip = config.sip) {
 
 /**
  * The browser's SIP engine: the account encrypted in IndexedDB, the device identifier and the
- * announcement switch in `localStorage`, the call hung up when the page goes away.
+ * announcement switch in `localStorage`, the call hung up when the page goes away. `views`, when
+ * given, is the "domofon" view it draws into.
  */
-export function sipBrowserEngine(openRoute?: (route: EngineRoute) => void): SipEngine {
+export function sipBrowserEngine(openRoute?: (route: EngineRoute) => void, views?: SipVideoViews): SipEngine {
   const engine = new SipEngine({
     ...sipEngineSettings(),
     storage: window.localStorage,
     accounts: new EncryptedSipAccountStore(),
     openRoute,
+    views,
   });
   window.addEventListener("pagehide", () => engine.shutDown());
   if (import.meta.env.DEV || import.meta.env.MODE === "test") window.__sipEngine = engine;
