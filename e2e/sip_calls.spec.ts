@@ -17,6 +17,9 @@ import {
 const GREEN = "rgb(39, 175, 110)";
 const RED = "rgb(244, 67, 54)";
 const path = (page: Page) => new URL(page.url()).pathname;
+/** The screen on top is shown alone once its page transition has ended. */
+const transitionEnded = (page: Page) =>
+  expect(page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
 
 test.beforeEach(async () => {
   await sipControl.reset();
@@ -36,6 +39,7 @@ async function ringAt(tenant: Page, panel: Page) {
   await panel.getByRole("button", { name: "Call" }).click();
   await expect.poll(() => path(tenant)).toBe("/call");
   await expect(tenant.getByText("Домофон у подъезда")).toBeVisible();
+  await transitionEnded(tenant);
 }
 
 test("a panel's call: answered with its picture playing, the commands, the door and the automatic hang-up", async ({
@@ -58,6 +62,7 @@ test("a panel's call: answered with its picture playing, the commands, the door 
   const frames = () =>
     video.evaluate((element: HTMLVideoElement) => element.getVideoPlaybackQuality().totalVideoFrames);
   expect(await grows(frames)).toBe(true);
+  await transitionEnded(tenant);
   await tenant.screenshot({ path: testInfo.outputPath("sip-domofon.png") });
 
   // The in-call screen turns the own camera off as it opens; turned on, the panel gets the picture.

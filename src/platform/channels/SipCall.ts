@@ -60,6 +60,7 @@ export class SipCall {
   private dialTimer: ReturnType<typeof setTimeout> | undefined;
   private endedByApp = false;
   private ended = false;
+  private answering = false;
 
   constructor(private readonly options: SipCallOptions) {
     this.media = new SipCallMedia({
@@ -98,6 +99,13 @@ export class SipCall {
     session.on("accepted", () => this.connected());
     session.on("ended", (event) => this.finish(endReason(event)));
     session.on("failed", (event) => this.finish(endReason(event)));
+  }
+
+  /** Claims the answer of a ringing call: true once, so that a second "accept" does not answer again. */
+  beginAnswer(): boolean {
+    if (this.ended || this.answering || this.current.phase !== "ringing") return false;
+    this.answering = true;
+    return true;
   }
 
   /** Answers the ringing call with `local`, which this call owns (and stops) from now on. */

@@ -90,6 +90,19 @@ describe("an incoming call", () => {
     expect(host.querySelector("video")).toBeNull();
   });
 
+  it("an accept sent twice answers once", async () => {
+    const { tenant, panel } = await setUp();
+    await ringing(tenant, panel);
+
+    tenant.native.accept();
+    tenant.native.accept();
+
+    await expect.poll(() => panel.state().call?.phase, WAIT).toBe("connected");
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(tenant.engine.state().call?.phase).toBe("connected");
+    expect(tenant.routes).toEqual(["/call", "/domofon"]);
+  });
+
   it("loudspeaker, microphone and camera commands act on the call's tracks", async () => {
     const { tenant, panel } = await setUp();
     await answered(tenant, panel);

@@ -167,6 +167,8 @@ export class SipEngine {
       debugLog(`SIP engine: ${call.method} with no ringing call`);
     } else if (call.method === "decline") {
       ringing.hangUp(true, { code: 603, phrase: "Decline" });
+    } else if (!ringing.beginAnswer()) {
+      debugLog("SIP engine: the call is being answered already");
     } else {
       acquireLocalMedia().then(
         (local) => ringing.answer(local),
