@@ -196,3 +196,20 @@ test("sign-out unregisters the account on the server", async ({ browser }) => {
   await expect.poll(() => contactsOf("1004")).toHaveLength(0);
   await expect.poll(() => tenant.evaluate(() => window.__sipEngine?.state().account)).toBeUndefined();
 });
+
+test("a reload during a call hangs it up, and the kept account registers again", async ({ browser }) => {
+  const { tenant, panel } = await registeredTenant(browser);
+  await ringAt(tenant, panel);
+  await tenant.getByRole("button", { name: "Принять" }).click();
+  await expect.poll(async () => (await panelState(panel))?.call?.phase).toBe("connected");
+
+  await tenant.reload();
+
+  await expect
+    .poll(async () => (await panelState(panel))?.lastEnd)
+    .toMatchObject({ originator: "remote", connected: true });
+  // The landing shows the main screen again (no call screen comes back), its avatar green.
+  await expect.poll(() => avatarColour(tenant), { timeout: 10_000 }).toBe(GREEN);
+  expect(path(tenant)).not.toBe("/domofon");
+  await expect.poll(() => contactsOf("1001")).toHaveLength(1);
+});
