@@ -7,6 +7,7 @@ import type { NativeViews } from "./native_view/NativeViews.ts";
 import type { PreferenceStoreProvider } from "./preferences/PreferenceStore.ts";
 import type { SmsRetriever } from "./sms_retriever/SmsRetriever.ts";
 import type { StatusBar } from "./status_bar/StatusBar.ts";
+import type { UrlLauncher } from "./url_launcher/UrlLauncher.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
 /**
@@ -25,6 +26,7 @@ export interface Platform {
   nativeViews: NativeViews;
   http: HttpTransport;
   smsRetriever: SmsRetriever;
+  urlLauncher: UrlLauncher;
 }
 
 let current: Platform | undefined;

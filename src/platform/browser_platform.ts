@@ -11,6 +11,7 @@ import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceS
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
 import { browserSmsRetriever } from "./sms_retriever/browserSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
+import { browserUrlLauncher } from "./url_launcher/browserUrlLauncher.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
 
@@ -35,6 +36,7 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     nativeViews: new NoNativeViews(),
     http: new BridgeTransport(),
     smsRetriever: browserSmsRetriever(),
+    urlLauncher: browserUrlLauncher(),
     engine,
   };
 }

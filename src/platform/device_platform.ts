@@ -9,6 +9,7 @@ import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceS
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
 import { CapacitorSmsRetriever } from "./sms_retriever/CapacitorSmsRetriever.ts";
 import { CapacitorStatusBar } from "./status_bar/CapacitorStatusBar.ts";
+import { CapacitorUrlLauncher } from "./url_launcher/CapacitorUrlLauncher.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { CapacitorAppWindow } from "./window/CapacitorAppWindow.ts";
 
@@ -28,5 +29,6 @@ export function devicePlatform(navigator: () => WindowNavigator | undefined): Pl
     nativeViews: new NoNativeViews(),
     http: new CapacitorTransport(),
     smsRetriever: new CapacitorSmsRetriever(),
+    urlLauncher: new CapacitorUrlLauncher(),
   };
 }

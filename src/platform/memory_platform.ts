@@ -9,6 +9,7 @@ import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceS
 import { MemoryPreferenceBackend } from "./preferences/MemoryPreferenceBackend.ts";
 import { FakeSmsRetriever } from "./sms_retriever/FakeSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
+import { FakeUrlLauncher } from "./url_launcher/FakeUrlLauncher.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
 /** A window that only counts what it was asked, for tests. */
@@ -42,6 +43,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     nativeViews: new NoNativeViews(),
     http: new OfflineTransport(),
     smsRetriever: new FakeSmsRetriever(),
+    urlLauncher: new FakeUrlLauncher(),
     ...overrides,
   };
 }
