@@ -1,6 +1,6 @@
-import { BrowserUrlLauncher } from "./BrowserUrlLauncher.ts";
 import { FakeUrlLauncher } from "./FakeUrlLauncher.ts";
 import type { UrlLauncher } from "./UrlLauncher.ts";
+import { WindowUrlLauncher } from "./WindowUrlLauncher.ts";
 
 declare global {
   interface Window {
@@ -23,5 +23,5 @@ export function browserUrlLauncher(
     window.__urlLauncher = fake;
     return fake;
   }
-  return new BrowserUrlLauncher();
+  return new WindowUrlLauncher();
 }

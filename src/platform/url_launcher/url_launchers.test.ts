@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BrowserUrlLauncher, type WindowOpener } from "./BrowserUrlLauncher.ts";
+import { type WindowOpener, WindowUrlLauncher } from "./WindowUrlLauncher.ts";
 
 /** A `window.open` that records its calls and gives a window, or null as a blocked pop-up does. */
 function recordingOpener(blocked = false) {
@@ -27,7 +27,7 @@ describe("browser URL launcher", () => {
     { link: "", can: false },
   ])("$link: can open $can", async ({ link, can, target }) => {
     const { opener, calls } = recordingOpener();
-    const launcher = new BrowserUrlLauncher(opener);
+    const launcher = new WindowUrlLauncher(opener);
     expect(await launcher.canOpen(link)).toBe(can);
     expect(await launcher.open(link)).toBe(can);
     expect(calls).toEqual(can ? [{ url: link, target }] : []);
@@ -35,13 +35,13 @@ describe("browser URL launcher", () => {
 
   it("a web page it opens gets no handle on the app's window", async () => {
     const { opener, windows } = recordingOpener();
-    await new BrowserUrlLauncher(opener).open("https://vk.com/korvo");
+    await new WindowUrlLauncher(opener).open("https://vk.com/korvo");
     expect(windows).toEqual([{ opener: null }]);
   });
 
   it("a blocked pop-up answers false", async () => {
     const { opener, calls } = recordingOpener(true);
-    expect(await new BrowserUrlLauncher(opener).open("https://vk.com/korvo")).toBe(false);
+    expect(await new WindowUrlLauncher(opener).open("https://vk.com/korvo")).toBe(false);
     expect(calls).toHaveLength(1);
   });
 });

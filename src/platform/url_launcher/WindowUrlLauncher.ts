@@ -20,7 +20,7 @@ function schemeOf(link: string): string | undefined {
  * tel: link is handed to the browser in place, which passes it to the system's dialler and
  * leaves the page as it is. Other links it cannot open.
  */
-export class BrowserUrlLauncher implements UrlLauncher {
+export class WindowUrlLauncher implements UrlLauncher {
   constructor(
     private readonly opener: WindowOpener = (url, target, features) => window.open(url, target, features),
   ) {}

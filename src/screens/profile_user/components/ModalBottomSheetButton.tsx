@@ -1,0 +1,35 @@
+import { MeaningColors } from "../../../theme/colors.ts";
+import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+
+/** Material elevation 7 in black. */
+const ELEVATION_7 =
+  "0 4px 5px -2px rgba(0, 0, 0, 0.2), 0 7px 10px 1px rgba(0, 0, 0, 0.14), 0 2px 16px 1px rgba(0, 0, 0, 0.12)";
+
+/**
+ * The support sheet's call button: "Позвонить" in white semi-bold 16 on the accent colour,
+ * 36 % of the screen wide and 7 % of it high, radius 4, elevation 7.
+ */
+export function ModalBottomSheetButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      style={{
+        flex: "none",
+        width: "36vw",
+        height: "7vh",
+        borderRadius: 4,
+        border: "none",
+        boxShadow: ELEVATION_7,
+        background: MeaningColors.accent,
+        color: "#FFFFFF",
+        fontFamily: "inherit",
+        fontSize: FontSizes.body,
+        fontWeight: FontWeights.semiBold,
+        cursor: "pointer",
+      }}
+    >
+      Позвонить
+    </button>
+  );
+}
