@@ -1,3 +1,4 @@
+import { useId } from "react";
 import facebookIcon from "../../../assets/icons/facebook_icon.svg";
 import instagramIcon from "../../../assets/icons/instagram_icon.svg";
 import vkIcon from "../../../assets/icons/vk_icon.svg";
@@ -17,10 +18,9 @@ function start(launch: (link: string) => Promise<boolean>, link: string): void {
 }
 
 function PhoneRow({ caption, phone }: { caption: string; phone: SupportPhone }) {
+  const captionId = useId();
   return (
     <div
-      role="group"
-      aria-label={caption.replace(/\s*\n\s*/g, " ")}
       style={{
         display: "flex",
         alignItems: "center",
@@ -31,6 +31,7 @@ function PhoneRow({ caption, phone }: { caption: string; phone: SupportPhone }) 
     >
       <div>
         <div
+          id={captionId}
           style={{
             whiteSpace: "pre-line",
             color: MeaningColors.caption,
@@ -44,7 +45,7 @@ function PhoneRow({ caption, phone }: { caption: string; phone: SupportPhone }) 
           {phone.text}
         </div>
       </div>
-      <ModalBottomSheetButton onPressed={() => start(launchPhone, phone.link)} />
+      <ModalBottomSheetButton describedBy={captionId} onPressed={() => start(launchPhone, phone.link)} />
     </div>
   );
 }
