@@ -5,6 +5,7 @@ import type { HistoryGuard } from "./HistoryGuard.ts";
 import type { Navigation } from "./navigation.ts";
 import { registerPage } from "./pushedPages.ts";
 import type { RouteName } from "./routes.ts";
+import { renewScreen } from "./screenGenerations.ts";
 
 /** A navigation that outlives this long without the router moving is taken as done. */
 const SETTLE_LIMIT_MS = 1000;
@@ -40,6 +41,8 @@ export class RouterNavigation implements Navigation, WindowNavigator {
   pushRemovingAll(route: RouteName | string): void {
     this.enqueue(() => {
       this.guard()?.removeBelowNext();
+      // The router keeps the page of the route on screen: its screen is made anew instead.
+      if (this.currentPath() === route) renewScreen(route);
       this.router().navigateRoot(route);
       return true;
     });

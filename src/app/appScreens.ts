@@ -63,4 +63,8 @@ export const appScreens: ScreenRegistry = {
     () => import("../screens/authorization_phone/Authorization.tsx"),
     (m) => m.Authorization,
   ),
+  "/profile_main": lazyScreen(
+    () => import("../screens/profile_main/ProfileMain.tsx"),
+    (m) => m.ProfileMain,
+  ),
 };

@@ -1,14 +1,28 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Boxes } from "../boxes.ts";
 import type { VareAddressesData } from "../models/VareAddressesData.ts";
 
-/**
- * The record at index 0 of the box "addresses_data", or undefined while the box is empty; the
- * calling component is rebuilt on every change of the box.
- */
-export function useAddressRecord(): VareAddressesData | undefined {
+/** The stored address record as a screen follows it. */
+export interface AddressRecordState {
+  /** The record at position 0 of the box, or undefined while the box is empty. */
+  record: VareAddressesData | undefined;
+  /** Counts the box's changes since the screen began to follow it. */
+  revision: number;
+}
+
+/** Follows the box "addresses_data": the caller is rebuilt on every change of the box. */
+export function useAddressRecord(): AddressRecordState {
   const box = Boxes.getTransactions();
-  const subscribe = useCallback((changed: () => void) => box.watch(() => changed()), [box]);
-  const read = useCallback(() => (box.isEmpty ? undefined : box.getAt(0)), [box]);
-  return useSyncExternalStore(subscribe, read);
+  const [revision, setRevision] = useState(0);
+  const record = box.isEmpty ? undefined : box.getAt(0);
+  const built = useRef(record);
+  built.current = record;
+  useEffect(() => {
+    const bump = () => setRevision((count) => count + 1);
+    const unwatch = box.watch(bump);
+    // A change between this build and the subscription is not lost.
+    if ((box.isEmpty ? undefined : box.getAt(0)) !== built.current) bump();
+    return unwatch;
+  }, [box]);
+  return { record, revision };
 }

@@ -3,11 +3,14 @@ import type { MethodChannels } from "./channels/MethodChannels.ts";
 import type { Files } from "./files/Files.ts";
 import type { HttpTransport } from "./http/HttpTransport.ts";
 import type { Identification } from "./identification/Identification.ts";
+import type { ImageCaches } from "./image_cache/ImageCache.ts";
 import type { NativeViews } from "./native_view/NativeViews.ts";
 import type { PreferenceStoreProvider } from "./preferences/PreferenceStore.ts";
+import type { RandomChoice } from "./random/RandomChoice.ts";
 import type { SmsRetriever } from "./sms_retriever/SmsRetriever.ts";
 import type { StatusBar } from "./status_bar/StatusBar.ts";
 import type { UrlLauncher } from "./url_launcher/UrlLauncher.ts";
+import type { VideoPlayers } from "./video_player/VideoPlayers.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
 /**
@@ -27,6 +30,10 @@ export interface Platform {
   http: HttpTransport;
   smsRetriever: SmsRetriever;
   urlLauncher: UrlLauncher;
+  /** The intercom snapshots' caches. */
+  imageCaches: ImageCaches;
+  videoPlayers: VideoPlayers;
+  random: RandomChoice;
 }
 
 let current: Platform | undefined;

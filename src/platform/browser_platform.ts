@@ -5,13 +5,18 @@ import type { SimulatedEngine } from "./channels/SimulatedEngine.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
 import { BridgeTransport } from "./http/bridge_transport.ts";
 import { BrowserIdentification } from "./identification/BrowserIdentification.ts";
+import { CacheStorageEntryStore } from "./image_cache/CacheStorageEntryStore.ts";
+import { fetchImageInPage } from "./image_cache/imageFetchers.ts";
+import { NamedImageCaches } from "./image_cache/NamedImageCaches.ts";
 import { NoNativeViews } from "./native_view/NativeViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
+import { mathRandomChoice } from "./random/RandomChoice.ts";
 import { browserSmsRetriever } from "./sms_retriever/browserSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
 import { browserUrlLauncher } from "./url_launcher/browserUrlLauncher.ts";
+import { HlsVideoPlayers } from "./video_player/HlsVideoPlayers.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
 
@@ -34,6 +39,9 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     identification: new BrowserIdentification(),
     channels: engine.channels,
     nativeViews: new NoNativeViews(),
+    imageCaches: new NamedImageCaches(new CacheStorageEntryStore(), fetchImageInPage),
+    videoPlayers: new HlsVideoPlayers(),
+    random: mathRandomChoice,
     http: new BridgeTransport(),
     smsRetriever: browserSmsRetriever(),
     urlLauncher: browserUrlLauncher(),

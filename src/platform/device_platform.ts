@@ -3,13 +3,18 @@ import { capacitorMethodChannels } from "./channels/CapacitorMethodChannels.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
 import { CapacitorTransport } from "./http/capacitor_transport.ts";
 import { CapacitorIdentification } from "./identification/CapacitorIdentification.ts";
+import { CacheStorageEntryStore } from "./image_cache/CacheStorageEntryStore.ts";
+import { fetchImageNatively } from "./image_cache/imageFetchers.ts";
+import { NamedImageCaches } from "./image_cache/NamedImageCaches.ts";
 import { NoNativeViews } from "./native_view/NativeViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
+import { mathRandomChoice } from "./random/RandomChoice.ts";
 import { CapacitorSmsRetriever } from "./sms_retriever/CapacitorSmsRetriever.ts";
 import { CapacitorStatusBar } from "./status_bar/CapacitorStatusBar.ts";
 import { CapacitorUrlLauncher } from "./url_launcher/CapacitorUrlLauncher.ts";
+import { HlsVideoPlayers } from "./video_player/HlsVideoPlayers.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { CapacitorAppWindow } from "./window/CapacitorAppWindow.ts";
 
@@ -27,6 +32,9 @@ export function devicePlatform(navigator: () => WindowNavigator | undefined): Pl
     identification,
     channels: capacitorMethodChannels(),
     nativeViews: new NoNativeViews(),
+    imageCaches: new NamedImageCaches(new CacheStorageEntryStore(), fetchImageNatively),
+    videoPlayers: new HlsVideoPlayers(),
+    random: mathRandomChoice,
     http: new CapacitorTransport(),
     smsRetriever: new CapacitorSmsRetriever(),
     urlLauncher: new CapacitorUrlLauncher(),

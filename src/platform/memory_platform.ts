@@ -3,13 +3,17 @@ import { FakeEngine } from "./channels/FakeEngine.ts";
 import { MemoryFiles } from "./files/memory_files.ts";
 import { OfflineTransport } from "./http/offline_transport.ts";
 import { FixedIdentification } from "./identification/Identification.ts";
+import { MemoryImageEntryStore } from "./image_cache/ImageEntryStore.ts";
+import { NamedImageCaches } from "./image_cache/NamedImageCaches.ts";
 import { NoNativeViews } from "./native_view/NativeViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "./preferences/MemoryPreferenceBackend.ts";
+import { ScriptedRandomChoice } from "./random/RandomChoice.ts";
 import { FakeSmsRetriever } from "./sms_retriever/FakeSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
 import { FakeUrlLauncher } from "./url_launcher/FakeUrlLauncher.ts";
+import { RecordingVideoPlayers } from "./video_player/VideoPlayers.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
 /** A window that only counts what it was asked, for tests. */
@@ -44,6 +48,11 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     http: new OfflineTransport(),
     smsRetriever: new FakeSmsRetriever(),
     urlLauncher: new FakeUrlLauncher(),
+    imageCaches: new NamedImageCaches(new MemoryImageEntryStore(), () =>
+      Promise.reject(new Error("No network in the memory platform")),
+    ),
+    videoPlayers: new RecordingVideoPlayers(),
+    random: new ScriptedRandomChoice([0]),
     ...overrides,
   };
 }

@@ -1,0 +1,24 @@
+import { appNavigation } from "../../app/navigation.ts";
+import { debugLog } from "../../logger.ts";
+import type { UserData } from "../../models/UserData.ts";
+import { Camera, type CameraProps } from "../camera/Camera.tsx";
+
+/** Opens the camera screen of one intercom on top of the main screen. */
+export function openCamera(props: CameraProps): void {
+  appNavigation.pushPage(<Camera {...props} />);
+}
+
+/** Opens the tenant's profile, given the support link and the address lines to pass on. */
+export function openProfile(supportChatUrl: string | undefined, addressTexts: readonly string[]): void {
+  debugLog("Profile screen not available yet:", supportChatUrl ?? "no support link", addressTexts.length);
+}
+
+/** Opens the offer chat with the tenant's details and the offer's first message. */
+export function openOfferChat(chat: {
+  user: UserData;
+  addressTexts: readonly string[];
+  chatUrl: string;
+  firstMessage: string;
+}): void {
+  debugLog("Offer chat not available yet:", chat.chatUrl);
+}
