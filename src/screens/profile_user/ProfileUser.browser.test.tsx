@@ -49,7 +49,7 @@ describe("header", () => {
       const shown = w.screen.getByTestId("profile-name").element() as HTMLElement;
       expect(shown.textContent?.split("\n")).toEqual(lines);
       expect(style(shown)).toMatchObject({ fontSize: "28px", fontWeight: "700" });
-      const avatar = w.screen.getByTestId("profile-avatar").element();
+      const avatar = w.screen.getByTestId("initials-avatar").element();
       expect(avatar.textContent).toBe(initials);
       expect(style(avatar)).toMatchObject({
         backgroundColor: "rgb(152, 179, 207)",
@@ -241,6 +241,7 @@ async function showSupportSheet(options: Parameters<typeof showProfile>[0] = {})
   const w = await showLoadedProfile(options);
   await w.screen.getByRole("button", { name: "Телефоны поддержки и соц.сети" }).click();
   await expect.element(w.screen.getByRole("heading", { name: "Телефоны и соц. сети" })).toBeVisible();
+  await expect.poll(() => openSheet()).not.toBeNull();
   return w;
 }
 
@@ -330,6 +331,7 @@ async function showLogOutSheet(options: Parameters<typeof showProfile>[0] = {}) 
   await expect
     .element(w.screen.getByRole("heading", { name: "Вы действительно хотите сменить пользователя?" }))
     .toBeVisible();
+  await expect.poll(() => openSheet()).not.toBeNull();
   return w;
 }
 
@@ -426,6 +428,18 @@ describe("sign-out sheet", () => {
       expect(leftBehind(w)).toEqual(SIGNED_IN);
     },
   );
+
+  it("a failed sign-out leaves alone a session that a new sign-in stored meanwhile", async () => {
+    const w = await showLogOutSheet({ kind: "other" });
+    w.backend.answer("/auth/mobile/logout", { status: 500, delayMs: 100 });
+    await w.screen.getByRole("button", { name: "Подтвердить" }).click();
+    await expect.element(w.screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
+    void w.store.setString("refresh_token_cookie", "ref.2");
+    await expect.poll(() => w.log).toContainEqual(expect.stringContaining("Signing out failed"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(leftBehind(w)).toEqual(SIGNED_IN);
+    expect(w.store.getString("csrf_token")).toBe("csrf-a");
+  });
 
   it("two quick presses on Android send one sign-out", async () => {
     const w = await showLogOutSheet({ kind: "android" });

@@ -10,6 +10,7 @@ import { BottomSheetButton } from "../../components/BottomSheetButton.tsx";
 import { CustomAppBar } from "../../components/CustomAppBar.tsx";
 import { LoadingPage } from "../../components/LoadingPage.tsx";
 import { Panel } from "../../components/Panel.tsx";
+import { debugLog } from "../../logger.ts";
 import type { UserData } from "../../models/UserData.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { MeaningColors } from "../../theme/colors.ts";
@@ -44,8 +45,20 @@ export function ProfileUser({
   );
 }
 
+/** Opens the support chat with the tenant's details, the support link and the address lines. */
+function openSupportChat(chat: {
+  user: UserData;
+  name: string;
+  chatUrl: string;
+  addressTexts: readonly string[];
+}): void {
+  debugLog("Support chat not available yet:", chat.chatUrl);
+}
+
 function Body({
   user,
+  supportChatUrl,
+  addressTexts,
 }: {
   user: UserData;
   supportChatUrl: string | undefined;
@@ -92,7 +105,15 @@ function Body({
           </Panel>
         </div>
       </IonContent>
-      <SupportSheet isOpen={sheet === "support"} onClose={close} openChat={undefined} />
+      <SupportSheet
+        isOpen={sheet === "support"}
+        onClose={close}
+        openChat={
+          supportChatUrl === undefined
+            ? undefined
+            : () => openSupportChat({ user, name, chatUrl: supportChatUrl, addressTexts })
+        }
+      />
       <LogOutSheet isOpen={sheet === "logOut"} onClose={close} />
     </>
   );

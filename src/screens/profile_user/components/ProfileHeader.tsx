@@ -1,4 +1,4 @@
-import { getInitials } from "../../../components/getInitials.ts";
+import { InitialsAvatar } from "../../../components/InitialsAvatar.tsx";
 import { MeaningColors } from "../../../theme/colors.ts";
 import { FontSizes, FontWeights } from "../../../theme/typography.ts";
 
@@ -25,25 +25,12 @@ export function ProfileHeader({ name }: { name: string }) {
       >
         {name.replaceAll(" ", "\n")}
       </h2>
-      <div
-        data-testid="profile-avatar"
-        aria-hidden="true"
-        style={{
-          flex: "none",
-          width: AVATAR_RADIUS * 2,
-          height: AVATAR_RADIUS * 2,
-          borderRadius: "50%",
-          background: MeaningColors.caption,
-          color: "#FFFFFF",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          fontSize: FontSizes.title,
-          fontWeight: FontWeights.bold,
-        }}
-      >
-        {getInitials(name)}
-      </div>
+      <InitialsAvatar
+        name={name}
+        radius={AVATAR_RADIUS}
+        colour={MeaningColors.caption}
+        fontSize={FontSizes.title}
+      />
     </div>
   );
 }
