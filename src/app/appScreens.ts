@@ -67,4 +67,8 @@ export const appScreens: ScreenRegistry = {
     () => import("../screens/profile_main/ProfileMain.tsx"),
     (m) => m.ProfileMain,
   ),
+  "/addresses": lazyScreen(
+    () => import("../screens/addresses/Addresses.tsx"),
+    (m) => m.Addresses,
+  ),
 };

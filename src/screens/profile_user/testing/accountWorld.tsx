@@ -193,3 +193,24 @@ export async function showAccount(options: AccountWorldOptions = {}) {
 }
 
 export type AccountWorld = Awaited<ReturnType<typeof showAccount>>;
+
+/** The backend's apartment list that a stored record was made from (names as the backend has them). */
+export function apartmentsJson(record: VareAddressesData): unknown[] {
+  return record.address.map((address, i) => ({
+    id: record.id?.[i] ?? i,
+    name: null,
+    location: {
+      readable_address: address,
+      apartments_number: record.apartmentsNumber?.[i]?.replace(" кв. ", "") ?? null,
+    },
+    paid_before: null,
+    operation_status: 1,
+    tenants: record.tenants[i].map((name, j) => ({
+      id: record.ids[i]?.[j] ?? j,
+      name,
+      timezone: "UTC+5",
+      phone: record.phones[i][j],
+      status: { operation_status: 1, role: record.role[i]?.[j] ?? 300, displayed: true },
+    })),
+  }));
+}
