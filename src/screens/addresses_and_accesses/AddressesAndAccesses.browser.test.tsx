@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { Boxes } from "../../boxes.ts";
 import { fieldsOf } from "../../local_store/testing/boxFixture.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
@@ -410,5 +410,161 @@ describe("removal", () => {
     });
     expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/", "DELETE /domo.apartment/10/tenant/3"]);
     await expect.poll(() => w.toasts).toEqual(toast);
+  });
+});
+
+describe("invitation", () => {
+  const phoneField = (w: AccountWorld) => field(w, "Введите номер телефона");
+
+  async function openInvitation(w: AccountWorld) {
+    await w.screen.getByRole("button", { name: "Добавить" }).click();
+    const sheet = await sheetShown();
+    await expect
+      .element(w.screen.getByRole("heading", { name: "На какой номер отправить приглашение?" }))
+      .toBeVisible();
+    return sheet;
+  }
+
+  /** Chooses `label` in the access-level chooser. */
+  async function chooseLevel(_w: AccountWorld, label: string) {
+    await page.elementLocator(topPageSheetSelect() as HTMLElement).click();
+    await expect.poll(() => document.querySelector("ion-popover.drop-down-list ion-radio")).not.toBeNull();
+    const option = [...document.querySelectorAll("ion-popover.drop-down-list ion-radio")].find(
+      (radio) => radio.textContent === label,
+    );
+    await page.elementLocator(option as HTMLElement).click();
+    await expect.poll(() => shownLevel()).toBe(label);
+  }
+
+  const shownLevel = () =>
+    (topPageSheetSelect()?.shadowRoot?.querySelector(".select-text") as HTMLElement | null)?.textContent ??
+    "";
+  const topPageSheetSelect = () => openSheet()?.querySelector("ion-select");
+
+  it("masks the typed digits behind +7 and the hint, on the phone keyboard", async () => {
+    const w = await showLoadedApartment(0);
+    await openInvitation(w);
+    const input = phoneField(w).element() as HTMLInputElement;
+    expect(input.placeholder).toBe("(___) ___-__-__");
+    expect(input.inputMode).toBe("tel");
+    expect(input.previousElementSibling?.textContent).toBe("+7 ");
+    await userEvent.type(phoneField(w), "9001112233");
+    await expect.element(phoneField(w)).toHaveValue("(900) 111-22-33");
+    expect(shownLevel()).toBe("Жилец");
+    expect(w.screen.getByTestId("bottom-sheet-content").element().getBoundingClientRect().height).toBeCloseTo(
+      window.innerHeight * 0.65,
+      0,
+    );
+  });
+
+  it.each([
+    { name: "Жилец is sent as 300", level: "Жилец", role: 300 },
+    { name: "Администратор as 200", level: "Администратор", role: 200 },
+  ])("$name, with the typed number, and the sheet closes", async ({ level, role }) => {
+    const w = await showLoadedApartment(0);
+    w.backend.answer("/domo.apartment/10/tenant/79001112233", "never");
+    await openInvitation(w);
+    await userEvent.type(phoneField(w), "9001112233");
+    if (level !== "Жилец") await chooseLevel(w, level);
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await noSheet();
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/", "POST /domo.apartment/10/tenant/79001112233"]);
+    expect(w.backend.bodiesOf("/domo.apartment/10/tenant/79001112233")).toEqual([{ role }]);
+    expect(storedRecord()).toEqual(fieldsOf(demoRecord()));
+  });
+
+  it("opened again, the chooser is back at Жилец and the field is empty", async () => {
+    const w = await showLoadedApartment(1);
+    w.backend.answer("/domo.apartment/11/tenant/79001112233", "never");
+    w.backend.answer("/domo.apartment/11/tenant/79001112244", "never");
+    await openInvitation(w);
+    await userEvent.type(phoneField(w), "9001112233");
+    await chooseLevel(w, "Администратор");
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await noSheet();
+    await openInvitation(w);
+    expect(shownLevel()).toBe("Жилец");
+    await expect.element(phoneField(w)).toHaveValue("");
+    await userEvent.type(phoneField(w), "9001112244");
+    await userEvent.keyboard("{Enter}");
+    await noSheet();
+    expect(w.backend.bodiesOf("/domo.apartment/11/tenant/79001112233")).toEqual([{ role: 200 }]);
+    expect(w.backend.bodiesOf("/domo.apartment/11/tenant/79001112244")).toEqual([{ role: 300 }]);
+  });
+
+  it("an empty field shows its toast and sends nothing; the sheet stays", async () => {
+    const w = await showLoadedApartment(0);
+    await openInvitation(w);
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await expect.poll(() => w.toasts).toEqual([{ text: "Введите номер телефона!", kind: "failure" }]);
+    expect(openSheet()).not.toBeNull();
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/"]);
+  });
+
+  it("a number kept from a dismissed opening is sent as the field shows it", async () => {
+    const w = await showLoadedApartment(0);
+    w.backend.answer("/domo.apartment/10/tenant/79001112233", "never");
+    await openInvitation(w);
+    await userEvent.type(phoneField(w), "9001112233");
+    (openSheet()?.shadowRoot?.querySelector("ion-backdrop") as HTMLElement).click();
+    await noSheet();
+    await openInvitation(w);
+    await expect.element(phoneField(w)).toHaveValue("(900) 111-22-33");
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await noSheet();
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/", "POST /domo.apartment/10/tenant/79001112233"]);
+  });
+
+  it("a short number is sent as typed; the backend's refusal is a toast and nothing changes here", async () => {
+    const w = await showLoadedApartment(0);
+    w.backend.answer("/domo.apartment/10/tenant/7900", { status: 400 });
+    await openInvitation(w);
+    await userEvent.type(phoneField(w), "900");
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await expect.poll(() => w.toasts).toEqual([{ text: "Не удалось добавить жильца!", kind: "failure" }]);
+    expect(storedRecord()).toEqual(fieldsOf(demoRecord()));
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/", "POST /domo.apartment/10/tenant/7900"]);
+  });
+
+  it("an accepted invitation empties the box (progress), then lists the new tenant; local names are gone", async () => {
+    const w = await showLoadedApartment(0);
+    // A local name first: the full reload after the invitation replaces it.
+    await w.screen.getByRole("button", { name: "Переименовать: Иван Петров" }).click();
+    await sheetShown();
+    await userEvent.type(field(w, "Придумайте название"), "Я");
+    await userEvent.keyboard("{Enter}");
+    await noSheet();
+    expect(rows()[0]).toEqual(["Я", "+79123456789 - Владелец"]);
+
+    const record = demoRecord();
+    const reloaded = new VareAddressesData(
+      record.id,
+      record.address,
+      record.apartmentsNumber,
+      [[...record.tenants[0], "Ольга"], ...record.tenants.slice(1)],
+      [[...record.phones[0], "79001112233"], ...record.phones.slice(1)],
+      [[...(record.ids[0] ?? []), 9], ...record.ids.slice(1)],
+      [[...(record.role[0] ?? []), 200], ...record.role.slice(1)],
+    );
+    w.backend.answer("/domo.apartment/10/tenant/79001112233", { status: 200, body: { id: 9 } });
+    w.backend.answer("/domo.apartment", { status: 200, body: apartmentsJson(reloaded), delayMs: 300 });
+    await openInvitation(w);
+    await userEvent.type(phoneField(w), "9001112233");
+    await chooseLevel(w, "Администратор");
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await expect.element(w.screen.getByTestId("progress")).toBeVisible();
+    await expect.poll(() => w.toasts).toEqual([{ text: "Добавление прошло успешно!", kind: "success" }]);
+    await expect.element(w.screen.getByRole("button", { name: "Добавить" })).toBeVisible();
+    expect(rows()).toEqual([
+      ["Иван Петров", "+79123456789 - Владелец"],
+      ["Мария Сидорова", "+79990000003 - Администратор"],
+      ["Новый пользователь", "+79990000002 - Жилец"],
+      ["Ольга", "+79001112233 - Администратор"],
+    ]);
+    expect(w.backend.calls()).toEqual([
+      "GET /domo.tenant/me/",
+      "POST /domo.apartment/10/tenant/79001112233",
+      "GET /domo.apartment",
+    ]);
   });
 });
