@@ -24,15 +24,21 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const loadOnce = () => {
-    loading ??= load().then((module) => {
-      loaded = pick(module);
-      return loaded;
-    });
+    if (!loading) {
+      const started = load().then((module) => {
+        loaded = pick(module);
+        // Marked as React marks a settled thenable, so that `use` gives it without suspending.
+        Object.assign(started, { status: "fulfilled", value: loaded });
+        return loaded;
+      });
+      loading = started;
+    }
     return loading;
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, in the module's table
   function Lazy() {
-    return createElement(loaded ?? use(loadOnce()));
+    // Always through `use`: a render after a suspended one must ask for it again.
+    return createElement(use(loadOnce()));
   }
   return Object.assign(Lazy, {
     preload: () => loadOnce().then(() => {}),

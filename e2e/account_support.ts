@@ -1,0 +1,56 @@
+import { expect, type Page, type TestInfo } from "@playwright/test";
+import { codeField, control, DEMO_DIGITS, expectMainScreen, openCodeScreen } from "./sign_in_support.ts";
+
+/**
+ * Signs in through the sign-in screens, with `search` on the first address (for instance
+ * "?platform=android" or "?launcher=fake"), and waits for the main screen's chips.
+ */
+export async function signIn(page: Page, search = "", digits = DEMO_DIGITS): Promise<void> {
+  await page.goto(`/${search}`);
+  await openCodeScreen(page, digits);
+  const code = await control.lastSmsCode(`7${digits}`);
+  await codeField(page).pressSequentially(code ?? "");
+  await page.getByRole("button", { name: "Войти" }).click();
+  await expectMainScreen(page);
+  await expect(page.getByText("Домофоны", { exact: true })).toBeVisible();
+}
+
+/** Opens the profile from the main screen's avatar; resolves once it is loaded. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Пользователь" }).click();
+  await expect(page.getByRole("heading", { name: "Пользователь", exact: true })).toBeVisible();
+}
+
+/** The page on top of the stack. */
+export const topPage = (page: Page) => page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").last();
+
+/** The sheet on screen. */
+export const openSheet = (page: Page) => page.locator("ion-modal.show-modal");
+
+/** Closes the sheet on screen as a tap outside it does, and waits until it is gone. */
+export async function dismissSheet(page: Page): Promise<void> {
+  await openSheet(page).evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+  await expect(openSheet(page)).toHaveCount(0);
+}
+
+/** Waits for the sheet's slide to end and keeps a screenshot of the screen with it. */
+export async function sheetScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await expect(openSheet(page)).toHaveCount(1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** Errors and warnings the page wrote to its console, collected from now on. */
+export function consoleProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
+  return problems;
+}
+
+/** The requests the backend journal holds for `endpoint` since the last clear. */
+export async function journal(endpoint: Parameters<typeof control.requests>[0]) {
+  return control.requests(endpoint);
+}
