@@ -22,7 +22,8 @@ export async function openProfile(page: Page): Promise<void> {
 }
 
 /** The page on top of the stack. */
-export const topPage = (page: Page) => page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").last();
+export const topPage = (page: Page) =>
+  page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").last();
 
 /** The sheet on screen. */
 export const openSheet = (page: Page) => page.locator("ion-modal.show-modal");
@@ -44,7 +45,8 @@ export async function sheetScreenshot(page: Page, testInfo: TestInfo, name: stri
 export function consoleProblems(page: Page): string[] {
   const problems: string[] = [];
   page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${message.text()}`);
+    if (message.type() === "error" || message.type() === "warning")
+      problems.push(`${message.type()}: ${message.text()}`);
   });
   page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
   return problems;

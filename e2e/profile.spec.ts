@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { consoleProblems, dismissSheet, openProfile, openSheet, sheetScreenshot, signIn, topPage } from "./account_support.ts";
+import {
+  consoleProblems,
+  dismissSheet,
+  openProfile,
+  openSheet,
+  sheetScreenshot,
+  signIn,
+  topPage,
+} from "./account_support.ts";
 import { control, PHONE_VIEWPORT } from "./sign_in_support.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
@@ -21,7 +29,10 @@ test("the profile opens from the avatar with the name, login and phone", async (
   await signIn(page);
   await openProfile(page);
   const name = topPage(page).getByTestId("profile-name");
-  expect(await name.evaluate((element) => (element as HTMLElement).innerText.split("\n"))).toEqual(["Иван", "Петров"]);
+  expect(await name.evaluate((element) => (element as HTMLElement).innerText.split("\n"))).toEqual([
+    "Иван",
+    "Петров",
+  ]);
   await expect(topPage(page).getByTestId("initials-avatar")).toHaveText("ИП");
   await expect(topPage(page).getByText("Логин", { exact: true })).toBeVisible();
   await expect(topPage(page).getByText("1001", { exact: true })).toBeVisible();
@@ -42,7 +53,9 @@ test("a tenant without a SIP account reads so under Логин", async ({ page }
   await expect(topPage(page).getByTestId("initials-avatar")).toHaveText("МС");
 });
 
-test("the dark theme turns every screen dark at once, and stays after a reload", async ({ page }, testInfo) => {
+test("the dark theme turns every screen dark at once, and stays after a reload", async ({
+  page,
+}, testInfo) => {
   await signIn(page);
   await openProfile(page);
   await themeSwitch(page).click();
@@ -83,9 +96,9 @@ test("incoming calls switched off: the backend and the engine are told, the main
   await control.clearRequests();
   await callsSwitch(page).click();
   await expect(callsSwitch(page)).not.toBeChecked();
-  await expect.poll(async () => (await control.requests("notifications")).map((entry) => entry.body)).toEqual([
-    { enable: false },
-  ]);
+  await expect
+    .poll(async () => (await control.requests("notifications")).map((entry) => entry.body))
+    .toEqual([{ enable: false }]);
   const [posted] = await control.requests("notifications");
   expect(posted?.status).toBe(200);
   expect(posted?.headers.cookie).toMatch(/^access_token_cookie=[^;]+; csrf_access_token=/);
@@ -132,7 +145,9 @@ test("the support sheet dials and opens the operator's pages; a link nothing can
     if (window.__urlLauncher) window.__urlLauncher.canOpenLinks = false;
   });
   await openSheet(page).getByRole("button", { name: "Instagram" }).click();
-  await expect.poll(() => page.evaluate(() => window.__urlLauncher?.asked.at(-1))).toBe("https://www.instagram.com/");
+  await expect
+    .poll(() => page.evaluate(() => window.__urlLauncher?.asked.at(-1)))
+    .toBe("https://www.instagram.com/");
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => window.__urlLauncher?.opened.length)).toBe(3);
   await expect(openSheet(page)).toHaveCount(1);
@@ -141,7 +156,9 @@ test("the support sheet dials and opens the operator's pages; a link nothing can
 
 test("in the browser a social page opens in a new tab, and the sheet stays", async ({ page, context }) => {
   // Nothing leaves the machine: the new tab's request is answered here.
-  await context.route("https://www.facebook.com/**", (route) => route.fulfill({ body: "<title>Facebook</title>", contentType: "text/html" }));
+  await context.route("https://www.facebook.com/**", (route) =>
+    route.fulfill({ body: "<title>Facebook</title>", contentType: "text/html" }),
+  );
   await signIn(page);
   await openProfile(page);
   await page.getByRole("button", { name: "Телефоны поддержки и соц.сети" }).click();

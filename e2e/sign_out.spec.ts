@@ -32,7 +32,9 @@ async function expectSignedOut(page: Page): Promise<void> {
   await page.reload();
   await expect(page.getByText("Вход в систему домофонии")).toBeVisible();
   await expect(page.getByText("Домофоны", { exact: true })).toHaveCount(0);
-  const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("CapacitorStorage.")));
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith("CapacitorStorage.")),
+  );
   expect(stored).toEqual([]);
   expect(await page.evaluate(() => window.__engine?.state().account)).toBeUndefined();
 }
@@ -67,7 +69,9 @@ test("other platforms: the sign-in screen at once, before the backend answers", 
   await confirmSignOut(page);
   await expect(page.getByText("Вход в систему домофонии")).toBeVisible();
   expect((await control.requests("logout")).map((entry) => entry.status)).toEqual([null]);
-  await expect.poll(async () => (await control.requests("logout")).map((entry) => entry.status)).toEqual([200]);
+  await expect
+    .poll(async () => (await control.requests("logout")).map((entry) => entry.status))
+    .toEqual([200]);
   await expectSignedOut(page);
 });
 
@@ -77,7 +81,9 @@ test("other platforms: a sign-out the backend fails still leaves nothing of the 
   await signIn(page, "?platform=ios");
   await control.failNext("logout", { status: 500 });
   await confirmSignOut(page);
-  await expect.poll(async () => (await control.requests("logout")).map((entry) => entry.status)).toEqual([500]);
+  await expect
+    .poll(async () => (await control.requests("logout")).map((entry) => entry.status))
+    .toEqual([500]);
   await expect.poll(() => page.evaluate(() => window.__engine?.state().account)).toBeUndefined();
   await expectSignedOut(page);
 });

@@ -90,3 +90,18 @@ describe("addresses list", () => {
     expect(w.backend.calls().filter((call) => call === "GET /domo.apartment")).toHaveLength(1);
   });
 });
+
+describe("openings", () => {
+  it("each opening starts one conditional reload", async () => {
+    const w = await showAddresses();
+    await expect
+      .poll(() => w.backend.calls().filter((call) => call === "GET /domo.apartment"))
+      .toHaveLength(1);
+    await w.screen.getByRole("button", { name: "Назад" }).click();
+    await expect.element(w.screen.getByRole("heading", { name: "main page" })).toBeVisible();
+    w.navigation.push(Routes.addresses);
+    await expect
+      .poll(() => w.backend.calls().filter((call) => call === "GET /domo.apartment"))
+      .toHaveLength(2);
+  });
+});

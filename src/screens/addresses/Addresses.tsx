@@ -1,5 +1,5 @@
-import { IonContent, IonPage } from "@ionic/react";
-import { useEffect } from "react";
+import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from "@ionic/react";
+import { useRef } from "react";
 import { useNavigation } from "../../app/navigation.ts";
 import accessIcon from "../../assets/icons/access_and_address.svg";
 import { BottomSheetButton } from "../../components/BottomSheetButton.tsx";
@@ -20,11 +20,17 @@ import { AddressesAndAccesses } from "../addresses_and_accesses/AddressesAndAcce
 export function Addresses() {
   const navigation = useNavigation();
   const { record } = useAddressRecord();
-  useEffect(() => {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  // The router keeps this page when it is closed and shows it again on the next push, so the
+  // reload goes with each entry that opens it, not with a return from the screen above it.
+  useIonViewWillEnter(() => {
+    if (routerRef.current.routeInfo.routeAction === "pop") return;
     new ApiServices()
       .updateVareData()
       .catch((error: unknown) => debugLog("Reloading the addresses failed:", errorName(error)));
-  }, []);
+  });
   if (!record) {
     return (
       <IonPage>
