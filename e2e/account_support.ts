@@ -15,10 +15,16 @@ export async function signIn(page: Page, search = "", digits = DEMO_DIGITS): Pro
   await expect(page.getByText("Домофоны", { exact: true })).toBeVisible();
 }
 
-/** Opens the profile from the main screen's avatar; resolves once it is loaded. */
+/** Waits until the page transition has ended: one page shown, the others hidden below it. */
+export async function transitionEnded(page: Page): Promise<void> {
+  await expect(page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
+}
+
+/** Opens the profile from the main screen's avatar; resolves once it is loaded and shown. */
 export async function openProfile(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Пользователь" }).click();
   await expect(page.getByRole("heading", { name: "Пользователь", exact: true })).toBeVisible();
+  await transitionEnded(page);
 }
 
 /** The page on top of the stack. */

@@ -7,6 +7,7 @@ import {
   sheetScreenshot,
   signIn,
   topPage,
+  transitionEnded,
 } from "./account_support.ts";
 import { control, expectFailureToast, PHONE_VIEWPORT, switchToDarkTheme } from "./sign_in_support.ts";
 
@@ -32,11 +33,13 @@ async function openAddresses(page: Page): Promise<void> {
   await openProfile(page);
   await page.getByRole("button", { name: "Адреса и доступы" }).click();
   await expect(topPage(page).getByRole("heading", { name: "Адреса и доступы" })).toBeVisible();
+  await transitionEnded(page);
 }
 
 async function openApartment(page: Page, row: number): Promise<void> {
   await topPage(page).getByRole("button", { name: ROWS[row] }).click();
   await expect(topPage(page).getByRole("button", { name: "Добавить" })).toBeVisible();
+  await transitionEnded(page);
 }
 
 /** The tenant rows of the apartment on screen, each as "name | second line". */

@@ -29,10 +29,7 @@ test("the profile opens from the avatar with the name, login and phone", async (
   await signIn(page);
   await openProfile(page);
   const name = topPage(page).getByTestId("profile-name");
-  expect(await name.evaluate((element) => (element as HTMLElement).innerText.split("\n"))).toEqual([
-    "Иван",
-    "Петров",
-  ]);
+  expect(await name.evaluate((element) => element.textContent?.split("\n"))).toEqual(["Иван", "Петров"]);
   await expect(topPage(page).getByTestId("initials-avatar")).toHaveText("ИП");
   await expect(topPage(page).getByText("Логин", { exact: true })).toBeVisible();
   await expect(topPage(page).getByText("1001", { exact: true })).toBeVisible();

@@ -52,6 +52,13 @@ function openSheet(): HTMLIonModalElement | null {
   return document.querySelector("ion-modal.show-modal");
 }
 
+/** Taps outside the sheet on screen, on its backdrop. */
+function tapOutside(): void {
+  const backdrop = openSheet()?.shadowRoot?.querySelector("ion-backdrop");
+  if (!(backdrop instanceof HTMLElement)) throw new Error("No sheet is shown");
+  backdrop.click();
+}
+
 async function sheetShown(): Promise<HTMLIonModalElement> {
   await expect.poll(() => openSheet()).not.toBeNull();
   return openSheet() as HTMLIonModalElement;
@@ -256,7 +263,7 @@ describe("rights", () => {
       window.innerHeight * 0.2,
       0,
     );
-    (sheet.shadowRoot?.querySelector("ion-backdrop") as HTMLElement).click();
+    tapOutside();
     await noSheet();
     expect(fieldsOf(Boxes.getTransactions().getAt(0))).toEqual(fieldsOf(demoRecord()));
   });
@@ -309,7 +316,7 @@ describe("device renaming", () => {
     expect(storedRecord()).toEqual(fieldsOf(demoRecord()));
 
     await userEvent.type(field(w, "Придумайте название"), "Ваня");
-    (openSheet()?.shadowRoot?.querySelector("ion-backdrop") as HTMLElement).click();
+    tapOutside();
     await noSheet();
     expect(storedRecord()).toEqual(fieldsOf(demoRecord()));
     await openRenaming(w, "Новый пользователь");
@@ -506,7 +513,7 @@ describe("invitation", () => {
     w.backend.answer("/domo.apartment/10/tenant/79001112233", "never");
     await openInvitation(w);
     await userEvent.type(phoneField(w), "9001112233");
-    (openSheet()?.shadowRoot?.querySelector("ion-backdrop") as HTMLElement).click();
+    tapOutside();
     await noSheet();
     await openInvitation(w);
     await expect.element(phoneField(w)).toHaveValue("(900) 111-22-33");

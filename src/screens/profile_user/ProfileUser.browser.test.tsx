@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { page } from "vitest/browser";
 import { Routes } from "../../app/routes.ts";
 import { Boxes } from "../../boxes.ts";
 import type { PreferenceValue } from "../../platform/preferences/PreferenceStore.ts";
@@ -237,6 +236,13 @@ function openSheet(): HTMLIonModalElement | null {
   return document.querySelector("ion-modal.show-modal");
 }
 
+/** Taps outside the sheet on screen, on its backdrop. */
+function tapOutside(): void {
+  const backdrop = openSheet()?.shadowRoot?.querySelector("ion-backdrop");
+  if (!(backdrop instanceof HTMLElement)) throw new Error("No sheet is shown");
+  backdrop.click();
+}
+
 async function showSupportSheet(options: Parameters<typeof showProfile>[0] = {}) {
   const w = await showLoadedProfile(options);
   await w.screen.getByRole("button", { name: "Телефоны поддержки и соц.сети" }).click();
@@ -318,7 +324,7 @@ describe("support sheet", () => {
 
   it("a tap outside closes it and leaves the profile as it was", async () => {
     const w = await showSupportSheet();
-    (openSheet()?.shadowRoot?.querySelector("ion-backdrop") as HTMLElement).click();
+    tapOutside();
     await expect.poll(() => openSheet()).toBeNull();
     await expect.element(w.screen.getByRole("heading", { name: "Пользователь", exact: true })).toBeVisible();
     expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/"]);

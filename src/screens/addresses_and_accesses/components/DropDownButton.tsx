@@ -25,8 +25,9 @@ export function DropDownButton({
       <IonSelect
         id={id}
         aria-label="Уровень доступа"
+        className="drop-down-button"
         interface="popover"
-        interfaceOptions={{ cssClass: "drop-down-list", size: "cover" }}
+        interfaceOptions={{ cssClass: "drop-down-list", alignment: "start" }}
         value={current.label}
         toggleIcon={arrowDropDown}
         justify="space-between"
