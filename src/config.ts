@@ -42,4 +42,8 @@ export const config = {
   instagramUrl: setting("VITE_INSTAGRAM_URL", "https://www.instagram.com/"),
   /** The operator's Facebook page. */
   facebookUrl: setting("VITE_FACEBOOK_URL", "https://www.facebook.com/"),
+  /** Salt of the support-chat hash: 32 lower-case hexadecimal characters. */
+  chatHashSalt: setting("VITE_CHAT_HASH_SALT", "5f2c9a7e1b4d6083c7e9a1f2b3d4c5e6"),
+  /** The application identifier the live chat is told (a reverse-domain name). */
+  applicationId: setting("VITE_APPLICATION_ID", "ru.korvo.domofon"),
 };

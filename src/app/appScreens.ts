@@ -25,19 +25,26 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
   let loading: Promise<ComponentType> | undefined;
   const loadOnce = () => {
     if (!loading) {
-      const started = load().then((module) => {
-        loaded = pick(module);
-        // Marked as React marks a settled thenable, so that `use` gives it without suspending.
-        Object.assign(started, { status: "fulfilled", value: loaded });
-        return loaded;
-      });
+      const started: Promise<ComponentType> = load().then(
+        (module) => {
+          loaded = pick(module);
+          // Marked settled the way React reads it, so that `use` gives it at once from now on.
+          Object.assign(started, { status: "fulfilled", value: loaded });
+          return loaded;
+        },
+        (error: unknown) => {
+          Object.assign(started, { status: "rejected", reason: error });
+          throw error;
+        },
+      );
       loading = started;
     }
     return loading;
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, in the module's table
   function Lazy() {
-    // Always through `use`: a render after a suspended one must ask for it again.
+    // Every render calls `use`, also once the code is there: React wants the same hooks in the
+    // render that follows a suspension.
     return createElement(use(loadOnce()));
   }
   return Object.assign(Lazy, {
@@ -61,8 +68,8 @@ export function preloadScreen(screen: Screen | undefined): Promise<void> {
 }
 
 /**
- * The app's screens, one line per route as each screen is built, e.g.
- * `"/call": lazyScreen(() => import("../screens/call/Call.tsx"), (m) => m.Call),`
+ * The app's screens, one line per route as each screen is built; a route without a line shows
+ * an empty page.
  */
 export const appScreens: ScreenRegistry = {
   "/authorization": lazyScreen(
@@ -76,5 +83,13 @@ export const appScreens: ScreenRegistry = {
   "/addresses": lazyScreen(
     () => import("../screens/addresses/Addresses.tsx"),
     (m) => m.Addresses,
+  ),
+  "/call": lazyScreen(
+    () => import("../screens/call/Call.tsx"),
+    (m) => m.Call,
+  ),
+  "/domofon": lazyScreen(
+    () => import("../screens/domofon/Domofon.tsx"),
+    (m) => m.Domofon,
   ),
 };

@@ -11,6 +11,7 @@ import type { SmsRetriever } from "./sms_retriever/SmsRetriever.ts";
 import type { StatusBar } from "./status_bar/StatusBar.ts";
 import type { UrlLauncher } from "./url_launcher/UrlLauncher.ts";
 import type { VideoPlayers } from "./video_player/VideoPlayers.ts";
+import type { WebView } from "./web_view/WebView.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
 /**
@@ -34,6 +35,8 @@ export interface Platform {
   imageCaches: ImageCaches;
   videoPlayers: VideoPlayers;
   random: RandomChoice;
+  /** Web views for the operator's chat pages. */
+  webView: WebView;
 }
 
 let current: Platform | undefined;

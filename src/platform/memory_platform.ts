@@ -14,6 +14,7 @@ import { FakeSmsRetriever } from "./sms_retriever/FakeSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
 import { FakeUrlLauncher } from "./url_launcher/FakeUrlLauncher.ts";
 import { RecordingVideoPlayers } from "./video_player/VideoPlayers.ts";
+import { FakeWebView } from "./web_view/FakeWebView.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
 /** A window that only counts what it was asked, for tests. */
@@ -32,8 +33,8 @@ export class RecordingWindow implements AppShellWindow {
 
 /**
  * A platform that runs anywhere (Node, a browser test): memory preferences and files, log
- * analytics, a remembering status bar, a recording window, a fake engine and no network. Tests replace
- * what they need.
+ * analytics, a remembering status bar, a recording window, a fake engine, a fake web view and no network.
+ * Tests replace what they need.
  */
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -53,6 +54,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     ),
     videoPlayers: new RecordingVideoPlayers(),
     random: new ScriptedRandomChoice([0]),
+    webView: new FakeWebView(),
     ...overrides,
   };
 }

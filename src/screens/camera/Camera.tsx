@@ -10,13 +10,12 @@ import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
-import { MeaningColors } from "../../theme/colors.ts";
+import { CallColors, MeaningColors } from "../../theme/colors.ts";
 import { CustomAppBarWithoutWhite } from "./components/CustomAppBarWithoutWhite.tsx";
 import { StreamPlayer, type StreamPlayerHandle } from "./components/StreamPlayer.tsx";
 
 /** How long the door button stays green after a press. */
 export const DOOR_COLOUR_MS = 3000;
-const DARK = "#2F353D";
 const VIDEO_AREA_HEIGHT = 265;
 
 /** One intercom as the main screen hands it over. */
@@ -71,9 +70,12 @@ export function Camera({ title, streamUrl, altStreamUrl, id, sipNumber, doorByBa
 
   return (
     <IonPage data-screen="camera">
-      <IonContent scrollY style={{ "--background": DARK } as CSSProperties}>
+      <IonContent scrollY style={{ "--background": CallColors.background } as CSSProperties}>
         <CustomAppBarWithoutWhite title={title} />
-        <div data-testid="video-area" style={{ width: "100%", height: VIDEO_AREA_HEIGHT, background: DARK }}>
+        <div
+          data-testid="video-area"
+          style={{ width: "100%", height: VIDEO_AREA_HEIGHT, background: CallColors.background }}
+        >
           {streamUrl === null ? (
             <img
               src={noStreamPicture}

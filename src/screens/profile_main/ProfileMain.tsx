@@ -7,7 +7,6 @@ import type { PendingState } from "../../components/usePending.ts";
 import { failureText } from "../../components/usePending.ts";
 import { debugLog } from "../../logger.ts";
 import type { AccessibleDomofons } from "../../models/AccessibleDomofons.ts";
-import type { UserData } from "../../models/UserData.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
 import { FontSizes, FontWeights } from "../../theme/typography.ts";
@@ -54,7 +53,6 @@ export function ProfileMain() {
                 return (
                   <MainContent
                     main={main}
-                    user={user}
                     name={user.name ?? ""}
                     onAvatar={() => openProfile(supportLinks.support, addressTexts)}
                     onBanner={scrollOneScreen}
@@ -69,6 +67,15 @@ export function ProfileMain() {
           ),
         )}
       </IonContent>
+      <NoApartmentsDialog
+        isOpen={main.dialogOpen}
+        onOk={() => {
+          new ApiServices()
+            .logOut()
+            .catch((error: unknown) => debugLog("Sign-out failed:", errorName(error)));
+        }}
+        onDismissed={main.dialogDismissed}
+      />
     </IonPage>
   );
 }
@@ -82,14 +89,12 @@ function stage<T>(state: PendingState<T>, content: (value: T) => ReactNode): Rea
 
 function MainContent({
   main,
-  user,
   name,
   onAvatar,
   onBanner,
   onOffer,
 }: {
   main: ProfileMainState;
-  user: UserData;
   name: string;
   onAvatar: () => void;
   onBanner: () => void;
@@ -108,7 +113,7 @@ function MainContent({
       doorByBackend: domofon.openDoor.api,
     });
   return (
-    <div data-tenant={user.id}>
+    <div>
       <MainHeader
         name={name}
         registrationColour={main.registrationColour}
@@ -139,15 +144,6 @@ function MainContent({
         {main.bannerVisible ? <ServicesBanner onPressed={onBanner} onClose={main.closeBanner} /> : null}
         <AdvertisingContainer choice={main.offerChoice} onConnect={onOffer} />
       </Panel>
-      <NoApartmentsDialog
-        isOpen={main.dialogOpen}
-        onOk={() => {
-          new ApiServices()
-            .logOut()
-            .catch((error: unknown) => debugLog("Sign-out failed:", errorName(error)));
-        }}
-        onDismissed={main.dialogDismissed}
-      />
     </div>
   );
 }

@@ -14,12 +14,30 @@ export function openProfile(supportChatUrl: string | undefined, addressTexts: re
   appNavigation.pushPage(<ProfileUser supportChatUrl={supportChatUrl} addressTexts={addressTexts} />);
 }
 
-/** Opens the offer chat with the tenant's details and the offer's first message. */
-export function openOfferChat(chat: {
+/** Opens the offer chat with the tenant's details and the offer's first message; its code loads on first use. */
+export function openOfferChat({
+  user,
+  addressTexts,
+  chatUrl,
+  firstMessage,
+}: {
   user: UserData;
   addressTexts: readonly string[];
   chatUrl: string;
   firstMessage: string;
 }): void {
-  debugLog("Offer chat not available yet:", chat.chatUrl);
+  import("../web_view_chat/WebViewChat.tsx")
+    .then(({ WebViewChat }) =>
+      appNavigation.pushPage(
+        <WebViewChat
+          id={user.id}
+          name={user.name ?? ""}
+          phone={user.phone}
+          chatUrl={chatUrl}
+          addressTexts={addressTexts}
+          firstMessage={firstMessage}
+        />,
+      ),
+    )
+    .catch((error: unknown) => debugLog("The offer chat could not be loaded:", error));
 }
