@@ -7,6 +7,7 @@ import {
   sheetScreenshot,
   signIn,
   topPage,
+  transitionEnded,
 } from "./account_support.ts";
 import { control, PHONE_VIEWPORT } from "./sign_in_support.ts";
 
@@ -166,4 +167,24 @@ test("in the browser a social page opens in a new tab, and the sheet stays", asy
   expect(await tab.evaluate(() => window.opener)).toBeNull();
   await tab.close();
   await expect(openSheet(page)).toHaveCount(1);
+});
+
+test("the support chat opens from the sheet with the tenant's details; back from it, the sheet is there", async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  await openProfile(page);
+  await page.getByRole("button", { name: "Телефоны поддержки и соц.сети" }).click();
+  await openSheet(page).getByRole("button", { name: "Чат поддержки" }).click();
+  await expect(openSheet(page)).toHaveCount(0);
+  const chat = page.frameLocator("iframe").first();
+  await expect(chat.locator("body")).toBeVisible();
+  await expect.poll(() => page.locator("iframe").first().getAttribute("src")).toContain("topic=support");
+  await transitionEnded(page);
+  // The chat page fills the operator's form for the tenant a moment after it has loaded.
+  await expect(chat.getByLabel("Имя")).toHaveValue(/^Иван Петров/, { timeout: 10_000 });
+  await page.screenshot({ path: testInfo.outputPath("support-chat.png") });
+  await topPage(page).getByRole("button", { name: "Назад" }).click();
+  await expect(openSheet(page)).toHaveCount(1);
+  await expect(openSheet(page).getByText("Телефоны и соц. сети")).toBeVisible();
 });

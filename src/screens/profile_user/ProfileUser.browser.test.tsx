@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Routes } from "../../app/routes.ts";
 import { Boxes } from "../../boxes.ts";
 import type { PreferenceValue } from "../../platform/preferences/PreferenceStore.ts";
+import type { FakeWebView } from "../../platform/web_view/FakeWebView.ts";
 import { type Answer, style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import { ProfileUser } from "./ProfileUser.tsx";
 import { type AccountWorld, PROFILE, showAccount } from "./testing/accountWorld.tsx";
@@ -320,6 +321,30 @@ describe("support sheet", () => {
     expect(w.launcher.opened).toEqual([]);
     expect(w.toasts).toEqual([]);
     expect(openSheet()).not.toBeNull();
+  });
+
+  it("the chat icon opens the support chat for the tenant; back from it, the sheet is there again", async () => {
+    const w = await showSupportSheet();
+    await w.screen.getByRole("button", { name: "Чат поддержки" }).click();
+    const webView = w.platform.webView as FakeWebView;
+    await expect.poll(() => webView.pages.length).toBe(1);
+    expect(webView.last().url).toContain("/dev/operator.html?topic=support");
+    await expect.poll(() => openSheet()).toBeNull();
+    const chatPath = w.navigation.currentPath();
+    w.navigation.pop();
+    await expect.poll(() => w.navigation.currentPath()).not.toBe(chatPath);
+    await expect.poll(() => openSheet()).not.toBeNull();
+    expect(topPage().querySelector("ion-header h1")?.textContent).toBe("Пользователь");
+    expect(w.screen.getByRole("heading", { name: "Телефоны и соц. сети" }).element()).toBeVisible();
+  });
+
+  it("without a support link there is no chat icon", async () => {
+    const w = await showAccount();
+    world = w;
+    await w.open(<ProfileUser supportChatUrl={undefined} addressTexts={[]} />);
+    await w.screen.getByRole("button", { name: "Телефоны поддержки и соц.сети" }).click();
+    await expect.element(w.screen.getByRole("button", { name: "ВКонтакте" })).toBeVisible();
+    expect(w.screen.getByRole("button", { name: "Чат поддержки" }).query()).toBeNull();
   });
 
   it("a tap outside closes it and leaves the profile as it was", async () => {

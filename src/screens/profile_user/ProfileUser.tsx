@@ -1,6 +1,6 @@
-import { IonContent } from "@ionic/react";
-import { useState } from "react";
-import { useNavigation } from "../../app/navigation.ts";
+import { IonContent, useIonViewWillEnter } from "@ionic/react";
+import { useRef, useState } from "react";
+import { appNavigation, useNavigation } from "../../app/navigation.ts";
 import { Routes } from "../../app/routes.ts";
 import accessIcon from "../../assets/icons/access_and_address.svg";
 import incomingCallIcon from "../../assets/icons/incomming_call.svg";
@@ -45,14 +45,26 @@ export function ProfileUser({
   );
 }
 
-/** Opens the support chat with the tenant's details, the support link and the address lines. */
+/** Opens the support chat with the tenant's details, the support link and the address lines; its code loads on first use. */
 function openSupportChat(chat: {
   user: UserData;
   name: string;
   chatUrl: string;
   addressTexts: readonly string[];
 }): void {
-  debugLog("Support chat not available yet:", chat.chatUrl);
+  import("../web_view_chat/WebViewSupportChat.tsx")
+    .then(({ WebViewSupportChat }) =>
+      appNavigation.pushPage(
+        <WebViewSupportChat
+          id={chat.user.id}
+          name={chat.name}
+          phone={chat.user.phone}
+          chatUrl={chat.chatUrl}
+          addressTexts={chat.addressTexts}
+        />,
+      ),
+    )
+    .catch((error: unknown) => debugLog("The support chat could not be loaded:", error));
 }
 
 function Body({
@@ -68,6 +80,21 @@ function Body({
   const [sheet, setSheet] = useState<OpenSheet>(undefined);
   const name = user.name ?? NEW_USER_NAME;
   const close = () => setSheet(undefined);
+  // A sheet is drawn above every page: it steps aside for the support chat and is back on return.
+  const supportBehindChat = useRef(false);
+  useIonViewWillEnter(() => {
+    if (!supportBehindChat.current) return;
+    supportBehindChat.current = false;
+    setSheet("support");
+  });
+  const chat =
+    supportChatUrl === undefined
+      ? undefined
+      : () => {
+          supportBehindChat.current = true;
+          close();
+          openSupportChat({ user, name, chatUrl: supportChatUrl, addressTexts });
+        };
   return (
     <>
       <CustomAppBar title="Пользователь" />
@@ -105,15 +132,7 @@ function Body({
           </Panel>
         </div>
       </IonContent>
-      <SupportSheet
-        isOpen={sheet === "support"}
-        onClose={close}
-        openChat={
-          supportChatUrl === undefined
-            ? undefined
-            : () => openSupportChat({ user, name, chatUrl: supportChatUrl, addressTexts })
-        }
-      />
+      <SupportSheet isOpen={sheet === "support"} onClose={close} openChat={chat} />
       <LogOutSheet isOpen={sheet === "logOut"} onClose={close} />
     </>
   );
