@@ -35,5 +35,6 @@ test("on Android an allowed SMS fills its six digits and nothing is sent until Ð
   await expectMainScreen(page);
   const [confirm] = await control.requests("confirmSms");
   expect(confirm?.body).toMatchObject({ phone: 79123456789, code: 123456, device_type: 1 });
-  expect(log.join("\n")).not.toContain("123456");
+  // The demo phone, 79123456789, holds the code's digits; the code itself is never written.
+  expect(log.join("\n").replaceAll("79123456789", "")).not.toContain("123456");
 });
