@@ -1,9 +1,6 @@
 import { MeaningColors } from "../../../theme/colors.ts";
+import { ELEVATION_7 } from "../../../theme/elevation.ts";
 import { FontSizes, FontWeights } from "../../../theme/typography.ts";
-
-/** Material elevation 7 in black. */
-const ELEVATION_7 =
-  "0 4px 5px -2px rgba(0, 0, 0, 0.2), 0 7px 10px 1px rgba(0, 0, 0, 0.14), 0 2px 16px 1px rgba(0, 0, 0, 0.12)";
 
 /**
  * The support sheet's call button: "Позвонить" in white semi-bold 16 on the accent colour,
