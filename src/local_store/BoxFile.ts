@@ -17,10 +17,31 @@ export class BoxLockedError extends Error {
 }
 
 /**
+ * A failed write left part of a frame in the data file and cutting it off failed too: the box
+ * takes no writes until a cut succeeds (each write tries again), or until it is opened again.
+ */
+export class BoxWriteRefusedError extends Error {
+  constructor(
+    readonly dataPath: string,
+    readonly partialFrom: number,
+    options?: ErrorOptions,
+  ) {
+    super(
+      `The box file ${dataPath} takes no writes: a failed write left part of a frame at offset ${partialFrom} that could not be cut off`,
+      options,
+    );
+    this.name = "BoxWriteRefusedError";
+  }
+}
+
+/**
  * The open files of one box: the data file for positioned reads and for appending, the
  * held lock, the write offset and the number of frames in the data file.
  */
 export class BoxFile {
+  /** Where the bytes of a failed append start that are still to be cut off. */
+  private partialFrom: number | undefined;
+
   private constructor(
     readonly files: Files,
     readonly names: BoxFileNames,
@@ -81,8 +102,13 @@ export class BoxFile {
     }
   }
 
-  /** Appends `bytes` at the write offset; on failure cuts the file back and rethrows. */
+  /**
+   * Appends `bytes` at the write offset; on failure cuts the file back and rethrows. When that
+   * cut fails as well, every later append first tries it again and is refused while it fails,
+   * so no frame is ever written behind a partial one.
+   */
   async append(bytes: Uint8Array, frames: number): Promise<number> {
+    await this.cutPartialFrame();
     const start = this.writeOffset;
     try {
       await this.writer.append(bytes);
@@ -90,8 +116,7 @@ export class BoxFile {
       try {
         await this.writer.truncate(start);
       } catch {
-        // Keep later offsets true to the file even when the cut failed.
-        this.writeOffset = await this.writer.length().catch(() => start);
+        this.partialFrom = start;
       }
       throw error;
     }
@@ -103,6 +128,25 @@ export class BoxFile {
   async truncate(length: number): Promise<void> {
     await this.writer.truncate(length);
     this.writeOffset = length;
+    if (this.partialFrom !== undefined && length <= this.partialFrom) this.partialFrom = undefined;
+  }
+
+  /** The data file was rewritten with only its live frames, `length` bytes in all. */
+  replaced(length: number, frames: number): void {
+    this.writeOffset = length;
+    this.frames = frames;
+    this.partialFrom = undefined;
+  }
+
+  private async cutPartialFrame(): Promise<void> {
+    const from = this.partialFrom;
+    if (from === undefined) return;
+    try {
+      await this.writer.truncate(from);
+    } catch (error) {
+      throw new BoxWriteRefusedError(this.names.data, from, { cause: error });
+    }
+    this.partialFrom = undefined;
   }
 
   async closeHandles(): Promise<void> {
