@@ -1,8 +1,9 @@
-import { encodeJson } from "./json.ts";
+import { encodeJson, UndecodableBody } from "./json.ts";
 
 /** A decoded answer body as one debug text: JSON as compact JSON, text as it came. */
 export function bodyText(body: unknown): string {
   if (typeof body === "string") return body;
+  if (body instanceof UndecodableBody) return body.text;
   try {
     return encodeJson(body);
   } catch {
