@@ -2,7 +2,7 @@ import { debugLog } from "../logger.ts";
 import { type FileHandle, type FileLock, type Files, LockHeldError } from "../platform/files/Files.ts";
 import type { BoxIndex } from "./BoxIndex.ts";
 import type { BoxFileNames } from "./boxFileNames.ts";
-import { loadFrames } from "./loadFrames.ts";
+import { BoxFormatError, type LoadResult, loadFrames } from "./loadFrames.ts";
 import type { TypeRegistry } from "./TypeRegistry.ts";
 
 /** Another store, in this process or another, has the box open. */
@@ -14,6 +14,14 @@ export class BoxLockedError extends Error {
     super(`The box "${boxName}" is already open elsewhere: its lock file ${lockPath} is held`);
     this.name = "BoxLockedError";
   }
+}
+
+/** A data file that could not be loaded and was moved aside. */
+export interface DamagedBoxFile {
+  /** Why the file could not be loaded. */
+  error: BoxFormatError;
+  /** Where it lies now. */
+  movedTo: string;
 }
 
 /**
@@ -55,7 +63,8 @@ export class BoxFile {
   /**
    * Opens the box's files and loads the data file into `index`. The lock is taken before
    * any file is created, renamed, truncated or deleted, so a box open elsewhere is left as
-   * it is.
+   * it is. A data file in another format fails the opening, unless `onDamaged` is given: the
+   * file is then moved aside, the box opens empty and `onDamaged` is told.
    */
   static async open<T>(
     files: Files,
@@ -64,6 +73,7 @@ export class BoxFile {
     names: BoxFileNames,
     index: BoxIndex<T>,
     registry: TypeRegistry,
+    onDamaged?: (report: DamagedBoxFile) => void,
   ): Promise<BoxFile> {
     if (!(await files.exists(directory))) await files.createDirectory(directory);
     let lock: FileLock;
@@ -83,12 +93,23 @@ export class BoxFile {
       } else {
         await files.createFile(names.data);
       }
+      let loaded: LoadResult;
+      try {
+        loaded = loadFrames(await files.readWhole(names.data), index, registry);
+      } catch (error) {
+        if (!(error instanceof BoxFormatError) || !onDamaged) throw error;
+        // Moved while the lock is held; a file moved aside earlier is replaced.
+        index.clear();
+        await files.rename(names.data, names.damaged);
+        await files.createFile(names.data);
+        loaded = { validLength: 0, damaged: false, frames: 0 };
+        onDamaged({ error, movedTo: names.damaged });
+      }
       const reader = await files.open(names.data, "read");
       handles.push(reader);
       const writer = await files.open(names.data, "append");
       handles.push(writer);
       let writeOffset = await writer.length();
-      const loaded = loadFrames(await files.readWhole(names.data), index, registry);
       if (loaded.damaged) {
         debugLog("Recovering corrupted box.");
         await writer.truncate(loaded.validLength);
