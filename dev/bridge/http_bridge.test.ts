@@ -229,6 +229,13 @@ describe("bridge refusals", () => {
       status: 400,
     },
     { name: "a relative URL", init: {}, description: { method: "GET", url: "/x", headers: {} }, status: 400 },
+    ...["connectTimeoutMs", "sendTimeoutMs", "receiveTimeoutMs"].map((key) => ({
+      name: `a ${key} of 3e9`,
+      init: {},
+      // Another origin, which would be refused with 403 were the time-out taken.
+      description: { method: "GET", url: "http://127.0.0.1:1/x", headers: {}, [key]: 3e9 },
+      status: 400,
+    })),
   ])("answers $name with $status", async ({ init, description, status }) => {
     const result = await postToBridge(description, init);
     expect(result).toMatchObject({ status, answer: { outcome: "invalid" } });

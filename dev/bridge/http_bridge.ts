@@ -10,6 +10,7 @@ import {
   HttpConnectionError,
   HttpTimeoutError,
   type HttpTransport,
+  MAX_TIMEOUT_MS,
 } from "../../src/platform/http/HttpTransport.ts";
 
 export interface HttpBridgeOptions {
@@ -224,8 +225,8 @@ function checkDescription(value: unknown): BridgeRequest {
   for (const key of ["connectTimeoutMs", "sendTimeoutMs", "receiveTimeoutMs"] as const) {
     const ms = record[key];
     if (ms === undefined || ms === null) continue;
-    if (typeof ms !== "number" || !Number.isFinite(ms) || ms < 0) {
-      throw invalid(`${key} must be a non-negative number`);
+    if (typeof ms !== "number" || !(ms >= 0 && ms <= MAX_TIMEOUT_MS)) {
+      throw invalid(`${key} must be a number from 0 to ${MAX_TIMEOUT_MS}`);
     }
     description[key] = ms;
   }
