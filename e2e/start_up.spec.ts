@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { concat, recordFrame } from "../src/local_store/testing/boxFixture.ts";
 import { VareAddressesData } from "../src/models/VareAddressesData.ts";
+import { expect, test } from "./console_guard.ts";
 import { control, openCodeScreen, PHONE_VIEWPORT, phoneField } from "./sign_in_support.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });

@@ -15,28 +15,49 @@ export type Screen = ComponentType | LazyScreen;
 /** Route name to screen; a route whose screen is not built yet is absent and shows an empty page. */
 export type ScreenRegistry = Partial<Record<RouteName, Screen>>;
 
+/** A promise that carries its outcome the way React's `use` reads it without suspending. */
+type TrackedPromise<T> = Promise<T> & {
+  status: "pending" | "fulfilled" | "rejected";
+  value?: T;
+  reason?: unknown;
+};
+
+function tracked<T>(promise: Promise<T>): TrackedPromise<T> {
+  const result = promise as TrackedPromise<T>;
+  result.status = "pending";
+  result.then(
+    (value) => {
+      result.status = "fulfilled";
+      result.value = value;
+    },
+    (reason: unknown) => {
+      result.status = "rejected";
+      result.reason = reason;
+    },
+  );
+  return result;
+}
+
 /**
  * A screen loaded with its route's first visit, so each route brings its own code. Rendered
  * before its code is there it suspends; once loaded, by a render or by `preload`, it renders
- * the screen directly.
+ * the screen directly. Every render reads the one load through `use`, which React needs to
+ * see again in the render that follows a suspension.
  */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
+  let loading: TrackedPromise<ComponentType> | undefined;
   const loadOnce = () => {
-    loading ??= load().then((module) => {
-      loaded = pick(module);
-      return loaded;
-    });
+    loading ??= tracked(load().then(pick));
     return loading;
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, in the module's table
   function Lazy() {
-    return createElement(loaded ?? use(loadOnce()));
+    const screen: Promise<ComponentType> = loadOnce();
+    return createElement(use(screen));
   }
   return Object.assign(Lazy, {
     preload: () => loadOnce().then(() => {}),
-    isLoaded: () => loaded !== undefined,
+    isLoaded: () => loading?.status === "fulfilled",
   });
 }
 
