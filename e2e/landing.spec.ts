@@ -6,6 +6,8 @@ test("a first start shows the title and lands on the sign-in screen, in the ligh
 }, testInfo) => {
   await page.goto("/");
   await expect(page).toHaveTitle("КОРВО домофон");
+  // The texts are Russian, and screen readers read them so.
+  await expect(page.locator("html")).toHaveAttribute("lang", "ru");
 
   // The sign-in screen itself, or its route's page until that screen is built.
   const signIn = page
