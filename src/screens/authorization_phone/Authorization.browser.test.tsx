@@ -158,6 +158,27 @@ describe("sending the code", () => {
   );
 });
 
+describe("Enter in the phone field", () => {
+  it.each([
+    {
+      name: "with a number sends it and opens the code screen",
+      typed: "9991234567",
+      sent: [{ phone: 79991234567 }],
+    },
+    { name: "on an empty field asks for the number", typed: "", sent: [], toast: "Введите номер телефона" },
+  ])("does what «Отправить код» does: $name", async ({ typed, sent, toast }) => {
+    const w = await showAuthorization();
+    w.backend.answer("/auth/mobile/login", { status: 200 });
+    await userEvent.click(phoneField(w));
+    if (typed !== "") await userEvent.type(phoneField(w), typed);
+    expect((phoneField(w).element() as HTMLInputElement).enterKeyHint).toBe("send");
+    await userEvent.keyboard("{Enter}");
+    if (sent.length > 0) await expect.element(w.screen.getByText("Введите код из СМС")).toBeVisible();
+    else await expect.poll(() => w.toasts).toEqual([{ text: toast, kind: "failure" }]);
+    expect(w.backend.bodiesOf("/auth/mobile/login")).toEqual(sent);
+  });
+});
+
 describe("layout", () => {
   it.each([
     { mode: "light", dark: false, fill: "rgb(255, 255, 255)", title: "rgb(0, 0, 0)" },
