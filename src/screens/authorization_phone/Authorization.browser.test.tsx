@@ -222,6 +222,25 @@ describe("layout", () => {
     expect(button.getBoundingClientRect().height).toBeCloseTo(height * 0.08, 0);
   });
 
+  it.each([
+    { mode: "light", dark: false, background: [238, 247, 255] },
+    { mode: "dark", dark: true, background: [16, 29, 50] },
+  ])(
+    "$mode theme: the focused field shows a ring that stands out from the screen",
+    async ({ dark, background }) => {
+      const w = await showAuthorization({ dark });
+      const box = w.screen.getByTestId("text-field-container").element();
+      expect(style(box).outlineStyle).toBe("none");
+      await userEvent.click(phoneField(w));
+      await expect.poll(() => style(box).outlineStyle).toBe("solid");
+      expect(Number.parseFloat(style(box).outlineWidth)).toBeGreaterThanOrEqual(2);
+      const ring = (style(box).outlineColor.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+      expect(contrast(ring, background)).toBeGreaterThanOrEqual(3);
+      await userEvent.tab();
+      await expect.poll(() => style(box).outlineStyle).toBe("none");
+    },
+  );
+
   it("the field's fill follows the theme mode as it changes", async () => {
     const w = await showAuthorization();
     const box = w.screen.getByTestId("text-field-container");
@@ -237,3 +256,16 @@ describe("layout", () => {
     }
   });
 });
+
+/** The contrast ratio of two sRGB colours given as 0-255 channels. */
+function contrast(a: number[], b: number[]): number {
+  const luminance = (rgb: number[]) => {
+    const [r, g, b2] = rgb.map((channel) => {
+      const c = channel / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  };
+  const [light, darkest] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (darkest + 0.05);
+}
