@@ -30,10 +30,30 @@ describe("phone field", () => {
     { typed: "9a1b2-c3", shown: "(912) 3" },
     { typed: "abc", shown: "" },
     { typed: "999123456789", shown: "(999) 123-45-67" },
+    // Typed key by key, a leading 8 is a digit of the number like any other.
+    { typed: "89123456789", shown: "(891) 234-56-78" },
   ])("typing $typed shows '$shown'", async ({ typed, shown }) => {
     const w = await showAuthorization();
     await userEvent.type(phoneField(w), typed);
     await expect.element(phoneField(w)).toHaveValue(shown);
+  });
+
+  it.each([
+    { name: "pasted", given: "+7 912 345-67-89", way: "paste" },
+    { name: "pasted with 8 in front", given: "8 912 345 67 89", way: "paste" },
+    { name: "pasted over digits already typed", given: "79123456789", way: "paste", before: "55" },
+    { name: "autofilled", given: "+7 912 345-67-89", way: "autofill" },
+    { name: "autofilled as digits only", given: "89123456789", way: "autofill" },
+  ])("a whole number $name ('$given') is taken as its last ten digits", async ({ given, way, before }) => {
+    const w = await showAuthorization();
+    w.backend.answer("/auth/mobile/login", { status: 200 });
+    const field = phoneField(w);
+    if (before) await userEvent.type(field, before);
+    if (way === "paste") paste(field.element() as HTMLInputElement, given);
+    else await field.fill(given);
+    await expect.element(field).toHaveValue("(912) 345-67-89");
+    await w.screen.getByRole("button", { name: "Отправить код" }).click();
+    await expect.poll(() => w.backend.bodiesOf("/auth/mobile/login")).toEqual([{ phone: 79123456789 }]);
   });
 
   it("shows +7 before the hint, asks for the phone keyboard and takes no focus", async () => {
@@ -268,4 +288,20 @@ function contrast(a: number[], b: number[]): number {
   };
   const [light, darkest] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (darkest + 0.05);
+}
+
+/** Pastes `text` into the field as the browser does: a cancelable beforeinput, then input. */
+function paste(input: HTMLInputElement, text: string): void {
+  input.focus();
+  const clipboard = new DataTransfer();
+  clipboard.setData("text/plain", text);
+  const before = new InputEvent("beforeinput", {
+    inputType: "insertFromPaste",
+    dataTransfer: clipboard,
+    bubbles: true,
+    cancelable: true,
+  });
+  if (!input.dispatchEvent(before)) return;
+  input.setRangeText(text, input.selectionStart ?? 0, input.selectionEnd ?? 0, "end");
+  input.dispatchEvent(new InputEvent("input", { inputType: "insertFromPaste", bubbles: true }));
 }
