@@ -1,5 +1,6 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { operatorPage } from "./dev/operator_page/serveOperatorPage.ts";
 import { chromiumPath } from "./test/chromium.ts";
 
 export default defineConfig({
@@ -16,6 +17,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Component tests of the chat pages script the demo operator page on their own origin.
+        plugins: [operatorPage()],
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],

@@ -1,8 +1,10 @@
+import { readFile } from "node:fs/promises";
 import { afterEach, describe, expect, it } from "vitest";
 import { bridgePath } from "../src/platform/http/bridge_protocol.ts";
 import { BridgeTransport } from "../src/platform/http/bridge_transport.ts";
 import { HttpConnectionError, HttpTimeoutError } from "../src/platform/http/HttpTransport.ts";
 import { unusedOrigin } from "../src/platform/http/testing/loopback_server.ts";
+import { OPERATOR_PAGE_PATH } from "./backend/demo_data.ts";
 import { fetchFromPageOf } from "./bridge/testing/page_fetch.ts";
 import { type DevStack, startDevStack } from "./vite_dev_stack.ts";
 
@@ -38,6 +40,17 @@ describe("startDevStack", () => {
       body: JSON.stringify({ phone: 79990000918 }),
     });
     expect(login.status).toBe(200);
+  });
+
+  it("serves the demo operator page as it is, on the app's origin, for every topic", async () => {
+    stack = await startDevStack({ backendUrl: await unusedOrigin() });
+    const onDisk = await readFile(new URL("./operator_page/operator.html", import.meta.url), "utf8");
+    for (const query of ["", "?topic=support", "?topic=tv&x=%22"]) {
+      const page = await fetch(new URL(`${OPERATOR_PAGE_PATH}${query}`, stack.appUrl));
+      expect(page.status, query).toBe(200);
+      expect(page.headers.get("content-type")).toBe("text/html; charset=utf-8");
+      expect(await page.text()).toBe(onDisk);
+    }
   });
 
   it.each([

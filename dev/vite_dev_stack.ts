@@ -12,6 +12,7 @@ import { bridgePath } from "../src/platform/http/bridge_protocol.ts";
 import { DEMO_PHONE } from "./backend/demo_data.ts";
 import type { DevBackend } from "./backend/server.ts";
 import { createHttpBridge, type HttpBridge } from "./bridge/http_bridge.ts";
+import { operatorPageMiddleware } from "./operator_page/serveOperatorPage.ts";
 
 /**
  * Settings of the development stack. Each falls back to an environment variable (also
@@ -61,7 +62,7 @@ const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /**
  * On `vite` serve: starts the development backend, mounts the native-HTTP bridge that
- * forwards to it, and prints where the app, the backend, a demo phone and the SMS codes are.
+ * forwards to it and the demo operator page, and prints where the app, the backend, a demo phone and the SMS codes are.
  */
 export function devStack(options: DevStackOptions = {}): Plugin {
   let settings: Settings;
@@ -141,6 +142,9 @@ function mountStack(server: ViteDevServer, settings: Settings): StackState {
     if (!req.url?.startsWith(bridgePath)) return next();
     ready.then(() => bridge(req, res, next), next);
   });
+
+  // The support links of the development backend point at this page, on the app's origin.
+  server.middlewares.use(operatorPageMiddleware());
 
   const httpServer = server.httpServer;
   if (httpServer) {

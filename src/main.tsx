@@ -62,7 +62,11 @@ void runStartUp({
     if (Capacitor.isNativePlatform()) {
       install(devicePlatform(boundNavigation));
     } else {
-      const browser = browserPlatform(boundNavigation);
+      // The development backend's demo video stands for the call's picture.
+      const browser = browserPlatform(
+        boundNavigation,
+        new URL("/media/video/demo.mp4", config.backendBaseUrl).href,
+      );
       install(browser);
       whenPageIdle(() =>
         import("../dev/panel/mountEnginePanel.ts").then(({ mountEnginePanel }) =>

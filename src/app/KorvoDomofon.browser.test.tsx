@@ -1,4 +1,5 @@
 import { setupIonicReact } from "@ionic/react";
+import { useState } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import type { PreferenceValue } from "../platform/preferences/PreferenceStore.ts";
@@ -32,6 +33,14 @@ function deferred<T>() {
     resolve = settle;
   });
   return { promise, resolve };
+}
+
+let pagesMade = 0;
+
+/** A page that shows how many pages of its kind were made before it. */
+function CountingPage() {
+  const [instance] = useState(() => ++pagesMade);
+  return <TestPage title={`main page ${instance}`} />;
 }
 
 /** The screen on top of the outlet. */
@@ -326,6 +335,21 @@ describe("navigation", () => {
     await expect.poll(() => document.querySelectorAll("ion-router-outlet > .ion-page").length).toBe(1);
     expect(appNavigation.canPop()).toBe(false);
     expect(appNavigation.currentPath()).toBe(Routes.profileMain);
+  });
+
+  it("a push removing every other route onto the route on screen makes its screen anew", async () => {
+    installTestPlatform();
+    pagesMade = 0;
+    const screen = await show({
+      screens: { ...testScreens, [Routes.profileMain]: CountingPage },
+      history: { initialEntries: [Routes.profileMain] },
+    });
+    await expect.element(screen.getByRole("heading", { name: "main page 1" })).toBeVisible();
+
+    appNavigation.pushRemovingAll(Routes.profileMain);
+    await expect.poll(() => visiblePageText()).toBe("main page 2");
+    expect(appNavigation.currentPath()).toBe(Routes.profileMain);
+    expect(appNavigation.canPop()).toBe(false);
   });
 
   it("the navigation is unbound when the root goes away", async () => {

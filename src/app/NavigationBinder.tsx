@@ -1,11 +1,14 @@
 import { useIonRouter } from "@ionic/react";
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { useLocation } from "react-router-dom";
 import type { AppShellWindow } from "../platform/window/AppShellWindow.ts";
+import { preloadScreen, screenReady } from "./appScreens.ts";
 import { isBackRefused } from "./backRefusal.ts";
 import { HistoryGuard } from "./HistoryGuard.ts";
 import { bindNavigation } from "./navigation.ts";
 import { RouterNavigation } from "./RouterNavigation.ts";
+import type { RouteName } from "./routes.ts";
+import { ScreenRegistryContext } from "./ScreenRegistryContext.ts";
 import { SYSTEM_BACK_PRIORITY, systemBack } from "./systemBack.ts";
 
 interface BackButtonEvent extends Event {
@@ -24,6 +27,7 @@ export function NavigationBinder({
   guardHistory: boolean;
 }) {
   const router = useIonRouter();
+  const screens = useContext(ScreenRegistryContext);
   const routerRef = useRef(router);
   routerRef.current = router;
   const location = useLocation();
@@ -34,6 +38,10 @@ export function NavigationBinder({
     const navigation = new RouterNavigation(
       () => routerRef.current,
       () => guardRef.current,
+      (path) => {
+        const screen = screens[path as RouteName];
+        return screenReady(screen) ? undefined : preloadScreen(screen);
+      },
     );
     navigationRef.current = navigation;
     bindNavigation(navigation);
@@ -51,7 +59,7 @@ export function NavigationBinder({
       navigationRef.current = undefined;
       bindNavigation(undefined);
     };
-  }, [window, guardHistory]);
+  }, [window, guardHistory, screens]);
 
   const shownPath = location.pathname + location.search;
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per location the router shows

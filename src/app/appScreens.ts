@@ -15,49 +15,41 @@ export type Screen = ComponentType | LazyScreen;
 /** Route name to screen; a route whose screen is not built yet is absent and shows an empty page. */
 export type ScreenRegistry = Partial<Record<RouteName, Screen>>;
 
-/** A promise that carries its outcome the way React's `use` reads it without suspending. */
-type TrackedPromise<T> = Promise<T> & {
-  status: "pending" | "fulfilled" | "rejected";
-  value?: T;
-  reason?: unknown;
-};
-
-function tracked<T>(promise: Promise<T>): TrackedPromise<T> {
-  const result = promise as TrackedPromise<T>;
-  result.status = "pending";
-  result.then(
-    (value) => {
-      result.status = "fulfilled";
-      result.value = value;
-    },
-    (reason: unknown) => {
-      result.status = "rejected";
-      result.reason = reason;
-    },
-  );
-  return result;
-}
-
 /**
  * A screen loaded with its route's first visit, so each route brings its own code. Rendered
  * before its code is there it suspends; once loaded, by a render or by `preload`, it renders
- * the screen directly. Every render reads the one load through `use`, which React needs to
- * see again in the render that follows a suspension.
+ * the screen directly.
  */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
-  let loading: TrackedPromise<ComponentType> | undefined;
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
   const loadOnce = () => {
-    loading ??= tracked(load().then(pick));
+    if (!loading) {
+      const started: Promise<ComponentType> = load().then(
+        (module) => {
+          loaded = pick(module);
+          // Marked settled the way React reads it, so that `use` gives it at once from now on.
+          Object.assign(started, { status: "fulfilled", value: loaded });
+          return loaded;
+        },
+        (error: unknown) => {
+          Object.assign(started, { status: "rejected", reason: error });
+          throw error;
+        },
+      );
+      loading = started;
+    }
     return loading;
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, in the module's table
   function Lazy() {
-    const screen: Promise<ComponentType> = loadOnce();
-    return createElement(use(screen));
+    // Every render calls `use`, also once the code is there: React wants the same hooks in the
+    // render that follows a suspension.
+    return createElement(use(loadOnce()));
   }
   return Object.assign(Lazy, {
     preload: () => loadOnce().then(() => {}),
-    isLoaded: () => loading?.status === "fulfilled",
+    isLoaded: () => loaded !== undefined,
   });
 }
 
@@ -76,12 +68,24 @@ export function preloadScreen(screen: Screen | undefined): Promise<void> {
 }
 
 /**
- * The app's screens, one line per route as each screen is built, e.g.
- * `"/call": lazyScreen(() => import("../screens/call/Call.tsx"), (m) => m.Call),`
+ * The app's screens, one line per route as each screen is built; a route without a line shows
+ * an empty page.
  */
 export const appScreens: ScreenRegistry = {
   "/authorization": lazyScreen(
     () => import("../screens/authorization_phone/Authorization.tsx"),
     (m) => m.Authorization,
+  ),
+  "/profile_main": lazyScreen(
+    () => import("../screens/profile_main/ProfileMain.tsx"),
+    (m) => m.ProfileMain,
+  ),
+  "/call": lazyScreen(
+    () => import("../screens/call/Call.tsx"),
+    (m) => m.Call,
+  ),
+  "/domofon": lazyScreen(
+    () => import("../screens/domofon/Domofon.tsx"),
+    (m) => m.Domofon,
   ),
 };

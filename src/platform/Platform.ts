@@ -6,9 +6,11 @@ import type { Identification } from "./identification/Identification.ts";
 import type { ImageCaches } from "./image_cache/ImageCache.ts";
 import type { NativeViews } from "./native_view/NativeViews.ts";
 import type { PreferenceStoreProvider } from "./preferences/PreferenceStore.ts";
+import type { RandomChoice } from "./random/RandomChoice.ts";
 import type { SmsRetriever } from "./sms_retriever/SmsRetriever.ts";
 import type { StatusBar } from "./status_bar/StatusBar.ts";
 import type { VideoPlayers } from "./video_player/VideoPlayers.ts";
+import type { WebView } from "./web_view/WebView.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
 /**
@@ -30,6 +32,9 @@ export interface Platform {
   /** The intercom snapshots' caches. */
   imageCaches: ImageCaches;
   videoPlayers: VideoPlayers;
+  random: RandomChoice;
+  /** Web views for the operator's chat pages. */
+  webView: WebView;
 }
 
 let current: Platform | undefined;

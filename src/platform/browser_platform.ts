@@ -8,22 +8,28 @@ import { BrowserIdentification } from "./identification/BrowserIdentification.ts
 import { CacheStorageEntryStore } from "./image_cache/CacheStorageEntryStore.ts";
 import { fetchImageInPage } from "./image_cache/imageFetchers.ts";
 import { NamedImageCaches } from "./image_cache/NamedImageCaches.ts";
-import { NoNativeViews } from "./native_view/NativeViews.ts";
+import { SimulatedEngineViews } from "./native_view/SimulatedEngineViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
+import { mathRandomChoice } from "./random/RandomChoice.ts";
 import { browserSmsRetriever } from "./sms_retriever/browserSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
 import { HlsVideoPlayers } from "./video_player/HlsVideoPlayers.ts";
+import { IframeWebView } from "./web_view/IframeWebView.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
 
 /**
  * The browser target (development, demos, end-to-end tests): localStorage preferences, the
  * Origin Private File System, analytics in the debug log, no status bar, the simulated call
- * engine opening its routes on top of the app's stack.
+ * engine opening its routes on top of the app's stack, chat pages in an iframe.
  */
-export function browserPlatform(navigator: () => WindowNavigator | undefined): Platform & {
+export function browserPlatform(
+  navigator: () => WindowNavigator | undefined,
+  /** The video the simulated engine shows for a connected call. */
+  callVideoUrl: string,
+): Platform & {
   engine: SimulatedEngine;
 } {
   const window = new BrowserAppWindow(navigator);
@@ -36,11 +42,13 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     window,
     identification: new BrowserIdentification(),
     channels: engine.channels,
-    nativeViews: new NoNativeViews(),
+    nativeViews: new SimulatedEngineViews(engine, callVideoUrl),
     imageCaches: new NamedImageCaches(new CacheStorageEntryStore(), fetchImageInPage),
     videoPlayers: new HlsVideoPlayers(),
+    random: mathRandomChoice,
     http: new BridgeTransport(),
     smsRetriever: browserSmsRetriever(),
+    webView: new IframeWebView(),
     engine,
   };
 }

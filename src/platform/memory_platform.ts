@@ -9,9 +9,11 @@ import { NoNativeViews } from "./native_view/NativeViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "./preferences/MemoryPreferenceBackend.ts";
+import { ScriptedRandomChoice } from "./random/RandomChoice.ts";
 import { FakeSmsRetriever } from "./sms_retriever/FakeSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
 import { RecordingVideoPlayers } from "./video_player/VideoPlayers.ts";
+import { FakeWebView } from "./web_view/FakeWebView.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
 
 /** A window that only counts what it was asked, for tests. */
@@ -30,8 +32,8 @@ export class RecordingWindow implements AppShellWindow {
 
 /**
  * A platform that runs anywhere (Node, a browser test): memory preferences and files, log
- * analytics, a remembering status bar, a recording window, a fake engine and no network. Tests replace
- * what they need.
+ * analytics, a remembering status bar, a recording window, a fake engine, a fake web view and no network.
+ * Tests replace what they need.
  */
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -49,6 +51,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
       Promise.reject(new Error("No network in the memory platform")),
     ),
     videoPlayers: new RecordingVideoPlayers(),
+    random: new ScriptedRandomChoice([0]),
+    webView: new FakeWebView(),
     ...overrides,
   };
 }

@@ -20,3 +20,11 @@ export const MeaningColors = {
 
 /** The soft shadow under which panels sit: blur 10, spread 3, one unit down. */
 export const PANEL_SHADOW = `0 1px 10px 3px ${MeaningColors.panelShadow}`;
+
+/** The call and camera screens' own colours. */
+export const CallColors = {
+  /** Their dark background. */
+  background: "#2F353D",
+  /** The pale blue outline of their round elements. */
+  outline: "#EEF7FF",
+} as const;

@@ -1,5 +1,7 @@
 import { type Plugin, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { debugLog } from "../../logger.ts";
+import type { CallEngineViewsPlugin } from "../native_view/CapacitorNativeViews.ts";
+import type { CallEngineRoutesPlugin } from "../window/engineRoutes.ts";
 import {
   type MethodArguments,
   type MethodCallHandler,
@@ -97,9 +99,12 @@ export class CapacitorMethodChannels implements MethodChannels {
   }
 }
 
+/** The call engine plugin's whole surface: the channels, its native views and its routes. */
+export type CallEngine = CallEnginePlugin & CallEngineViewsPlugin & CallEngineRoutesPlugin;
+
 /** The call engine plugin as Capacitor registers it on this device. */
-export function capacitorMethodChannels(): CapacitorMethodChannels {
-  return new CapacitorMethodChannels(registerPlugin<CallEnginePlugin>(CALL_ENGINE_PLUGIN));
+export function callEnginePlugin(): CallEngine {
+  return registerPlugin<CallEngine>(CALL_ENGINE_PLUGIN);
 }
 
 function translate(error: unknown, channel: string, method: string): Error {

@@ -1,19 +1,25 @@
 import { App } from "@capacitor/app";
-import { type AppShellWindow, leaveCallRoute, type WindowNavigator } from "./AppShellWindow.ts";
+import type { AppShellWindow, WindowNavigator } from "./AppShellWindow.ts";
+import { CallRouteStack } from "./CallRouteStack.ts";
 
 type AppApi = Pick<typeof App, "exitApp" | "minimizeApp" | "addListener">;
 
 /**
- * The window on the device. Closing it leaves the call route (so a later start shows no stale
- * call screen) and then ends the activity on Android; iOS lets no app close itself, so there
- * the call route is only left.
+ * The window on the device. The engine opens it at the call routes, shown on top of the app's
+ * stack. Closing it leaves the call route (so a later start shows no stale call screen) and
+ * then ends the activity on Android; iOS lets no app close itself, so there the call route is
+ * only left.
  */
 export class CapacitorAppWindow implements AppShellWindow {
+  private readonly calls: CallRouteStack;
+
   constructor(
-    private readonly navigator: () => WindowNavigator | undefined,
+    navigator: () => WindowNavigator | undefined,
     private readonly os: "ios" | "android" | "other",
     private readonly app: AppApi = App,
-  ) {}
+  ) {
+    this.calls = new CallRouteStack(navigator);
+  }
 
   /**
    * Takes the hardware back button from the shell's default (web view history, then exit), so
@@ -24,10 +30,18 @@ export class CapacitorAppWindow implements AppShellWindow {
   }
 
   closeWindow(): void {
-    queueMicrotask(() => {
-      leaveCallRoute(this.navigator());
-      if (this.os === "android") void this.app.exitApp();
-    });
+    this.calls.leave();
+    if (this.os === "android") void this.calls.idle().then(() => this.app.exitApp());
+  }
+
+  /** The engine opens the window at a call route. */
+  openRoute(route: string): void {
+    this.calls.open(route);
+  }
+
+  /** Settles when every close and opening asked for so far has been shown. */
+  idle(): Promise<void> {
+    return this.calls.idle();
   }
 
   leaveApp(): void {

@@ -1,0 +1,46 @@
+import type { SimulatedEngine } from "../channels/SimulatedEngine.ts";
+import type { NativeViews, NativeViewType } from "./NativeViews.ts";
+
+/**
+ * The simulated engine's views in the browser: while a call is connected, its video is a
+ * looping demo stream played in the host element; otherwise the host stays empty.
+ */
+export class SimulatedEngineViews implements NativeViews {
+  constructor(
+    private readonly engine: SimulatedEngine,
+    private readonly callVideoUrl: string,
+  ) {}
+
+  show(_type: NativeViewType, host: HTMLElement): () => void {
+    const video = host.ownerDocument.createElement("video");
+    video.muted = true;
+    video.loop = true;
+    video.autoplay = true;
+    video.playsInline = true;
+    video.setAttribute("aria-label", "Видео вызова");
+    Object.assign(video.style, { width: "100%", height: "100%", objectFit: "cover", background: "#000" });
+    const follow = () => {
+      const connected = this.engine.state().call?.phase === "connected";
+      if (connected && !video.isConnected) {
+        video.src = this.callVideoUrl;
+        host.append(video);
+        void video.play().catch(() => {});
+      } else if (!connected && video.isConnected) {
+        stop(video);
+      }
+    };
+    const unsubscribe = this.engine.subscribe(follow);
+    follow();
+    return () => {
+      unsubscribe();
+      stop(video);
+    };
+  }
+}
+
+function stop(video: HTMLVideoElement): void {
+  video.pause();
+  video.removeAttribute("src");
+  video.load();
+  video.remove();
+}

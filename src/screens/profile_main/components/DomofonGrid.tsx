@@ -1,0 +1,54 @@
+import { LoadingPlaceholder } from "../../../components/LoadingPlaceholder.tsx";
+import { ProgressIndicator } from "../../../components/ProgressIndicator.tsx";
+import type { AccessibleDomofons } from "../../../models/AccessibleDomofons.ts";
+import { Categories } from "./Categories.tsx";
+
+/** The grid's share of the screen height while the services banner is shown, and while it is hidden. */
+const HEIGHT_WITH_BANNER = "41vh";
+const HEIGHT_WITHOUT_BANNER = "53vh";
+
+/**
+ * The selected apartment's intercoms, two tiles a row, 25 apart both ways, in the order
+ * received; a progress indicator while they load, the failure's text in their place.
+ */
+export function DomofonGrid({
+  pending,
+  bannerShown,
+  onOpen,
+}: {
+  /** Undefined until the first request of this build has started. */
+  pending: Promise<AccessibleDomofons[]> | undefined;
+  bannerShown: boolean;
+  onOpen: (domofon: AccessibleDomofons) => void;
+}) {
+  return (
+    <div
+      data-testid="domofon-grid"
+      style={{
+        height: bannerShown ? HEIGHT_WITH_BANNER : HEIGHT_WITHOUT_BANNER,
+        overflowY: "auto",
+        padding: "0 16px",
+        boxSizing: "border-box",
+      }}
+    >
+      {pending === undefined ? (
+        <ProgressIndicator />
+      ) : (
+        <LoadingPlaceholder pending={pending}>
+          {(domofons) => (
+            <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 25 }}>
+              {domofons.map((domofon, index) => (
+                <Categories
+                  // biome-ignore lint/suspicious/noArrayIndexKey: tiles keep the backend's order, where an id may repeat
+                  key={`${index}:${domofon.id}`}
+                  domofon={domofon}
+                  onPressed={() => onOpen(domofon)}
+                />
+              ))}
+            </div>
+          )}
+        </LoadingPlaceholder>
+      )}
+    </div>
+  );
+}

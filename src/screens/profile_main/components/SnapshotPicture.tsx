@@ -1,0 +1,81 @@
+import { useEffect, useState } from "react";
+import cameraPicture from "../../../assets/images/camera.png";
+import { debugLog } from "../../../logger.ts";
+import { platform } from "../../../platform/Platform.ts";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Each intercom's snapshots have a cache of their own, named by the intercom's id. */
+const SNAPSHOT_CACHE = { maxEntries: 10, stalePeriodMs: DAY_MS };
+
+type Attempt = "by id" | "by address" | "failed";
+
+/**
+ * An intercom's snapshot, covering the tile: through the intercom's own cache with its id as the
+ * entry, then once more through a fresh cache of the same name with the address as the entry,
+ * then the gradient box. Nothing is drawn while it loads.
+ */
+export function SnapshotPicture({ intercomId, url }: { intercomId: number; url: string }) {
+  const [attempt, setAttempt] = useState<Attempt>("by id");
+  const [source, setSource] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (attempt === "failed") return;
+    const name = String(intercomId);
+    const key = attempt === "by id" ? name : url;
+    let current = true;
+    let objectUrl: string | undefined;
+    const fail = () => setAttempt(attempt === "by id" ? "by address" : "failed");
+    platform()
+      .imageCaches.open(name, SNAPSHOT_CACHE)
+      .image(url, key)
+      .then(
+        (blob) => {
+          if (!current) return;
+          objectUrl = URL.createObjectURL(blob);
+          setSource(objectUrl);
+        },
+        (error: unknown) => {
+          if (!current) return;
+          debugLog(`Snapshot of intercom ${name} not loaded (${attempt}):`, error);
+          fail();
+        },
+      );
+    return () => {
+      current = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [attempt, intercomId, url]);
+
+  if (attempt === "failed") return <SnapshotGradient />;
+  if (!source) return null;
+  return (
+    <img
+      src={source}
+      alt=""
+      onError={() => {
+        setSource(undefined);
+        setAttempt(attempt === "by id" ? "by address" : "failed");
+      }}
+      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+    />
+  );
+}
+
+/** The tile's picture without a snapshot: a vertical gradient with the camera picture centred. */
+export function SnapshotGradient() {
+  return (
+    <div
+      data-testid="snapshot-gradient"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "linear-gradient(to bottom, #0E1A2C, #98B3CF)",
+      }}
+    >
+      <img src={cameraPicture} alt="" style={{ height: 30, width: "auto" }} />
+    </div>
+  );
+}

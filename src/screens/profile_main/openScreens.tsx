@@ -1,0 +1,42 @@
+import { appNavigation } from "../../app/navigation.ts";
+import { debugLog } from "../../logger.ts";
+import type { UserData } from "../../models/UserData.ts";
+import { Camera, type CameraProps } from "../camera/Camera.tsx";
+
+/** Opens the camera screen of one intercom on top of the main screen. */
+export function openCamera(props: CameraProps): void {
+  appNavigation.pushPage(<Camera {...props} />);
+}
+
+/** Opens the tenant's profile, given the support link and the address lines to pass on. */
+export function openProfile(supportChatUrl: string | undefined, addressTexts: readonly string[]): void {
+  debugLog("Profile screen not available yet:", supportChatUrl ?? "no support link", addressTexts.length);
+}
+
+/** Opens the offer chat with the tenant's details and the offer's first message; its code loads on first use. */
+export function openOfferChat({
+  user,
+  addressTexts,
+  chatUrl,
+  firstMessage,
+}: {
+  user: UserData;
+  addressTexts: readonly string[];
+  chatUrl: string;
+  firstMessage: string;
+}): void {
+  import("../web_view_chat/WebViewChat.tsx")
+    .then(({ WebViewChat }) =>
+      appNavigation.pushPage(
+        <WebViewChat
+          id={user.id}
+          name={user.name ?? ""}
+          phone={user.phone}
+          chatUrl={chatUrl}
+          addressTexts={addressTexts}
+          firstMessage={firstMessage}
+        />,
+      ),
+    )
+    .catch((error: unknown) => debugLog("The offer chat could not be loaded:", error));
+}

@@ -1,0 +1,225 @@
+// The app's own style sheets, so that pages lay out as they do in the app.
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "../../../theme/app.css";
+
+import { setupIonicReact } from "@ionic/react";
+import { expect } from "vitest";
+import { render } from "vitest-browser-react";
+import { appScreens, preloadScreen } from "../../../app/appScreens.ts";
+import { KorvoDomofon } from "../../../app/KorvoDomofon.tsx";
+import { appNavigation } from "../../../app/navigation.ts";
+import { installTestPlatform } from "../../../app/test_support.tsx";
+import { Boxes, closeAddressStore, openAddressStore } from "../../../boxes.ts";
+import { captureLog } from "../../../logger.ts";
+import type { VareAddressesData } from "../../../models/VareAddressesData.ts";
+import { Channels } from "../../../platform/channels/Channels.ts";
+import { FakeEngine } from "../../../platform/channels/FakeEngine.ts";
+import { MemoryFiles } from "../../../platform/files/memory_files.ts";
+import type { ImageFetcher } from "../../../platform/image_cache/ImageCache.ts";
+import { MemoryImageEntryStore } from "../../../platform/image_cache/ImageEntryStore.ts";
+import { NamedImageCaches } from "../../../platform/image_cache/NamedImageCaches.ts";
+import { NoNativeViews } from "../../../platform/native_view/NativeViews.ts";
+import type { PreferenceValue } from "../../../platform/preferences/PreferenceStore.ts";
+import { ScriptedRandomChoice } from "../../../platform/random/RandomChoice.ts";
+import { RecordingVideoPlayers } from "../../../platform/video_player/VideoPlayers.ts";
+import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
+import { installHttpTransport } from "../../../services/backend_transport.ts";
+import { captureToasts } from "../../../services/toast_service.ts";
+import { type Answer, BACKEND, ScriptedBackend } from "../../authorization_phone/testing/signInWorld.tsx";
+
+/** The signed-in tenant's profile as the backend sends it. */
+export const PROFILE = {
+  id: 1,
+  name: "Иван Петров",
+  timezone: "UTC+5",
+  phone: "79123456789",
+  sip_number: "1001",
+  sip_credentials: null,
+  aparttenants: [{ apartment_id: 10, role: 100 }],
+};
+
+export const SUPPORT_LINKS = [
+  { name: "Support chat", url: "https://chat.example/support" },
+  { name: "KORVO TV", url: "https://chat.example/tv" },
+  { name: "Home internet", url: "https://chat.example/internet" },
+];
+
+/** One apartment as "/domo.apartment" lists it. */
+export function apartment(
+  id: number,
+  address: string,
+  number: string | null,
+  tenants: [number, string | null, number][] = [],
+) {
+  return {
+    id,
+    name: null,
+    location: {
+      fias_uuid: null,
+      readable_address: address,
+      porch: null,
+      gate: null,
+      floor: null,
+      other: null,
+      apartments_number: number,
+    },
+    paid_before: null,
+    operation_status: 1,
+    tenants: tenants.map(([tenantId, name, role]) => ({
+      id: tenantId,
+      name,
+      timezone: null,
+      phone: `7900000000${tenantId}`,
+      status: { operation_status: 1, role, displayed: true },
+    })),
+  };
+}
+
+export const APARTMENTS = [
+  apartment(10, "ул. Ленина, д. 1", "15", [[1, "Иван Петров", 100]]),
+  apartment(11, "ул. Гоголя, д. 7", "42", [[1, "Иван Петров", 200]]),
+];
+
+/** One intercom as "/domo.apartment/{id}/domofon" lists it. */
+export function intercom(
+  id: number,
+  fields: Partial<{
+    name: string | null;
+    sip_number: string | null;
+    screen_url: string | null;
+    stream_url: string | null;
+    alt_stream_url: string | null;
+    api: boolean;
+  }> = {},
+) {
+  return {
+    id,
+    name: "name" in fields ? fields.name : `Подъезд ${id}`,
+    model: { id: 1, manufacturer: "Beward", name: "DKS15120" },
+    sip_number: fields.sip_number ?? null,
+    location: {},
+    screen_url: fields.screen_url ?? null,
+    stream_url: fields.stream_url ?? null,
+    alt_stream_url: fields.alt_stream_url ?? null,
+    open_door: { dtmf: null, api: fields.api ?? false },
+  };
+}
+
+export interface HomeWorldOptions {
+  /** Answers by path, in place of the defaults. */
+  answers?: Record<string, Answer | Answer[]>;
+  /** Stored before the app starts. */
+  stored?: [string, PreferenceValue][];
+  /** A record already in the address box. */
+  record?: VareAddressesData;
+  /** The offer choices drawn, in order (0: TV, 1: internet); the last one stays. */
+  offers?: (0 | 1)[];
+  /** How snapshots are fetched; a tiny picture for every URL by default. */
+  fetchImage?: ImageFetcher;
+  dark?: boolean;
+  /** Where the app starts; the main screen's route by default. */
+  path?: string;
+}
+
+/** A small SVG, standing for any snapshot. */
+export const SNAPSHOT = new Blob(
+  [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="14"><rect width="20" height="14" fill="#0a0"/></svg>',
+  ],
+  { type: "image/svg+xml" },
+);
+
+/**
+ * The whole app over a memory platform, a scripted backend with the demo tenant's answers, a
+ * fake engine, an empty (or given) address box, recorded video players and native views,
+ * scripted offer choices and captured toasts and log. Starts at the main screen's route.
+ */
+export async function showHome(options: HomeWorldOptions = {}) {
+  setupIonicReact({ mode: "md", animated: false });
+  // Every screen's code first, so that no wait of a test is spent transforming modules.
+  await Promise.all(Object.values(appScreens).map((screen) => preloadScreen(screen)));
+  const engine = new FakeEngine();
+  engine.answer(Channels.deviceId, "deviceID", () => "device-7");
+  const fetched: string[] = [];
+  const fetchImage: ImageFetcher = options.fetchImage ?? (async () => SNAPSHOT);
+  const videoPlayers = new RecordingVideoPlayers();
+  const nativeViews = new NoNativeViews();
+  const random = new ScriptedRandomChoice(options.offers ?? [1]);
+  const { platform, window } = installTestPlatform([["csrf_token", "csrf-a"], ...(options.stored ?? [])], {
+    channels: engine,
+    imageCaches: new NamedImageCaches(new MemoryImageEntryStore(), (url) => {
+      fetched.push(url);
+      return fetchImage(url);
+    }),
+    videoPlayers,
+    nativeViews,
+    random,
+  });
+  await closeAddressStore();
+  await openAddressStore(new MemoryFiles());
+  if (options.record) await Boxes.getTransactions().add(options.record);
+
+  const backend = new ScriptedBackend();
+  const defaults: Record<string, Answer | Answer[]> = {
+    "/domo.tenant/me/": { status: 200, body: PROFILE },
+    "/domo.misc/support_url": { status: 200, body: SUPPORT_LINKS },
+    "/domo.apartment": { status: 200, body: APARTMENTS },
+    "/domo.apartment/10/domofon": {
+      status: 200,
+      body: [
+        intercom(101, { screen_url: "http://media.test/101.svg", api: true }),
+        intercom(102, { name: null }),
+      ],
+    },
+    "/domo.apartment/11/domofon": { status: 200, body: [intercom(103)] },
+    "/auth/mobile/logout": { status: 200, body: { logout: true } },
+  };
+  for (const [path, answer] of Object.entries({ ...defaults, ...options.answers })) {
+    backend.answer(path, ...(Array.isArray(answer) ? answer : [answer]));
+  }
+  const restoreTransport = installHttpTransport(backend, BACKEND);
+  const log = captureLog();
+  const theme = new ThemeProvider(async () => options.dark ?? false);
+  const screen = await render(
+    <KorvoDomofon
+      screens={appScreens}
+      history={{ initialEntries: [options.path ?? "/profile_main"] }}
+      themeProvider={() => theme}
+    />,
+  );
+  const toasts = captureToasts();
+  await expect
+    .poll(() => document.documentElement.classList.contains(options.dark ? "theme-dark" : "theme-light"))
+    .toBe(true);
+  const dispose = async () => {
+    screen.unmount();
+    toasts.stop();
+    log.stop();
+    restoreTransport();
+    await closeAddressStore();
+  };
+  return {
+    screen,
+    platform,
+    window,
+    engine,
+    backend,
+    random,
+    fetched,
+    videoPlayers,
+    nativeViews,
+    toasts: toasts.shown,
+    log: log.lines,
+    navigation: appNavigation,
+    dispose,
+    /** The paths of the requests made so far. */
+    paths: () => backend.requests.map((request) => request.path),
+    /** How many requests went to `path`. */
+    count: (path: string) => backend.requests.filter((request) => request.path === path).length,
+  };
+}
+
+export type HomeWorld = Awaited<ReturnType<typeof showHome>>;

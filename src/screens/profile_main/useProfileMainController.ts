@@ -1,0 +1,167 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { type AddressRecordState, useAddressRecord } from "../../components/useAddressRecord.ts";
+import { type PendingState, usePending } from "../../components/usePending.ts";
+import { debugLog } from "../../logger.ts";
+import type { AccessibleDomofons } from "../../models/AccessibleDomofons.ts";
+import type { ChatUrl } from "../../models/ChatUrl.ts";
+import type { UserData } from "../../models/UserData.ts";
+import { platform } from "../../platform/Platform.ts";
+import { PreferenceKeys } from "../../preference_keys.ts";
+import { ApiServices } from "../../services/ApiServices.ts";
+import { errorName } from "../../services/errors.ts";
+import {
+  INITIAL_REGISTRATION_COLOUR,
+  listenToRegistrationState,
+  type RegistrationIndication,
+} from "../../services/native_events.ts";
+import { StorageManager } from "../../storage_manager.ts";
+import type { OfferChoice } from "./offer.ts";
+
+/** The three loads the main screen starts once, when it is created. */
+interface Loads {
+  userData: Promise<UserData>;
+  chatUrls: Promise<ChatUrl[]>;
+  addresses: Promise<string[]>;
+}
+
+/** What the main screen draws from, and what its controls do. */
+export interface ProfileMainState {
+  userData: PendingState<UserData>;
+  chatUrls: PendingState<ChatUrl[]>;
+  addresses: PendingState<string[]>;
+  store: AddressRecordState;
+  registrationColour: string;
+  offerChoice: OfferChoice;
+  /** The chip drawn as selected; an index past the apartments falls back to the first. */
+  highlightedIndex: number;
+  notificationsOn: boolean;
+  bannerVisible: boolean;
+  /** The selected apartment's intercoms, requested anew on every rebuild of the content. */
+  domofons: Promise<AccessibleDomofons[]> | undefined;
+  /** The no-apartments dialog is up. */
+  dialogOpen: boolean;
+  selectApartment(index: number): void;
+  closeBanner(): void;
+  dialogDismissed(): void;
+  /** The screen is shown again (back from a screen above it): the flags are read afresh. */
+  shownAgain(): void;
+}
+
+const drawOffer = (): OfferChoice => platform().random.either<OfferChoice>(0, 1);
+
+/**
+ * The main screen's state. On creation, in this order: the registration listener, the first
+ * load of an empty address store (not waited for), and the profile, support links and address
+ * lines, once each. A chip tap, a registration event that repaints and closing the banner
+ * rebuild the whole screen (a new offer choice, a new intercom request); a change of the store
+ * rebuilds the content (a new intercom request, the same offer).
+ */
+export function useProfileMainController(): ProfileMainState {
+  const applyIndication = useRef<((indication: RegistrationIndication) => void) | undefined>(undefined);
+  const colour = useRef(INITIAL_REGISTRATION_COLOUR);
+  const [loads] = useState<Loads>(() => {
+    performance.mark("main screen created");
+    listenToRegistrationState((indication) => applyIndication.current?.(indication));
+    new ApiServices()
+      .loadNewVareData()
+      .catch((error: unknown) => debugLog("Loading the addresses failed:", errorName(error)));
+    return {
+      userData: new ApiServices().getUserData(),
+      chatUrls: new ApiServices().getChatURL(),
+      addresses: new ApiServices().getAddressData(),
+    };
+  });
+  const userData = usePending(loads.userData);
+  const chatUrls = usePending(loads.chatUrls);
+  const addresses = usePending(loads.addresses);
+  const store = useAddressRecord();
+
+  const [whole, setWhole] = useState(() => ({ generation: 0, offerChoice: drawOffer() }));
+  const rebuildWhole = useCallback(() => {
+    const offerChoice = drawOffer();
+    setWhole((previous) => ({ generation: previous.generation + 1, offerChoice }));
+  }, []);
+
+  useEffect(() => {
+    applyIndication.current = (indication) => {
+      colour.current = indication.colour;
+      if (indication.repaint) rebuildWhole();
+    };
+    return () => {
+      applyIndication.current = undefined;
+    };
+  }, [rebuildWhole]);
+
+  const [selection, setSelection] = useState({ selected: 0, highlighted: 0 });
+  const apartmentIds = store.record?.id ?? [];
+  const inRange = (index: number) => (index < apartmentIds.length ? index : 0);
+  const selectedApartmentId = useRef(0);
+  if (apartmentIds.length > 0) selectedApartmentId.current = apartmentIds[inRange(selection.selected)];
+
+  const [flags, setFlags] = useState({ notificationsOn: true, bannerVisible: true });
+  const readFlags = useCallback(() => {
+    let current = true;
+    void Promise.all([
+      StorageManager.readDataTrue(PreferenceKeys.notificationsToggle),
+      StorageManager.readDataTrue(PreferenceKeys.visibility),
+    ])
+      .then(([notificationsOn, bannerVisible]) => {
+        if (current) setFlags({ notificationsOn, bannerVisible });
+      })
+      .catch((error: unknown) => debugLog("The main screen's flags could not be read:", error));
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const contentShown =
+    userData.status === "done" &&
+    userData.value.name !== null &&
+    chatUrls.status === "done" &&
+    addresses.status === "done" &&
+    store.record !== undefined;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again on every rebuild
+  useEffect(() => readFlags(), [readFlags, whole.generation, store.revision]);
+
+  const [domofons, setDomofons] = useState<Promise<AccessibleDomofons[]> | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one request for each rebuild of the content
+  useEffect(() => {
+    if (!contentShown) return;
+    performance.mark("intercoms requested");
+    setDomofons(new ApiServices().getAccessibleDomofons(selectedApartmentId.current));
+  }, [contentShown, whole.generation, store.revision]);
+
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const noApartments = store.record !== undefined && apartmentIds.length === 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shown again after every rebuild while it holds
+  useEffect(() => {
+    if (contentShown && noApartments) setDialogOpen(true);
+  }, [contentShown, noApartments, whole.generation, store.revision]);
+
+  return {
+    userData,
+    chatUrls,
+    addresses,
+    store,
+    registrationColour: colour.current,
+    offerChoice: whole.offerChoice,
+    highlightedIndex: inRange(selection.highlighted),
+    notificationsOn: flags.notificationsOn,
+    bannerVisible: flags.bannerVisible,
+    domofons,
+    dialogOpen,
+    selectApartment(index) {
+      setSelection({ selected: index, highlighted: index });
+      if (index < apartmentIds.length) selectedApartmentId.current = apartmentIds[index];
+      rebuildWhole();
+    },
+    closeBanner() {
+      StorageManager.saveData(PreferenceKeys.visibility, false)
+        .then(rebuildWhole)
+        .catch((error: unknown) => debugLog("Closing the banner failed:", error));
+    },
+    dialogDismissed: () => setDialogOpen(false),
+    shownAgain: () => void readFlags(),
+  };
+}
