@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 import { concat, recordFrame } from "../src/local_store/testing/boxFixture.ts";
 import { VareAddressesData } from "../src/models/VareAddressesData.ts";
 import { expect, test } from "./console_guard.ts";
-import { control, openCodeScreen, PHONE_VIEWPORT, phoneField } from "./sign_in_support.ts";
+import { chipButtons, signIn } from "./home_support.ts";
+import { control, DEMO_DIGITS, openCodeScreen, PHONE_VIEWPORT, phoneField } from "./sign_in_support.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 
@@ -48,13 +49,12 @@ test("a second tab of the app shows one line that it is open in another tab; the
   expect(await control.requests("login")).toHaveLength(1);
 });
 
-test("a damaged address box is moved aside at start-up and the app starts with an empty one", async ({
+test("a damaged address box is moved aside at start-up; the main screen fills an empty one from the backend", async ({
   page,
 }) => {
   const log: string[] = [];
   page.on("console", (message) => log.push(message.text()));
-  await page.goto("/");
-  await expect(phoneField(page)).toBeVisible();
+  await signIn(page, DEMO_DIGITS);
 
   // One good record followed by four zero bytes, as a power cut can leave the file.
   const record = new VareAddressesData(
@@ -78,8 +78,11 @@ test("a damaged address box is moved aside at start-up and the app starts with a
   }, damaged);
 
   await page.reload();
-  await expect(phoneField(page)).toBeVisible();
+  await expect(chipButtons(page).first()).toBeVisible();
+  await expect(chipButtons(page)).toHaveCount(3);
   expect(await readDocument(page, "addresses_data.kbox.damaged")).toEqual(damaged);
-  expect(await readDocument(page, "addresses_data.kbox")).toEqual([]);
+  await expect
+    .poll(async () => (await readDocument(page, "addresses_data.kbox"))?.length ?? 0)
+    .toBeGreaterThan(0);
   expect(log.some((line) => /^The box "addresses_data" could not be read .*moved to/.test(line))).toBe(true);
 });
