@@ -149,3 +149,14 @@ test("the main screen in the dark theme", async ({ page }, testInfo) => {
   await expect(panel).toHaveCSS("background-color", "rgb(18, 51, 89)");
   await page.screenshot({ path: testInfo.outputPath("main-dark.png") });
 });
+
+test("a reload of the main screen with the backend out of reach shows the failure and nothing else", async ({
+  page,
+}) => {
+  await signIn(page, DEMO_DIGITS);
+  for (const endpoint of ["tenantMe", "supportUrl", "apartments"] as const) {
+    await control.failNext(endpoint, { drop: true });
+  }
+  await page.reload();
+  await expect(topPage(page).getByText("Отсутствует интернет-соединение, попробуйте еще раз.")).toBeVisible();
+});
