@@ -65,15 +65,11 @@ export function useProfileMainController(): ProfileMainState {
     new ApiServices()
       .loadNewVareData()
       .catch((error: unknown) => debugLog("Loading the addresses failed:", errorName(error)));
-    const started: Loads = {
+    return {
       userData: new ApiServices().getUserData(),
       chatUrls: new ApiServices().getChatURL(),
       addresses: new ApiServices().getAddressData(),
     };
-    // A failure can come before the screen's first commit, where its views take the loads up (or
-    // before a render that React sets aside): it is shown by those views, never reported unhandled.
-    for (const load of Object.values(started)) load.catch(() => {});
-    return started;
   });
   const userData = usePending(loads.userData);
   const chatUrls = usePending(loads.chatUrls);
