@@ -46,19 +46,3 @@ export async function sheetScreenshot(page: Page, testInfo: TestInfo, name: stri
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
-
-/** Errors and warnings the page wrote to its console, collected from now on. */
-export function consoleProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning")
-      problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
-  return problems;
-}
-
-/** The requests the backend journal holds for `endpoint` since the last clear. */
-export async function journal(endpoint: Parameters<typeof control.requests>[0]) {
-  return control.requests(endpoint);
-}

@@ -1,6 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
-  consoleProblems,
   dismissSheet,
   openProfile,
   openSheet,
@@ -9,18 +8,13 @@ import {
   topPage,
   transitionEnded,
 } from "./account_support.ts";
+import { expect, test } from "./console_guard.ts";
 import { control, expectFailureToast, PHONE_VIEWPORT, switchToDarkTheme } from "./sign_in_support.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 
-let problems: string[] = [];
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async () => {
   await control.reset();
-  problems = consoleProblems(page);
-});
-
-test.afterEach(() => {
-  expect(problems).toEqual([]);
 });
 
 const ROWS = [

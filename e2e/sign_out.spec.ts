@@ -1,17 +1,12 @@
-import { expect, type Page, test } from "@playwright/test";
-import { consoleProblems, openProfile, openSheet, signIn } from "./account_support.ts";
+import type { Page } from "@playwright/test";
+import { openProfile, openSheet, signIn } from "./account_support.ts";
+import { expect, test } from "./console_guard.ts";
 import { control, PHONE_VIEWPORT } from "./sign_in_support.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 
-let problems: string[] = [];
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async () => {
   await control.reset();
-  problems = consoleProblems(page);
-});
-
-test.afterEach(() => {
-  expect(problems).toEqual([]);
 });
 
 async function confirmSignOut(page: Page): Promise<void> {
