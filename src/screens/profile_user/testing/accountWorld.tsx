@@ -112,6 +112,7 @@ export class AccountBackend extends ScriptedBackend {
   }
 }
 
+/** How the signed-in app of `showAccount` starts. */
 export interface AccountWorldOptions {
   kind?: PlatformKind;
   dark?: boolean;
@@ -192,6 +193,7 @@ export async function showAccount(options: AccountWorldOptions = {}) {
   };
 }
 
+/** The app `showAccount` shows, with its platform parts, backend, toasts and log. */
 export type AccountWorld = Awaited<ReturnType<typeof showAccount>>;
 
 /** The backend's apartment list that a stored record was made from (names as the backend has them). */
