@@ -1,9 +1,12 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { describe, expect, it } from "vitest";
 import { demoData } from "../backend/demo_data.ts";
 import { DEV_PANEL_PASSWORD, devSipAccounts } from "./dev_sip_accounts.ts";
 import { startKamailio } from "./kamailio.ts";
+
+const kamailioDirectories = () => readdirSync(tmpdir()).filter((name) => name.startsWith("korvo-kamailio-"));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -65,13 +68,18 @@ describe("development SIP server", () => {
     }
   });
 
-  it.each(["10 01", "a;b", "x@y"])("refuses the user name '%s' in its table", async (username) => {
-    await expect(
-      startKamailio({
-        wsPort: await freePort(),
-        sipPort: await freePort(),
-        accounts: [{ username, password: "p" }],
-      }),
-    ).rejects.toThrow(/not allowed/);
-  });
+  it.each(["10 01", "a;b", "x@y"])(
+    "refuses the user name '%s' in its table, leaving nothing behind",
+    async (username) => {
+      const before = kamailioDirectories();
+      await expect(
+        startKamailio({
+          wsPort: await freePort(),
+          sipPort: await freePort(),
+          accounts: [{ username, password: "p" }],
+        }),
+      ).rejects.toThrow(/not allowed/);
+      expect(kamailioDirectories()).toEqual(before);
+    },
+  );
 });

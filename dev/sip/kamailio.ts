@@ -1,13 +1,17 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { createSocket } from "node:dgram";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEV_SIP_DOMAIN, type SipServerAccount } from "./dev_sip_accounts.ts";
 import { ensureKamailio } from "./ensureKamailio.ts";
+
+const DIRECTORY_PREFIX = "korvo-kamailio-";
+/** A directory this old whose server is gone was left by a run that was killed. */
+const STALE_AFTER_MS = 10 * 60_000;
 
 /** The committed configuration; everything generated goes to a temporary directory. */
 export const KAMAILIO_CONFIG = fileURLToPath(new URL("./kamailio.cfg", import.meta.url));
@@ -57,7 +61,11 @@ export async function startKamailio(options: KamailioOptions): Promise<KamailioS
   const domain = options.domain ?? DEV_SIP_DOMAIN;
   // Kamailio may share a port with another listener, and then another server's RPC would answer.
   await Promise.all([tcpPortFree(options.wsPort), udpPortFree(options.sipPort)]);
-  const dir = await mkdtemp(join(tmpdir(), "korvo-kamailio-"));
+  for (const { username } of options.accounts) {
+    if (!/^[\w.+-]+$/.test(username)) throw new Error(`SIP user name not allowed here: ${username}`);
+  }
+  await removeStaleDirectories();
+  const dir = await mkdtemp(join(tmpdir(), DIRECTORY_PREFIX));
   await writeSubscriberTable(join(dir, "db"), domain, options.accounts);
   const output: string[] = [];
   const child = spawn(
@@ -154,14 +162,36 @@ export function sipServerContacts(
   return contactsOf((method, params = []) => callRpc(rpcUrl, method, params), `${username}@${domain}`);
 }
 
+/** Removes the directories of servers that were killed before they could remove them. */
+async function removeStaleDirectories(): Promise<void> {
+  const names = (await readdir(tmpdir())).filter((name) => name.startsWith(DIRECTORY_PREFIX));
+  for (const name of names) {
+    const dir = join(tmpdir(), name);
+    try {
+      if (Date.now() - (await stat(dir)).mtimeMs < STALE_AFTER_MS) continue;
+      const pid = Number(await readFile(join(dir, "kamailio.pid"), "utf8").catch(() => ""));
+      if (pid > 0 && processAlive(pid)) continue;
+      await rm(dir, { recursive: true, force: true });
+    } catch {
+      // another run removed it, or it is not ours to remove
+    }
+  }
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
 async function writeSubscriberTable(
   dir: string,
   domain: string,
   accounts: readonly SipServerAccount[],
 ): Promise<void> {
-  for (const { username } of accounts) {
-    if (!/^[\w.+-]+$/.test(username)) throw new Error(`SIP user name not allowed here: ${username}`);
-  }
   await mkdir(dir, { recursive: true });
   await writeFile(
     join(dir, "version"),
