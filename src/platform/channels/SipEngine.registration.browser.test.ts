@@ -128,7 +128,7 @@ describe("SIP registration", () => {
     expect(await sipServer.contacts(server, TENANT.login)).toHaveLength(1);
   }, 20_000);
 
-  it("a new listener on the registration channel hears the present state at once", async () => {
+  it("a new listener on the registration channel hears the present state", async () => {
     const tenant = await rig();
     await tenant.native.registration(TENANT.login, TENANT.password, server.domain);
     await expect.poll(() => tenant.engine.state().registration, WAIT).toBe("Ok");
@@ -138,7 +138,8 @@ describe("SIP registration", () => {
       heard.push(call.method);
       return null;
     });
-    await tenant.engine.settled();
+    await expect.poll(() => heard, WAIT).toEqual(["Ok"]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(heard).toEqual(["Ok"]);
   });
 

@@ -48,6 +48,9 @@ export interface SipEngineState {
 /** Method name of the events that close a call screen. */
 export const SIP_CALL_ENDED_EVENT = "callEnded";
 
+/** How long a new registration listener is given to be set up before it hears the present state. */
+const LISTENER_SETTLE_MS = 150;
+
 const DEVICE_ID_KEY = "sip_engine.device_id";
 const ANNOUNCE_KEY = "sip_engine.announce_calls";
 
@@ -276,13 +279,18 @@ export class SipEngine {
   }
 
   /**
-   * A listener the app installs hears the engine's present: the registration state at once, and
-   * a call screen that opens with no call of its kind on is closed.
+   * A listener the app installs hears the engine's present: the registration state once the
+   * screen that installed it has been set up (the main screen installs it while it is first
+   * drawn and can show an indication only after that, so a state reported in between would be
+   * lost); and a call screen that opens with no call of its kind on is closed at once.
    */
   private onAppListening(channel: string): void {
     const phase = this.call?.state().phase;
-    if (channel === Channels.registrationState && this.current.registration) {
-      this.send(channel, this.current.registration);
+    if (channel === Channels.registrationState) {
+      setTimeout(() => {
+        const state = this.current.registration;
+        if (state) this.send(channel, state);
+      }, LISTENER_SETTLE_MS);
     } else if (channel === Channels.ringing && phase !== "ringing") {
       this.send(channel, SIP_CALL_ENDED_EVENT);
     } else if (channel === Channels.inCall && phase !== "connected") {

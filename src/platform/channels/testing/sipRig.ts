@@ -51,6 +51,8 @@ export async function tenantRig(
     channels: engine.channels,
     appWindow: { closeWindow: () => closes.push(1) },
   });
+  // A new registration listener hears the present state a moment later: let that pass.
+  await new Promise((resolve) => setTimeout(resolve, 200));
   await engine.settled();
   events.length = 0;
   return { engine, routes, events, closes, native };
