@@ -205,7 +205,11 @@ export class SipCall {
     if (this.ended || this.current.phase === "connected") return;
     clearTimeout(this.dialTimer);
     this.update({ phase: "connected" });
-    this.mediaTimer = setTimeout(() => this.fail("media did not connect"), this.options.mediaTimeoutMs);
+    // The media may have connected already: the answerer's checks can succeed before the answer is out.
+    const ice = this.session?.connection?.iceConnectionState;
+    if (ice !== "connected" && ice !== "completed") {
+      this.mediaTimer = setTimeout(() => this.fail("media did not connect"), this.options.mediaTimeoutMs);
+    }
     this.options.onConnected();
   }
 

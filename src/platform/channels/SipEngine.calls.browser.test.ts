@@ -90,6 +90,26 @@ describe("an incoming call", () => {
     expect(host.querySelector("video")).toBeNull();
   });
 
+  it.each([
+    { direction: "incoming", place: (tenant: TenantRig, panel: IntercomPanel) => answered(tenant, panel) },
+    {
+      direction: "outgoing",
+      place: async (tenant: TenantRig) => {
+        await tenant.native.openDomofon("2001");
+        await expect.poll(() => tenant.engine.state().call?.phase, WAIT).toBe("connected");
+      },
+    },
+  ])("an $direction call whose media flow outlasts the media time-out", async ({ direction, place }) => {
+    const { tenant, panel } = await setUp({ mediaTimeoutMs: 1500 }, { autoAnswer: direction === "outgoing" });
+    await place(tenant, panel);
+
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+
+    expect(tenant.engine.state().call?.phase).toBe("connected");
+    expect(panel.state().call?.phase).toBe("connected");
+    expect(tenant.events).toEqual([]);
+  });
+
   it("an accept sent twice answers once", async () => {
     const { tenant, panel } = await setUp();
     await ringing(tenant, panel);
