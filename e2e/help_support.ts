@@ -1,0 +1,136 @@
+import { expect, type Frame, type Page } from "@playwright/test";
+import { type DemoData, OPERATOR_PAGE_PATH } from "../dev/backend/demo_data.ts";
+import {
+  codeField,
+  control,
+  DEMO_DIGITS,
+  expectMainScreen,
+  openCodeScreen,
+  switchToDarkTheme,
+} from "./sign_in_support.ts";
+
+/** What the demo operator page records (dev/operator_page/operator.html). */
+export interface OperatorDemo {
+  topic: string | null;
+  keys: Record<"name" | "phone" | "address" | "message", number>;
+  focused: { field: string; at: number }[];
+  chosen: string | null;
+  submitted: { name: string; phone: string; address: string; service: string | null; at: number }[];
+  messages: { text: string; at: number }[];
+  liveChat: { userRegisterData: unknown[]; customData: unknown[] };
+  liveChatAnnouncedAt?: number;
+}
+
+/** Six spaces: what the synthetic key events add to each field. */
+export const SIX_SPACES = "      ";
+
+/** The offer the main screen shows, by the title of its block. */
+export const OFFERS = {
+  "Нужен интернет?": { topic: "internet", message: "Добрый день! Xочу подключить интернет" },
+  "Ищете провайдера?": { topic: "tv", message: "Добрый день! Xочу подключить ТВ" },
+} as const;
+
+/** Every console line of the page, and the errors and warnings among them, from now on. */
+export function watchConsole(page: Page) {
+  const lines: string[] = [];
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    lines.push(message.text());
+    if (message.type() === "error" || message.type() === "warning")
+      problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(`uncaught: ${error.message}`));
+  return {
+    lines,
+    problems,
+    /** The chat pages' "Script 1 = " and "Script 2 = " lines so far. */
+    scriptLines: () => lines.filter((line) => /^Script [12]/.test(line)),
+  };
+}
+
+/**
+ * Signs in as the demo tenant through the sign-in screens, with `search` on the first address
+ * ("?platform=ios") and the dark theme stored first when asked, and waits for the main screen.
+ */
+export async function signInDemo(page: Page, { search = "", dark = false } = {}): Promise<void> {
+  await page.goto(`/${search}`);
+  if (dark) await switchToDarkTheme(page);
+  await openCodeScreen(page, DEMO_DIGITS);
+  const code = await control.lastSmsCode(`7${DEMO_DIGITS}`);
+  await codeField(page).pressSequentially(code ?? "");
+  await page.getByRole("button", { name: "Войти" }).click();
+  await expectMainScreen(page);
+  await expect(page.getByRole("button", { name: "Подключить" })).toBeVisible();
+}
+
+/** Presses the offer block's button; gives the offer its title announced. */
+export async function openOfferChat(page: Page) {
+  const title = (await page.getByTestId("offer").getByRole("heading").textContent()) as keyof typeof OFFERS;
+  const offer = OFFERS[title];
+  expect(offer, `the offer titled ${title}`).toBeDefined();
+  await page.getByRole("button", { name: "Подключить" }).click();
+  await expect(webViewFrame(page)).toHaveCount(1);
+  return offer;
+}
+
+/** The web view's iframe on the page on top. */
+export const webViewFrame = (page: Page) => page.locator('[data-testid="web-view-host"] iframe');
+
+/** The document in the web view, once it is the operator page. */
+export async function operatorFrame(page: Page): Promise<Frame> {
+  const handle = await webViewFrame(page).elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error("The web view has no document");
+  await expect.poll(() => new URL(frame.url()).pathname).toBe(OPERATOR_PAGE_PATH);
+  return frame;
+}
+
+/** What the operator page in the web view has recorded so far. */
+export async function operatorDemo(page: Page): Promise<OperatorDemo> {
+  const frame = await operatorFrame(page);
+  await expect.poll(() => frame.evaluate(() => "operatorDemo" in window)).toBe(true);
+  return frame.evaluate(() => (window as unknown as { operatorDemo: OperatorDemo }).operatorDemo);
+}
+
+/** Waits until what the operator page has recorded satisfies `done`; gives that record. */
+export async function waitForDemo(
+  page: Page,
+  done: (demo: OperatorDemo) => boolean,
+  timeout = 10_000,
+): Promise<OperatorDemo> {
+  await expect.poll(async () => done(await operatorDemo(page)), { timeout }).toBe(true);
+  return operatorDemo(page);
+}
+
+/** Both offer links point at one page, so that the random offer choice always opens the same link. */
+export const SHARED_OFFER_LINK = `${OPERATOR_PAGE_PATH}?topic=offer`;
+
+/** Seeds the backend with one support link for TV and internet alike, and `change` applied to the rest. */
+export async function seedOfferData(change: (data: DemoData) => void = () => {}): Promise<void> {
+  const data = await control.data();
+  data.support_links = [
+    { name: "Support chat", url: `${OPERATOR_PAGE_PATH}?topic=support` },
+    { name: "KORVO TV and Home internet", url: SHARED_OFFER_LINK },
+  ];
+  change(data);
+  await control.seed(data);
+}
+
+/**
+ * Signs out the way the app's sign-out ends: every stored preference gone (session strings, chat
+ * link markers, theme), then the app started afresh on the sign-in screen.
+ */
+export async function signOutClearingStore(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith("CapacitorStorage.")) localStorage.removeItem(key);
+  });
+  await page.goto("/");
+  await expect(page.getByText("Вход в систему домофонии")).toBeVisible();
+}
+
+/** The chat link marker the app stored for `link` (a path on the app's origin), as stored text. */
+export async function storedMarker(page: Page, link: string): Promise<string | null> {
+  const key = `CapacitorStorage.${new URL(link, page.url()).href}`;
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}

@@ -1,0 +1,214 @@
+import { expect, type Page, test } from "@playwright/test";
+import { config } from "../src/config.ts";
+import { OtherFunctions } from "../src/services/OtherFunctions.ts";
+import {
+  type OperatorDemo,
+  openOfferChat,
+  operatorDemo,
+  SHARED_OFFER_LINK,
+  SIX_SPACES,
+  seedOfferData,
+  signInDemo,
+  signOutClearingStore,
+  storedMarker,
+  waitForDemo,
+  watchConsole,
+  webViewFrame,
+} from "./help_support.ts";
+import { control, PHONE_VIEWPORT } from "./sign_in_support.ts";
+
+test.use({ viewport: PHONE_VIEWPORT });
+
+let console_: ReturnType<typeof watchConsole>;
+test.beforeEach(async ({ page }) => {
+  await control.reset();
+  console_ = watchConsole(page);
+});
+test.afterEach(() => {
+  expect(console_.problems).toEqual([]);
+});
+
+const DEMO_NAME = "Иван Петров";
+const DEMO_PHONE = "79123456789";
+const DEMO_ADDRESSES = [
+  "г. Курган, ул. Ленина, д. 1 кв. 15",
+  "г. Курган, ул. Гоголя, д. 7 кв. 42",
+  "г. Курган, пр. Машиностроителей, д. 3 кв. 7",
+];
+/** The hash salt the stack's app was built with. */
+const SALT = process.env.VITE_CHAT_HASH_SALT || config.chatHashSalt;
+const APPLICATION_ID = process.env.VITE_APPLICATION_ID || config.applicationId;
+
+/** The device identifier the app sent at sign-in: the one the live chat must be told. */
+async function signedInDeviceId(): Promise<string> {
+  const [confirm] = await control.requests("confirmSms");
+  return String((confirm?.body as { device_id: unknown }).device_id);
+}
+
+/** What the live chat must have been told of the tenant, with the offer chat's plain hash. */
+function liveChatFacts(name: string, addresses: readonly string[], deviceId: string, platformRow: string) {
+  return {
+    userRegisterData: [{ hash: OtherFunctions.makeToken(1, name, SALT), name }],
+    customData: [
+      [
+        { USER: { NAME: name } },
+        {
+          GRID: [
+            { NAME: "Телефон", VALUE: DEMO_PHONE, DISPLAY: "LINE" },
+            { NAME: "ID приложения", VALUE: APPLICATION_ID, DISPLAY: "LINE" },
+            { NAME: "Токен приложения", VALUE: deviceId, DISPLAY: "LINE" },
+            { NAME: "Адреса домофонов", VALUE: addresses.join(", "), DISPLAY: "LINE" },
+            { NAME: "Платформа", VALUE: platformRow, DISPLAY: "LINE" },
+          ],
+        },
+      ],
+    ],
+  };
+}
+
+const messageSent = (demo: OperatorDemo) => demo.messages.length === 1;
+
+test.describe("the offer chat from the main screen", () => {
+  test.setTimeout(60_000);
+
+  for (const { mode, dark, search, platformRow } of [
+    { mode: "light", dark: false, search: "", platformRow: "Android" },
+    { mode: "dark", dark: true, search: "?platform=ios", platformRow: "IOS" },
+  ]) {
+    test(`fills and submits the form, sends the offer's message and tells the live chat who the tenant is (${mode}, ${platformRow})`, async ({
+      page,
+    }, testInfo) => {
+      await signInDemo(page, { search, dark });
+      const offer = await openOfferChat(page);
+      await expect(webViewFrame(page)).toHaveAttribute(
+        "src",
+        new RegExp(`/dev/operator\\.html\\?topic=${offer.topic}$`),
+      );
+      const demo = await waitForDemo(page, messageSent);
+      await page.screenshot({ path: testInfo.outputPath(`offer-chat-${mode}.png`) });
+
+      expect(demo.submitted).toEqual([
+        {
+          name: `${DEMO_NAME}${SIX_SPACES}`,
+          phone: `${DEMO_PHONE}${SIX_SPACES}`,
+          address: `${DEMO_ADDRESSES.join(", ")}${SIX_SPACES}`,
+          service: "Консультация",
+          at: expect.any(Number),
+        },
+      ]);
+      expect(demo.messages[0]?.text).toBe(`${offer.message}${SIX_SPACES}`);
+      expect(demo.focused.map((entry) => entry.field)).toEqual(["name", "phone", "address", "message"]);
+      // The page saw one ordinary key press per field.
+      expect(demo.keys).toEqual({ name: 1, phone: 1, address: 1, message: 1 });
+      const sentAfter = (demo.messages[0]?.at ?? 0) - (demo.focused[0]?.at ?? 0);
+      expect(sentAfter).toBeGreaterThanOrEqual(2100);
+      expect(sentAfter).toBeLessThan(2400);
+
+      expect(demo.liveChat).toEqual(
+        liveChatFacts(DEMO_NAME, DEMO_ADDRESSES, await signedInDeviceId(), platformRow),
+      );
+      expect((demo.liveChat.userRegisterData[0] as { hash: string }).hash).toMatch(/^[0-9a-f]{32}$/);
+
+      const link = await webViewFrame(page).getAttribute("src");
+      await expect.poll(() => storedMarker(page, link ?? "")).toBe("i:1");
+      expect(console_.lines).toContain(`Chat link: ${link}`);
+      expect(console_.scriptLines()).toEqual(["Script 2 = null", expect.stringMatching(/^Script 1 = \d+$/)]);
+
+      // The title bar's back arrow closes the chat onto the main screen.
+      await page.getByRole("button", { name: "Назад" }).click();
+      await expect(webViewFrame(page)).toHaveCount(0);
+      await expect(page.getByRole("button", { name: "Подключить" })).toBeVisible();
+    });
+  }
+});
+
+/** Opens the offer chat and waits past the time at which a first visit has sent its message. */
+async function visitWithoutScripts(page: Page): Promise<void> {
+  const before = console_.scriptLines().length;
+  await openOfferChat(page);
+  await expect.poll(async () => (await operatorDemo(page)).liveChatAnnouncedAt ?? 0).toBeGreaterThan(0);
+  await page.waitForTimeout(4500);
+  const demo = await operatorDemo(page);
+  expect(demo.focused).toEqual([]);
+  expect(demo.submitted).toEqual([]);
+  expect(demo.messages).toEqual([]);
+  expect(demo.liveChat).toEqual({ userRegisterData: [], customData: [] });
+  expect(console_.scriptLines().length).toBe(before);
+}
+
+async function closeChat(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Назад" }).click();
+  await expect(webViewFrame(page)).toHaveCount(0);
+}
+
+test.describe("the offer chat's link marker", () => {
+  test.setTimeout(90_000);
+
+  test("a second visit to the same link runs neither script, also after a reload", async ({ page }) => {
+    await seedOfferData();
+    await signInDemo(page);
+    await openOfferChat(page);
+    await waitForDemo(page, messageSent);
+    await expect.poll(() => storedMarker(page, SHARED_OFFER_LINK)).toBe("i:1");
+    await closeChat(page);
+
+    await visitWithoutScripts(page);
+    await closeChat(page);
+
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Подключить" })).toBeVisible();
+    await visitWithoutScripts(page);
+  });
+
+  test("after sign-out and a new sign-in the form is filled again", async ({ page }) => {
+    await seedOfferData();
+    await signInDemo(page);
+    const first = await openOfferChat(page);
+    expect((await waitForDemo(page, messageSent)).messages[0]?.text).toBe(`${first.message}${SIX_SPACES}`);
+    await expect.poll(() => storedMarker(page, SHARED_OFFER_LINK)).toBe("i:1");
+
+    await signOutClearingStore(page);
+    expect(await storedMarker(page, SHARED_OFFER_LINK)).toBeNull();
+    // The backend sends the same phone a new code only 10 s after the last one.
+    await control.advanceClock(10_000);
+    await signInDemo(page);
+    const again = await openOfferChat(page);
+    const demo = await waitForDemo(page, messageSent);
+    expect(demo.submitted).toHaveLength(1);
+    expect(demo.messages[0]?.text).toBe(`${again.message}${SIX_SPACES}`);
+    expect(demo.liveChat.userRegisterData).toHaveLength(1);
+    await expect.poll(() => storedMarker(page, SHARED_OFFER_LINK)).toBe("i:1");
+  });
+});
+
+test("a name and an address with apostrophes, quotes, backslashes and line breaks arrive unchanged", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const name = `Д'Артаньян "Шарль" \\ </script>\nО'Нил\u2028${"`${x}`"}`;
+  const address = `ул. О'Коннора, д. "5" \\ корп. 2\n</script><script>alert(1)</script>\u2029кв'`;
+  await seedOfferData((data) => {
+    const tenant = data.tenants.find((entry) => entry.id === 1);
+    const apartment = data.apartments.find((entry) => entry.id === 10);
+    if (!tenant || !apartment) throw new Error("The demo tenant or apartment is missing");
+    tenant.name = name;
+    apartment.location.readable_address = address;
+  });
+  const addresses = [`${address} кв. 15`, ...DEMO_ADDRESSES.slice(1)];
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+
+  await signInDemo(page);
+  await openOfferChat(page);
+  const demo = await waitForDemo(page, messageSent);
+  expect(demo.submitted).toHaveLength(1);
+  // A one-line input drops line breaks by the browser's own rule; the address field keeps them.
+  expect(demo.submitted[0]?.name).toBe(`${name.replace(/\n/g, "")}${SIX_SPACES}`);
+  expect(demo.submitted[0]?.address).toBe(`${addresses.join(", ")}${SIX_SPACES}`);
+  expect(demo.liveChat).toEqual(liveChatFacts(name, addresses, await signedInDeviceId(), "Android"));
+  // Nothing written into the scripts ran as code of its own.
+  expect(dialogs).toEqual([]);
+});
