@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { type CSSProperties, useEffect } from "react";
 import { useRefuseBack } from "../../app/backRefusal.ts";
+import { useScreenVisit } from "../../app/useScreenVisit.ts";
 import acceptIcon from "../../assets/icons/accept.svg";
 import bellIcon from "../../assets/icons/bell.svg";
 import rejectIcon from "../../assets/icons/reject.svg";
@@ -18,6 +19,18 @@ import { FontWeights } from "../../theme/typography.ts";
  * action is refused.
  */
 export function Call() {
+  const visit = useScreenVisit();
+  return (
+    <IonPage data-screen="call">
+      <IonContent style={{ "--background": CallColors.background } as CSSProperties}>
+        {visit.active ? <Ringing key={visit.key} /> : null}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One ringing call: its listener is installed when it begins. */
+function Ringing() {
   useEffect(() => closeWindowOnRingingEvents(), []);
   useRefuseBack();
   const answer = (accept: boolean) => {
@@ -27,51 +40,47 @@ export function Call() {
     nativeBridge().appWindow.closeWindow();
   };
   return (
-    <IonPage data-screen="call">
-      <IonContent style={{ "--background": CallColors.background } as CSSProperties}>
-        <div
-          style={{
-            minHeight: "100%",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "space-evenly",
-            padding: "8vh 0",
-            boxSizing: "border-box",
-          }}
-        >
-          <div
-            style={{
-              width: 120,
-              height: 120,
-              borderRadius: "50%",
-              border: `2px solid ${CallColors.outline}`,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <TintedIcon src={bellIcon} size={56} color="#FFFFFF" />
-          </div>
-          <h1 style={{ margin: 0, color: "#FFFFFF", fontSize: 24, fontWeight: FontWeights.bold }}>
-            Домофон у подъезда
-          </h1>
-          <div style={{ display: "flex", justifyContent: "space-around", width: "100%" }}>
-            <DialButton
-              onPressed={() => answer(false)}
-              icon={rejectIcon}
-              colour={MeaningColors.failure}
-              caption="Отклонить"
-            />
-            <DialButton
-              onPressed={() => answer(true)}
-              icon={acceptIcon}
-              colour={MeaningColors.accent}
-              caption="Принять"
-            />
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <div
+      style={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "space-evenly",
+        padding: "8vh 0",
+        boxSizing: "border-box",
+      }}
+    >
+      <div
+        style={{
+          width: 120,
+          height: 120,
+          borderRadius: "50%",
+          border: `2px solid ${CallColors.outline}`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <TintedIcon src={bellIcon} size={56} color="#FFFFFF" />
+      </div>
+      <h1 style={{ margin: 0, color: "#FFFFFF", fontSize: 24, fontWeight: FontWeights.bold }}>
+        Домофон у подъезда
+      </h1>
+      <div style={{ display: "flex", justifyContent: "space-around", width: "100%" }}>
+        <DialButton
+          onPressed={() => answer(false)}
+          icon={rejectIcon}
+          colour={MeaningColors.failure}
+          caption="Отклонить"
+        />
+        <DialButton
+          onPressed={() => answer(true)}
+          icon={acceptIcon}
+          colour={MeaningColors.accent}
+          caption="Принять"
+        />
+      </div>
+    </div>
   );
 }

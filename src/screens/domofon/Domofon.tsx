@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useRefuseBack } from "../../app/backRefusal.ts";
+import { useScreenVisit } from "../../app/useScreenVisit.ts";
 import microphoneOffIcon from "../../assets/icons/microphone_off.svg";
 import microphoneOnIcon from "../../assets/icons/microphone_on.svg";
 import rejectIcon from "../../assets/icons/reject.svg";
@@ -28,9 +29,21 @@ const rowStyle: CSSProperties = { display: "flex", justifyContent: "space-around
 /**
  * A connected intercom call: its duration, the engine's video, and the tenant's commands. The
  * call's own camera starts off; any event of the engine on the in-call channel closes the
- * window; the back action is refused. Every timer ends with the screen.
+ * window; the back action is refused. Every timer ends when the screen is left, and every
+ * entry is a new call.
  */
 export function Domofon() {
+  const visit = useScreenVisit();
+  return (
+    <IonPage data-screen="domofon">
+      <IonContent style={{ "--background": CallColors.background } as CSSProperties}>
+        {visit.active ? <InCall key={visit.key} /> : null}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function InCall() {
   const [elapsed, setElapsed] = useState(0);
   const [videoShown, setVideoShown] = useState(true);
   const [doorOpened, setDoorOpened] = useState(false);
@@ -65,65 +78,61 @@ export function Domofon() {
   };
 
   return (
-    <IonPage data-screen="domofon">
-      <IonContent style={{ "--background": CallColors.background } as CSSProperties}>
-        <div
-          style={{
-            minHeight: "100%",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            gap: "3vh",
-            padding: "5vh 0",
-            boxSizing: "border-box",
+    <div
+      style={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: "3vh",
+        padding: "5vh 0",
+        boxSizing: "border-box",
+      }}
+    >
+      <h1 style={{ margin: 0, color: "#FFFFFF", fontSize: 24, fontWeight: FontWeights.bold }}>Подъезд</h1>
+      <div data-testid="call-duration" style={{ color: "#FFFFFF", fontSize: 18 }}>
+        {callDuration(elapsed)}
+      </div>
+      <div data-testid="call-video-area" style={{ width: "80vw", height: "29vh" }}>
+        {videoShown ? <DomofonView /> : null}
+      </div>
+      <div style={rowStyle}>
+        <OnOffButton
+          icons={[videoOnIcon, videoOffIcon]}
+          captions={["Отключить \nвидео", "Включить \nвидео"]}
+          onPressed={() => setVideoShown((shown) => !shown)}
+        />
+        <OnOffButton
+          icons={[speakerOnIcon, speakerOffIcon]}
+          captions={["Отключить \nдинамик", "Включить \nдинамик"]}
+          onPressed={() => new NativeMethodChannel().speaker()}
+        />
+        <OnOffButton
+          icons={[microphoneOnIcon, microphoneOffIcon]}
+          captions={["Отключить \nмикрофон", "Включить \nмикрофон"]}
+          onPressed={() => new NativeMethodChannel().microphone()}
+        />
+      </div>
+      <div style={rowStyle}>
+        <DialButton
+          onPressed={() => new NativeMethodChannel().terminate()}
+          icon={rejectIcon}
+          colour={MeaningColors.failure}
+          caption="Завершить"
+        />
+        <OnOffButtonCamera
+          onPressed={() => {
+            setOwnCameraOn((on) => !on);
+            new NativeMethodChannel().disableCamera();
           }}
-        >
-          <h1 style={{ margin: 0, color: "#FFFFFF", fontSize: 24, fontWeight: FontWeights.bold }}>Подъезд</h1>
-          <div data-testid="call-duration" style={{ color: "#FFFFFF", fontSize: 18 }}>
-            {callDuration(elapsed)}
-          </div>
-          <div data-testid="call-video-area" style={{ width: "80vw", height: "29vh" }}>
-            {videoShown ? <DomofonView /> : null}
-          </div>
-          <div style={rowStyle}>
-            <OnOffButton
-              icons={[videoOnIcon, videoOffIcon]}
-              captions={["Отключить \nвидео", "Включить \nвидео"]}
-              onPressed={() => setVideoShown((shown) => !shown)}
-            />
-            <OnOffButton
-              icons={[speakerOnIcon, speakerOffIcon]}
-              captions={["Отключить \nдинамик", "Включить \nдинамик"]}
-              onPressed={() => new NativeMethodChannel().speaker()}
-            />
-            <OnOffButton
-              icons={[microphoneOnIcon, microphoneOffIcon]}
-              captions={["Отключить \nмикрофон", "Включить \nмикрофон"]}
-              onPressed={() => new NativeMethodChannel().microphone()}
-            />
-          </div>
-          <div style={rowStyle}>
-            <DialButton
-              onPressed={() => new NativeMethodChannel().terminate()}
-              icon={rejectIcon}
-              colour={MeaningColors.failure}
-              caption="Завершить"
-            />
-            <OnOffButtonCamera
-              onPressed={() => {
-                setOwnCameraOn((on) => !on);
-                new NativeMethodChannel().disableCamera();
-              }}
-            />
-            <DialButtonTimer doorOpened={doorOpened} onPressed={openDoor} />
-          </div>
-          {ownCameraOn ? (
-            <div style={rowStyle}>
-              <OnOffButtonSwapCamera onPressed={() => new NativeMethodChannel().switchCamera()} />
-            </div>
-          ) : null}
+        />
+        <DialButtonTimer doorOpened={doorOpened} onPressed={openDoor} />
+      </div>
+      {ownCameraOn ? (
+        <div style={rowStyle}>
+          <OnOffButtonSwapCamera onPressed={() => new NativeMethodChannel().switchCamera()} />
         </div>
-      </IonContent>
-    </IonPage>
+      ) : null}
+    </div>
   );
 }

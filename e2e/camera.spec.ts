@@ -1,0 +1,89 @@
+import { expect, test } from "@playwright/test";
+import { signIn, tileButtons, topPage } from "./home_support.ts";
+import { control, DEMO_DIGITS, PHONE_VIEWPORT, switchToDarkTheme } from "./sign_in_support.ts";
+
+test.use({ viewport: PHONE_VIEWPORT });
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+/** The shown player's playing time, as the page reads it. */
+const playingTime = (page: import("@playwright/test").Page) =>
+  topPage(page)
+    .locator("video:not([hidden])")
+    .evaluate((video) => (video as HTMLVideoElement).currentTime);
+
+test("a camera plays its stream, opens its door, switches streams and calls the intercom", async ({
+  page,
+}, testInfo) => {
+  await signIn(page, DEMO_DIGITS);
+  await tileButtons(page).first().click();
+  await expect(topPage(page).getByRole("heading", { name: "Подъезд 1" })).toBeVisible();
+
+  // The HLS stream plays by itself: its time advances.
+  await expect.poll(() => playingTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  const first = await playingTime(page);
+  await page.waitForTimeout(700);
+  expect(await playingTime(page)).toBeGreaterThan(first);
+  await page.screenshot({ path: testInfo.outputPath("camera-light.png") });
+
+  const door = topPage(page).getByRole("button", { name: "Открыть" });
+  const doorColour = () =>
+    door
+      .locator('[data-testid="dial-button-face"]')
+      .evaluate((face) => getComputedStyle(face).backgroundColor);
+  await door.click();
+  expect(await doorColour()).toBe("rgb(76, 175, 80)");
+  await expect
+    .poll(async () => (await control.requests("domofonOpen")).map((entry) => [entry.url, entry.body]))
+    .toEqual([["/domo.domofon/101/open", { door_id: 0 }]]);
+  await page.waitForTimeout(2500);
+  expect(await doorColour()).toBe("rgb(76, 175, 80)");
+  await expect.poll(doorColour, { timeout: 1500 }).toBe("rgb(0, 155, 243)");
+
+  const streams = topPage(page).locator("video");
+  await topPage(page).getByRole("button", { name: "Cменить поток" }).click();
+  await expect(streams.nth(1)).toBeVisible();
+  await expect(streams.nth(0)).toBeHidden();
+  await expect.poll(() => playingTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await topPage(page).getByRole("button", { name: "Cменить поток" }).click();
+  await expect(streams.nth(0)).toBeVisible();
+  const again = await playingTime(page);
+  await page.waitForTimeout(700);
+  expect(await playingTime(page)).toBeGreaterThan(again);
+
+  await topPage(page).getByRole("button", { name: "Вызов" }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.__engine?.state().call))
+    .toMatchObject({ direction: "outgoing", peer: "2001", phase: "dialing" });
+});
+
+test("leaving the camera stops its streams", async ({ page }) => {
+  await signIn(page, DEMO_DIGITS);
+  await tileButtons(page).first().click();
+  await expect.poll(() => playingTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await topPage(page).getByRole("button", { name: "Назад" }).click();
+  await expect(tileButtons(page).first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await control.clearRequests();
+  await page.waitForTimeout(4500);
+  // Nothing of the streams is fetched any more.
+  expect(await control.requests("hls")).toEqual([]);
+  expect(await control.requests("video")).toEqual([]);
+  expect(await page.locator("video").count()).toBe(0);
+});
+
+test("an intercom without a stream shows the picture; the camera screen in the dark theme", async ({
+  page,
+}, testInfo) => {
+  await signIn(page, DEMO_DIGITS);
+  await switchToDarkTheme(page);
+  await topPage(page).getByRole("toolbar", { name: "Адреса" }).getByRole("button").nth(1).click();
+  await expect(tileButtons(page)).toHaveText(["Калитка"]);
+  await tileButtons(page).first().click();
+  await expect(topPage(page).getByRole("heading", { name: "Калитка" })).toBeVisible();
+  await expect(topPage(page).getByRole("img", { name: "Нет видео" })).toBeVisible();
+  await expect(topPage(page).getByRole("button", { name: "Cменить поток" })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("camera-no-stream-dark.png") });
+});
