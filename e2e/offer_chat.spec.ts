@@ -42,7 +42,9 @@ const APPLICATION_ID = process.env.VITE_APPLICATION_ID || config.applicationId;
 /** The device identifier the app sent at sign-in: the one the live chat must be told. */
 async function signedInDeviceId(): Promise<string> {
   const [confirm] = await control.requests("confirmSms");
-  return String((confirm?.body as { device_id: unknown }).device_id);
+  const body = confirm?.body as { device_id?: unknown } | undefined;
+  expect(body?.device_id).toEqual(expect.any(String));
+  return String(body?.device_id);
 }
 
 /** What the live chat must have been told of the tenant, with the offer chat's plain hash. */
@@ -185,7 +187,9 @@ test("a name and an address with apostrophes, quotes, backslashes and line break
   page,
 }) => {
   test.setTimeout(60_000);
-  const name = `Д'Артаньян "Шарль" \\ </script>\nО'Нил\u2028${"`${x}`"}`;
+  // Also a template literal's placeholder, as text.
+  const placeholder = ["`$", "{x}`"].join("");
+  const name = `Д'Артаньян "Шарль" \\ </script>\nО'Нил\u2028${placeholder}`;
   const address = `ул. О'Коннора, д. "5" \\ корп. 2\n</script><script>alert(1)</script>\u2029кв'`;
   await seedOfferData((data) => {
     const tenant = data.tenants.find((entry) => entry.id === 1);

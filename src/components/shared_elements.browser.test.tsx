@@ -269,7 +269,8 @@ describe("bottom sheet", () => {
       ));
       await expect.element(screen.getByText("содержимое")).toBeVisible();
       const modal = document.querySelector("ion-modal") as HTMLIonModalElement;
-      const wrapper = (modal.shadowRoot?.querySelector(".modal-wrapper") as Element).getBoundingClientRect();
+      const wrapperElement = modal.shadowRoot?.querySelector(".modal-wrapper") as Element;
+      const wrapper = wrapperElement.getBoundingClientRect();
       expect(wrapper.left).toBe(0);
       expect(wrapper.width).toBe(window.innerWidth);
       const button = screen.getByRole("button", { name: "Понятно" }).element().getBoundingClientRect();

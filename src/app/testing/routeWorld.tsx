@@ -16,9 +16,13 @@ import type { RouteName } from "../routes.ts";
 import { Routes } from "../routes.ts";
 import { installTestPlatform, TestPage } from "../test_support.tsx";
 
+function shownPages(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>("ion-router-outlet > .ion-page:not(.ion-page-hidden)")];
+}
+
 /** The page of the screen on top of the navigation stack. */
 export function pageOnTop(): HTMLElement {
-  const shown = document.querySelector<HTMLElement>("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
+  const shown = shownPages().at(-1);
   if (!shown) throw new Error("No page is shown");
   return shown;
 }
@@ -45,8 +49,11 @@ export async function showRouteWorld({ dark = false }: { dark?: boolean } = {}) 
     screen,
     async open(route: RouteName, title: string) {
       appNavigation.push(route);
-      await expect.poll(() => appNavigation.currentPath()).toBe(route);
+      // The push waits for the screen's code, loaded on its first visit.
+      await expect.poll(() => appNavigation.currentPath(), { timeout: 5000 }).toBe(route);
       await expect.element(screen.getByRole("heading", { name: title })).toBeVisible();
+      // The page below is hidden once the push has ended.
+      await expect.poll(() => shownPages().length).toBe(1);
     },
     dispose: () => screen.unmount(),
   };

@@ -117,15 +117,16 @@ describe("questions and answers", () => {
   it.each([
     {
       way: "a tap outside it, where the entry lies under the sheet's backdrop",
-      dismiss: (entry: HTMLElement) => {
+      dismiss: async (entry: HTMLElement) => {
         const box = entry.getBoundingClientRect();
         const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
         // The sheet is modal: what lies at the entry's place is the sheet's backdrop.
-        const modal = document.elementFromPoint(x, y);
-        expect(modal?.tagName).toBe("ION-MODAL");
-        const hit = modal?.shadowRoot?.elementFromPoint(x, y);
-        expect(hit?.tagName).toBe("ION-BACKDROP");
-        (hit as HTMLElement).click();
+        const hit = () => {
+          const modal = document.elementFromPoint(x, y);
+          return modal?.tagName === "ION-MODAL" ? modal.shadowRoot?.elementFromPoint(x, y) : modal;
+        };
+        await expect.poll(() => hit()?.tagName).toBe("ION-BACKDROP");
+        (hit() as HTMLElement).click();
       },
     },
     { way: "the system back action, which leaves the screen open", dismiss: () => pressHardwareBack() },
@@ -134,7 +135,7 @@ describe("questions and answers", () => {
     await world.open(Routes.qAndA, TITLE);
     await openSheet(world);
     // The page under a modal sheet is hidden from the accessibility tree; found by its place.
-    dismiss(entries()[0] as HTMLElement);
+    await dismiss(entries()[0] as HTMLElement);
     await expect.poll(() => openSheets()).toEqual([]);
     expect(appNavigation.currentPath()).toBe(Routes.qAndA);
     await expect.element(world.screen.getByRole("heading", { name: TITLE })).toBeVisible();
