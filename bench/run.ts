@@ -3,6 +3,7 @@
  * Benchmarks print figures; they never fail a build.
  */
 import { boxStoreBenchmark } from "./box_store.ts";
+import { mainScreenBenchmark } from "./main_screen.ts";
 import { startupBenchmark } from "./startup.ts";
 
 export interface Benchmark {
@@ -10,7 +11,7 @@ export interface Benchmark {
   run(print: (line: string) => void): Promise<void>;
 }
 
-const benchmarks: Benchmark[] = [boxStoreBenchmark, startupBenchmark];
+const benchmarks: Benchmark[] = [boxStoreBenchmark, startupBenchmark, mainScreenBenchmark];
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const wanted = process.argv.slice(2);

@@ -5,18 +5,17 @@
  * not its progress indicator), and the gzipped size of the JavaScript run before it. The app's
  * own start-up marks, where it sets them, show where its time goes.
  */
-import { createReadStream } from "node:fs";
-import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import type { Server } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { type Browser, chromium } from "playwright";
 import { build, type InlineConfig, loadConfigFromFile } from "vite";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";
+import { median, serve } from "./support.ts";
 
 const LOADS = 9;
 const CPU_SLOWDOWN = 4;
@@ -99,35 +98,6 @@ async function buildAnchor(outDir: string, options: InlineConfig["build"]): Prom
   });
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-};
-
-/** Serves a built directory on loopback, every unknown path as index.html (client routes). */
-async function serve(directory: string): Promise<{ url: string; server: Server }> {
-  const server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    let file = join(directory, path);
-    if (
-      !file.startsWith(directory) ||
-      !(await stat(file).then(
-        (s) => s.isFile(),
-        () => false,
-      ))
-    ) {
-      file = join(directory, "index.html");
-    }
-    response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(response);
-  });
-  await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
-}
-
 /** One cold load: a new browser context (no cache, no stored preferences, no files). */
 async function measureLoad(
   browser: Browser,
@@ -176,12 +146,6 @@ async function inlineScriptsGzipBytes(directory: string): Promise<number> {
   const html = await readFile(join(directory, "index.html"), "utf8");
   const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
   return inline.length === 0 ? 0 : gzipSync(inline.join("\n")).length;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 export const startupBenchmark: Benchmark = {

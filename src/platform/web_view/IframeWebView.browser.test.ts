@@ -40,10 +40,13 @@ function open(url: string, onStart?: (view: WebViewController) => void) {
 describe("the browser web view", () => {
   it("reports start and finish of the first page and of every page the page navigates to", async () => {
     const { events, controller } = open(DEMO_PAGE);
-    await expect.poll(() => events).toEqual(["start ?topic=support", "finish ?topic=support"]);
+    // The first load of the page may wait for the development server under a full run.
+    await expect
+      .poll(() => events, { timeout: 10_000 })
+      .toEqual(["start ?topic=support", "finish ?topic=support"]);
     await controller.runJavaScriptReturningResult('location.search = "?topic=tv"; 0');
     await expect
-      .poll(() => events)
+      .poll(() => events, { timeout: 10_000 })
       .toEqual(["start ?topic=support", "finish ?topic=support", "start ?topic=tv", "finish ?topic=tv"]);
     expect(host.querySelector("iframe")?.allow).toBe("autoplay 'none'");
   });

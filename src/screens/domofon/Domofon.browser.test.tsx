@@ -118,7 +118,7 @@ describe("in-call screen", () => {
     await vi.advanceTimersByTimeAsync(1000);
     await expect.poll(() => closes(w)).toBe(1);
     expect(inCall(w)).toEqual(["disableCamera", "open", "terminate"]);
-    expect(countdown()).toBe("0");
+    await expect.poll(countdown).toBe("0");
     await vi.advanceTimersByTimeAsync(5000);
     expect(countdown()).toBe("0");
   });

@@ -98,6 +98,30 @@ describe("main screen: loading", () => {
     expect(world.count("/domo.apartment/10/domofon")).toBe(0);
   });
 
+  it("a name sent from the name page opens a new main screen, whose loads run again", async () => {
+    const w = await showHome({
+      answers: {
+        "/domo.tenant/me/": [
+          { status: 200, body: { ...PROFILE, name: null } },
+          { status: 200, body: PROFILE },
+        ],
+        "/domo.tenant/1": { status: 200, body: PROFILE },
+      },
+    });
+    world = w;
+    const field = () => topPage().querySelector("#update-name") as HTMLInputElement | null;
+    await expect.poll(field).not.toBeNull();
+    const input = field() as HTMLInputElement;
+    input.focus();
+    document.execCommand("insertText", false, "Иван Петров");
+    (topPage().querySelector("button") as HTMLElement).click();
+    await expect.poll(() => chips().length).toBe(2);
+    expect(w.count("/domo.tenant/me/")).toBe(2);
+    expect(w.count("/domo.misc/support_url")).toBe(2);
+    expect(w.backend.bodiesOf("/domo.tenant/1")).toEqual([{ name: "Иван Петров", timezone: "UTC+5" }]);
+    expect(w.navigation.canPop()).toBe(false);
+  });
+
   it("waits on an empty store with the progress indicator until a record arrives", async () => {
     world = await showHome({
       answers: { "/domo.apartment": [{ status: 503 }, { status: 200, body: APARTMENTS }] },

@@ -60,6 +60,7 @@ export function useProfileMainController(): ProfileMainState {
   const applyIndication = useRef<((indication: RegistrationIndication) => void) | undefined>(undefined);
   const colour = useRef(INITIAL_REGISTRATION_COLOUR);
   const [loads] = useState<Loads>(() => {
+    performance.mark("main screen created");
     listenToRegistrationState((indication) => applyIndication.current?.(indication));
     new ApiServices()
       .loadNewVareData()
@@ -127,6 +128,7 @@ export function useProfileMainController(): ProfileMainState {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one request for each rebuild of the content
   useEffect(() => {
     if (!contentShown) return;
+    performance.mark("intercoms requested");
     setDomofons(new ApiServices().getAccessibleDomofons(selectedApartmentId.current));
   }, [contentShown, whole.generation, store.revision]);
 

@@ -26,6 +26,8 @@ export function MainHeader({
         position: "relative",
         width: "100%",
         aspectRatio: "750 / 300",
+        // On a wide screen the picture is cut, not grown past a third of the screen.
+        maxHeight: "30vh",
         backgroundImage: `url("${headPicture}")`,
         backgroundSize: "cover",
         backgroundPosition: "center",

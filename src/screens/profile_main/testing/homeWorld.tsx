@@ -8,7 +8,7 @@ import "../../../theme/app.css";
 import { setupIonicReact } from "@ionic/react";
 import { expect } from "vitest";
 import { render } from "vitest-browser-react";
-import { appScreens } from "../../../app/appScreens.ts";
+import { appScreens, preloadScreen } from "../../../app/appScreens.ts";
 import { KorvoDomofon } from "../../../app/KorvoDomofon.tsx";
 import { appNavigation } from "../../../app/navigation.ts";
 import { installTestPlatform } from "../../../app/test_support.tsx";
@@ -139,6 +139,8 @@ export const SNAPSHOT = new Blob(
  */
 export async function showHome(options: HomeWorldOptions = {}) {
   setupIonicReact({ mode: "md", animated: false });
+  // Every screen's code first, so that no wait of a test is spent transforming modules.
+  await Promise.all(Object.values(appScreens).map((screen) => preloadScreen(screen)));
   const engine = new FakeEngine();
   engine.answer(Channels.deviceId, "deviceID", () => "device-7");
   const fetched: string[] = [];
