@@ -31,7 +31,7 @@ test("a camera plays its stream, opens its door, switches streams and calls the 
   const door = topPage(page).getByRole("button", { name: "Открыть" });
   const doorColour = () =>
     door
-      .locator('[data-testid="dial-button-face"]')
+      .locator('[data-testid="round-button-face"]')
       .evaluate((face) => getComputedStyle(face).backgroundColor);
   await door.click();
   expect(await doorColour()).toBe("rgb(76, 175, 80)");

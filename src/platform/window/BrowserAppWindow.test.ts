@@ -1,23 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { WindowNavigator } from "./AppShellWindow.ts";
 import { BrowserAppWindow } from "./BrowserAppWindow.ts";
-
-/** A stack navigator whose navigations show at once. */
-function stackNavigator(initial: string[]) {
-  const stack = [...initial];
-  const navigator: WindowNavigator = {
-    currentPath: () => stack[stack.length - 1],
-    canPop: () => stack.length > 1,
-    pop: () => void stack.pop(),
-    push: (path) => void stack.push(path),
-    replaceTop: (path) => {
-      stack[stack.length - 1] = path;
-    },
-    pushRemovingAll: (path) => void stack.splice(0, stack.length, path),
-    settled: () => Promise.resolve(),
-  };
-  return { stack, navigator };
-}
+import { stackNavigator } from "./testing/stackNavigator.ts";
 
 async function idle(window: BrowserAppWindow) {
   await new Promise((resolve) => setTimeout(resolve, 0));

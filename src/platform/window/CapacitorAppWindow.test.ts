@@ -2,23 +2,7 @@ import { describe, expect, it } from "vitest";
 import { captureLog } from "../../logger.ts";
 import type { WindowNavigator } from "./AppShellWindow.ts";
 import { CapacitorAppWindow } from "./CapacitorAppWindow.ts";
-
-/** A stack navigator whose navigations show at once. */
-function stackNavigator(initial: string[]) {
-  const stack = [...initial];
-  const navigator: WindowNavigator = {
-    currentPath: () => stack[stack.length - 1],
-    canPop: () => stack.length > 1,
-    pop: () => void stack.pop(),
-    push: (path) => void stack.push(path),
-    replaceTop: (path) => {
-      stack[stack.length - 1] = path;
-    },
-    pushRemovingAll: (path) => void stack.splice(0, stack.length, path),
-    settled: () => Promise.resolve(),
-  };
-  return { stack, navigator };
-}
+import { stackNavigator } from "./testing/stackNavigator.ts";
 
 function appDouble() {
   const calls: string[] = [];

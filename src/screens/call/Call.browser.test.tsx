@@ -32,7 +32,7 @@ describe("incoming call screen", () => {
   ])("$name sends $method and closes the window without waiting", async ({ name, method, colour }) => {
     const w = await openRinging();
     w.engine.silence(Channels.ringing);
-    const face = button(name).querySelector('[data-testid="dial-button-face"]') as HTMLElement;
+    const face = button(name).querySelector('[data-testid="round-button-face"]') as HTMLElement;
     expect(style(face).backgroundColor).toBe(colour);
     button(name).click();
     expect(ringing(w)).toEqual([method]);

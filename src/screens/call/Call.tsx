@@ -1,10 +1,9 @@
-import { IonContent, IonPage } from "@ionic/react";
-import { type CSSProperties, useEffect } from "react";
+import { useEffect } from "react";
 import { useRefuseBack } from "../../app/backRefusal.ts";
-import { useScreenVisit } from "../../app/useScreenVisit.ts";
 import acceptIcon from "../../assets/icons/accept.svg";
 import bellIcon from "../../assets/icons/bell.svg";
 import rejectIcon from "../../assets/icons/reject.svg";
+import { CallPage } from "../../components/CallPage.tsx";
 import { DialButton } from "../../components/DialButton.tsx";
 import { TintedIcon } from "../../components/TintedIcon.tsx";
 import { nativeBridge } from "../../services/NativeBridge.ts";
@@ -19,13 +18,10 @@ import { FontWeights } from "../../theme/typography.ts";
  * action is refused.
  */
 export function Call() {
-  const visit = useScreenVisit();
   return (
-    <IonPage data-screen="call">
-      <IonContent style={{ "--background": CallColors.background } as CSSProperties}>
-        {visit.active ? <Ringing key={visit.key} /> : null}
-      </IonContent>
-    </IonPage>
+    <CallPage screen="call">
+      <Ringing />
+    </CallPage>
   );
 }
 

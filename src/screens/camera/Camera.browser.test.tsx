@@ -96,7 +96,7 @@ describe("camera screen", () => {
   it("Открыть twice a second apart: each press opens the door, the colour flips for 3 s each", async () => {
     const w = await openWith({}, { fakeTimers: true });
     const colour = () =>
-      style(button("Открыть")?.querySelector('[data-testid="dial-button-face"]') as Element).backgroundColor;
+      style(button("Открыть")?.querySelector('[data-testid="round-button-face"]') as Element).backgroundColor;
     const green = "rgb(76, 175, 80)";
     const blue = "rgb(0, 155, 243)";
     expect(colour()).toBe(blue);

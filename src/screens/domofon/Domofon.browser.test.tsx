@@ -71,7 +71,7 @@ describe("in-call screen", () => {
     async ({ on, off, method }) => {
       const w = await openInCall();
       const face = (name: string) =>
-        button(name)?.querySelector('[data-testid="round-toggle-face"]') as HTMLElement;
+        button(name)?.querySelector('[data-testid="round-button-face"]') as HTMLElement;
       expect(style(face(on)).backgroundColor).toBe("rgb(255, 255, 255)");
       press(on);
       await expect.poll(() => button(off)).not.toBeNull();
@@ -104,7 +104,7 @@ describe("in-call screen", () => {
 
   it("the door: green at once, counting 10 down to 0, and the call ends 10 s after the press", async () => {
     const w = await openInCall();
-    const face = () => button("Открыть")?.querySelector('[data-testid="dial-button-face"]') as HTMLElement;
+    const face = () => button("Открыть")?.querySelector('[data-testid="round-button-face"]') as HTMLElement;
     const countdown = () => topPage().querySelector('[data-testid="door-countdown"]')?.textContent;
     expect(style(face()).backgroundColor).toBe("rgb(0, 155, 243)");
     press("Открыть");
@@ -125,7 +125,7 @@ describe("in-call screen", () => {
 
   it("two door presses a second apart: two openings, two hang-ups, the colour flipping back and forth", async () => {
     const w = await openInCall();
-    const face = () => button("Открыть")?.querySelector('[data-testid="dial-button-face"]') as HTMLElement;
+    const face = () => button("Открыть")?.querySelector('[data-testid="round-button-face"]') as HTMLElement;
     const colour = () => style(face()).backgroundColor;
     const green = "rgb(76, 175, 80)";
     const blue = "rgb(0, 155, 243)";

@@ -1,7 +1,5 @@
-import { IonContent, IonPage } from "@ionic/react";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useRefuseBack } from "../../app/backRefusal.ts";
-import { useScreenVisit } from "../../app/useScreenVisit.ts";
 import microphoneOffIcon from "../../assets/icons/microphone_off.svg";
 import microphoneOnIcon from "../../assets/icons/microphone_on.svg";
 import rejectIcon from "../../assets/icons/reject.svg";
@@ -9,10 +7,11 @@ import speakerOffIcon from "../../assets/icons/speaker_off.svg";
 import speakerOnIcon from "../../assets/icons/speaker_on.svg";
 import videoOffIcon from "../../assets/icons/video_off.svg";
 import videoOnIcon from "../../assets/icons/video_on.svg";
+import { CallPage } from "../../components/CallPage.tsx";
 import { DialButton } from "../../components/DialButton.tsx";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
 import { closeWindowOnInCallEvents } from "../../services/native_events.ts";
-import { CallColors, MeaningColors } from "../../theme/colors.ts";
+import { MeaningColors } from "../../theme/colors.ts";
 import { FontWeights } from "../../theme/typography.ts";
 import { callDuration } from "./callDuration.ts";
 import { DialButtonTimer } from "./components/DialButtonTimer.tsx";
@@ -33,13 +32,10 @@ const rowStyle: CSSProperties = { display: "flex", justifyContent: "space-around
  * entry is a new call.
  */
 export function Domofon() {
-  const visit = useScreenVisit();
   return (
-    <IonPage data-screen="domofon">
-      <IonContent style={{ "--background": CallColors.background } as CSSProperties}>
-        {visit.active ? <InCall key={visit.key} /> : null}
-      </IonContent>
-    </IonPage>
+    <CallPage screen="domofon">
+      <InCall />
+    </CallPage>
   );
 }
 

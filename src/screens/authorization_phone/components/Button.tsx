@@ -1,11 +1,8 @@
+import { ELEVATION_7 } from "../../../theme/elevation.ts";
 import { FontSizes, FontWeights } from "../../../theme/typography.ts";
 
-/** Material elevation 7 in black. */
-const ELEVATION_7 =
-  "0 4px 5px -2px rgba(0, 0, 0, 0.2), 0 7px 10px 1px rgba(0, 0, 0, 0.14), 0 2px 16px 1px rgba(0, 0, 0, 0.12)";
-
 /**
- * The wide raised button of the sign-in screens: 89 % of the screen wide, 8 % of it high,
+ * The wide raised button: 89 % of the screen wide and 8 % of it high unless told otherwise,
  * radius 4, elevation 7, the label centred in semi-bold 16. Always enabled.
  */
 export function Button({
@@ -13,11 +10,15 @@ export function Button({
   onPressed,
   backgroundColor,
   textColor,
+  width = "89vw",
+  height = "8vh",
 }: {
   label: string;
   onPressed: () => void;
   backgroundColor: string;
   textColor: string;
+  width?: string;
+  height?: string;
 }) {
   return (
     <button
@@ -25,8 +26,8 @@ export function Button({
       onClick={onPressed}
       style={{
         display: "block",
-        width: "89vw",
-        height: "8vh",
+        width,
+        height,
         margin: "0 auto",
         padding: "0 16px",
         borderRadius: 4,

@@ -1,7 +1,7 @@
 import { useState } from "react";
+import { RoundButton } from "../../../components/RoundButton.tsx";
 import { TintedIcon } from "../../../components/TintedIcon.tsx";
 import { CallColors } from "../../../theme/colors.ts";
-import { FontWeights } from "../../../theme/typography.ts";
 
 /** How one state of a two-state button looks. */
 export interface ToggleLook {
@@ -35,57 +35,18 @@ export function RoundToggle({
 }) {
   const [isOn, setOn] = useState(true);
   const look = isOn ? on : off;
-  const size = `min(${width * 100}vw, ${height * 100}vh)`;
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
-      <button
-        type="button"
-        aria-label={look.caption.replace(/\s+/g, " ").trim()}
-        onClick={() => {
-          onPressed();
-          setOn((value) => !value);
-        }}
-        style={{
-          width: `${width * 100}vw`,
-          height: `${height * 100}vh`,
-          padding: 0,
-          border: "none",
-          background: "none",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          cursor: "pointer",
-        }}
-      >
-        <span
-          data-testid="round-toggle-face"
-          style={{
-            width: size,
-            height: size,
-            boxSizing: "border-box",
-            borderRadius: "50%",
-            border: `1px solid ${CallColors.outline}`,
-            background: look.fill,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <TintedIcon src={look.icon} size={26} color={look.iconColour} />
-        </span>
-      </button>
-      <span
-        aria-hidden="true"
-        style={{
-          color: "#FFFFFF",
-          fontSize: 12,
-          fontWeight: FontWeights.semiBold,
-          textAlign: "center",
-          whiteSpace: "pre-line",
-        }}
-      >
-        {look.caption}
-      </span>
-    </div>
+    <RoundButton
+      caption={look.caption}
+      onPressed={() => {
+        onPressed();
+        setOn((value) => !value);
+      }}
+      widthShare={width}
+      heightShare={height}
+      face={{ border: `1px solid ${CallColors.outline}`, background: look.fill }}
+    >
+      <TintedIcon src={look.icon} size={26} color={look.iconColour} />
+    </RoundButton>
   );
 }

@@ -1,5 +1,6 @@
 import { MeaningColors } from "../../../theme/colors.ts";
 import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+import { Button } from "../../authorization_phone/components/Button.tsx";
 import type { OfferChoice } from "../offer.ts";
 
 /** The offer block: its title by the offer choice, the text, and the button "Подключить". */
@@ -12,33 +13,14 @@ export function AdvertisingContainer({ choice, onConnect }: { choice: OfferChoic
       <p style={{ margin: "12px 0 20px", fontSize: FontSizes.body, color: MeaningColors.caption }}>
         С радостью обеспечим вас Интернетом, Телевидением, Видеонаблюдением и многим другим.
       </p>
-      <BottomButton label="Подключить" onPressed={onConnect} />
+      <Button
+        label="Подключить"
+        onPressed={onConnect}
+        backgroundColor={MeaningColors.accent}
+        textColor="#FFFFFF"
+        width="85vw"
+        height="7vh"
+      />
     </section>
-  );
-}
-
-/** The offer block's blue button, 0.85 of the screen wide and 0.07 of it high. */
-function BottomButton({ label, onPressed }: { label: string; onPressed: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onPressed}
-      style={{
-        display: "block",
-        width: "85vw",
-        height: "7vh",
-        margin: "0 auto",
-        border: "none",
-        borderRadius: 4,
-        background: MeaningColors.accent,
-        color: "#FFFFFF",
-        fontFamily: "inherit",
-        fontSize: FontSizes.body,
-        fontWeight: FontWeights.semiBold,
-        cursor: "pointer",
-      }}
-    >
-      {label}
-    </button>
   );
 }
