@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { control } from "./sign_in_support.ts";
 
 // A fresh browser context has no stored session: the app lands on the sign-in screen.
 test("a first start shows the title and lands on the sign-in screen, in the light theme", async ({
@@ -31,9 +32,12 @@ test("a first start shows the title and lands on the sign-in screen, in the ligh
 test("a stored session lands on the main screen after a reload", async ({ page }) => {
   await page.goto("/");
   await page.evaluate(() => localStorage.setItem("CapacitorStorage.csrf_token", "s:"));
+  await control.clearRequests();
   await page.reload();
-  const main = page.locator('[data-screen="/profile_main"]').or(page.getByText("Домофоны"));
-  await expect(main.first()).toBeAttached();
+  // The main screen asks for the profile at once; this made-up session is then refused.
+  await expect.poll(async () => (await control.requests("tenantMe")).length).toBeGreaterThan(0);
+  await expect(page.getByText("Вход в систему домофонии")).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe("/");
 });
 
 test("?devpanel opens the engine panel with the engine's state", async ({ page }) => {
