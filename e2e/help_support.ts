@@ -1,5 +1,7 @@
 import { expect, type Frame, type Page } from "@playwright/test";
 import { type DemoData, OPERATOR_PAGE_PATH } from "../dev/backend/demo_data.ts";
+import { config } from "../src/config.ts";
+import { OtherFunctions } from "../src/services/OtherFunctions.ts";
 import {
   codeField,
   control,
@@ -133,4 +135,66 @@ export async function signOutClearingStore(page: Page): Promise<void> {
 export async function storedMarker(page: Page, link: string): Promise<string | null> {
   const key = `CapacitorStorage.${new URL(link, page.url()).href}`;
   return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+/** The demo tenant as the chats must hand it on. */
+export const DEMO_TENANT = {
+  id: 1,
+  name: "Иван Петров",
+  phone: "79123456789",
+  addresses: [
+    "г. Курган, ул. Ленина, д. 1 кв. 15",
+    "г. Курган, ул. Гоголя, д. 7 кв. 42",
+    "г. Курган, пр. Машиностроителей, д. 3 кв. 7",
+  ],
+} as const;
+
+/** The hash salt and application identifier the stack's app was built with. */
+const SALT = process.env.VITE_CHAT_HASH_SALT || config.chatHashSalt;
+const APPLICATION_ID = process.env.VITE_APPLICATION_ID || config.applicationId;
+
+/** The device identifier the app sent at sign-in: the one the live chat must be told. */
+export async function signedInDeviceId(): Promise<string> {
+  const [confirm] = await control.requests("confirmSms");
+  const body = confirm?.body as { device_id?: unknown } | undefined;
+  expect(body?.device_id).toEqual(expect.any(String));
+  return String(body?.device_id);
+}
+
+/**
+ * What the live chat must have been told of the demo tenant named `name`: the hash, followed by
+ * `hashSuffix` ("}" in the support chat), and the five rows.
+ */
+export function liveChatFacts({
+  name,
+  addresses,
+  deviceId,
+  platformRow,
+  hashSuffix = "",
+}: {
+  name: string;
+  addresses: readonly string[];
+  deviceId: string;
+  platformRow: string;
+  hashSuffix?: string;
+}) {
+  return {
+    userRegisterData: [
+      { hash: `${OtherFunctions.makeToken(DEMO_TENANT.id, name, SALT)}${hashSuffix}`, name },
+    ],
+    customData: [
+      [
+        { USER: { NAME: name } },
+        {
+          GRID: [
+            { NAME: "Телефон", VALUE: DEMO_TENANT.phone, DISPLAY: "LINE" },
+            { NAME: "ID приложения", VALUE: APPLICATION_ID, DISPLAY: "LINE" },
+            { NAME: "Токен приложения", VALUE: deviceId, DISPLAY: "LINE" },
+            { NAME: "Адреса домофонов", VALUE: addresses.join(", "), DISPLAY: "LINE" },
+            { NAME: "Платформа", VALUE: platformRow, DISPLAY: "LINE" },
+          ],
+        },
+      ],
+    ],
+  };
 }

@@ -1,13 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
-import { config } from "../src/config.ts";
-import { OtherFunctions } from "../src/services/OtherFunctions.ts";
 import {
+  DEMO_TENANT,
+  liveChatFacts,
   type OperatorDemo,
   openOfferChat,
   operatorDemo,
   SHARED_OFFER_LINK,
   SIX_SPACES,
   seedOfferData,
+  signedInDeviceId,
   signInDemo,
   signOutClearingStore,
   storedMarker,
@@ -27,46 +28,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(() => {
   expect(console_.problems).toEqual([]);
 });
-
-const DEMO_NAME = "Иван Петров";
-const DEMO_PHONE = "79123456789";
-const DEMO_ADDRESSES = [
-  "г. Курган, ул. Ленина, д. 1 кв. 15",
-  "г. Курган, ул. Гоголя, д. 7 кв. 42",
-  "г. Курган, пр. Машиностроителей, д. 3 кв. 7",
-];
-/** The hash salt the stack's app was built with. */
-const SALT = process.env.VITE_CHAT_HASH_SALT || config.chatHashSalt;
-const APPLICATION_ID = process.env.VITE_APPLICATION_ID || config.applicationId;
-
-/** The device identifier the app sent at sign-in: the one the live chat must be told. */
-async function signedInDeviceId(): Promise<string> {
-  const [confirm] = await control.requests("confirmSms");
-  const body = confirm?.body as { device_id?: unknown } | undefined;
-  expect(body?.device_id).toEqual(expect.any(String));
-  return String(body?.device_id);
-}
-
-/** What the live chat must have been told of the tenant, with the offer chat's plain hash. */
-function liveChatFacts(name: string, addresses: readonly string[], deviceId: string, platformRow: string) {
-  return {
-    userRegisterData: [{ hash: OtherFunctions.makeToken(1, name, SALT), name }],
-    customData: [
-      [
-        { USER: { NAME: name } },
-        {
-          GRID: [
-            { NAME: "Телефон", VALUE: DEMO_PHONE, DISPLAY: "LINE" },
-            { NAME: "ID приложения", VALUE: APPLICATION_ID, DISPLAY: "LINE" },
-            { NAME: "Токен приложения", VALUE: deviceId, DISPLAY: "LINE" },
-            { NAME: "Адреса домофонов", VALUE: addresses.join(", "), DISPLAY: "LINE" },
-            { NAME: "Платформа", VALUE: platformRow, DISPLAY: "LINE" },
-          ],
-        },
-      ],
-    ],
-  };
-}
 
 const messageSent = (demo: OperatorDemo) => demo.messages.length === 1;
 
@@ -91,9 +52,9 @@ test.describe("the offer chat from the main screen", () => {
 
       expect(demo.submitted).toEqual([
         {
-          name: `${DEMO_NAME}${SIX_SPACES}`,
-          phone: `${DEMO_PHONE}${SIX_SPACES}`,
-          address: `${DEMO_ADDRESSES.join(", ")}${SIX_SPACES}`,
+          name: `${DEMO_TENANT.name}${SIX_SPACES}`,
+          phone: `${DEMO_TENANT.phone}${SIX_SPACES}`,
+          address: `${DEMO_TENANT.addresses.join(", ")}${SIX_SPACES}`,
           service: "Консультация",
           at: expect.any(Number),
         },
@@ -107,7 +68,12 @@ test.describe("the offer chat from the main screen", () => {
       expect(sentAfter).toBeLessThan(2400);
 
       expect(demo.liveChat).toEqual(
-        liveChatFacts(DEMO_NAME, DEMO_ADDRESSES, await signedInDeviceId(), platformRow),
+        liveChatFacts({
+          name: DEMO_TENANT.name,
+          addresses: DEMO_TENANT.addresses,
+          deviceId: await signedInDeviceId(),
+          platformRow,
+        }),
       );
       expect((demo.liveChat.userRegisterData[0] as { hash: string }).hash).toMatch(/^[0-9a-f]{32}$/);
 
@@ -198,7 +164,7 @@ test("a name and an address with apostrophes, quotes, backslashes and line break
     tenant.name = name;
     apartment.location.readable_address = address;
   });
-  const addresses = [`${address} кв. 15`, ...DEMO_ADDRESSES.slice(1)];
+  const addresses = [`${address} кв. 15`, ...DEMO_TENANT.addresses.slice(1)];
   const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
     dialogs.push(dialog.message());
@@ -212,7 +178,9 @@ test("a name and an address with apostrophes, quotes, backslashes and line break
   // A one-line input drops line breaks by the browser's own rule; the address field keeps them.
   expect(demo.submitted[0]?.name).toBe(`${name.replace(/\n/g, "")}${SIX_SPACES}`);
   expect(demo.submitted[0]?.address).toBe(`${addresses.join(", ")}${SIX_SPACES}`);
-  expect(demo.liveChat).toEqual(liveChatFacts(name, addresses, await signedInDeviceId(), "Android"));
+  expect(demo.liveChat).toEqual(
+    liveChatFacts({ name, addresses, deviceId: await signedInDeviceId(), platformRow: "Android" }),
+  );
   // Nothing written into the scripts ran as code of its own.
   expect(dialogs).toEqual([]);
 });
