@@ -22,6 +22,8 @@ async function openRoute(page: Page, route: string, title: string, dark = false)
 
 const sheet = (page: Page) => page.locator("ion-modal.show-modal");
 
+type Box = { x: number; y: number; width: number; height: number };
+
 /** Waits for the sheet's slide to end. */
 async function sheetSettled(page: Page): Promise<void> {
   await expect(sheet(page)).toHaveCount(1);
@@ -96,7 +98,12 @@ test.describe("questions and answers", () => {
   }
 
   for (const { way, dismiss } of [
-    { way: "a tap outside it", dismiss: (page: Page) => page.mouse.click(200, 120) },
+    {
+      // The sheet is modal: the tap lands on its backdrop, not on the question below it.
+      way: "a tap outside it, on the question's place",
+      dismiss: (page: Page, question: Box) =>
+        page.mouse.click(question.x + question.width / 2, question.y + question.height / 2),
+    },
     {
       way: "dragging it down",
       dismiss: async (page: Page) => {
@@ -114,12 +121,15 @@ test.describe("questions and answers", () => {
     test(`the administrator sheet closes by ${way}, and the question opens it again`, async ({ page }) => {
       await openRoute(page, "/q&a", "Вопросы и ответы");
       const question = page.getByRole("button", { name: "Смена администратора" });
+      const place = (await question.boundingBox()) as Box;
       await question.click();
       await sheetSettled(page);
-      // The sheet is modal: the question under it cannot be tapped.
+      // Under the modal sheet the screen is out of reach, also for assistive technology.
       await expect(question).toBeHidden();
 
-      await dismiss(page);
+      await dismiss(page, place);
+      await expect(sheet(page)).toHaveCount(0);
+      await page.waitForTimeout(300);
       await expect(sheet(page)).toHaveCount(0);
       await expect(page.getByRole("heading", { name: "Вопросы и ответы", level: 1 })).toBeVisible();
       expect(new URL(page.url()).pathname).toBe("/q&a");
