@@ -5,6 +5,7 @@ import { BridgeTransport } from "../src/platform/http/bridge_transport.ts";
 import { HttpConnectionError, HttpTimeoutError } from "../src/platform/http/HttpTransport.ts";
 import { unusedOrigin } from "../src/platform/http/testing/loopback_server.ts";
 import { OPERATOR_PAGE_PATH } from "./backend/demo_data.ts";
+import { fetchFromPageOf } from "./bridge/testing/page_fetch.ts";
 import { type DevStack, startDevStack } from "./vite_dev_stack.ts";
 
 let stack: DevStack | undefined;
@@ -16,7 +17,10 @@ afterEach(async () => {
 });
 
 function transportOf(running: DevStack): BridgeTransport {
-  return new BridgeTransport({ endpoint: new URL(bridgePath, running.appUrl).href });
+  return new BridgeTransport({
+    endpoint: new URL(bridgePath, running.appUrl).href,
+    fetch: fetchFromPageOf(running.appUrl),
+  });
 }
 
 describe("startDevStack", () => {
@@ -63,5 +67,36 @@ describe("startDevStack", () => {
     if (refused) expect(failure).toBeInstanceOf(HttpConnectionError);
     else expect(failure instanceof HttpConnectionError || failure instanceof HttpTimeoutError).toBe(true);
     expect((failure as Error).message.includes(`forwards only to ${remote}`)).toBe(refused);
+  });
+});
+
+describe("a page on another local port", () => {
+  it("gets no CORS grant from the dev server and is refused by the bridge", async () => {
+    stack = await startDevStack({ backendUrl: await unusedOrigin() });
+    const bridge = new URL(bridgePath, stack.appUrl).href;
+    const foreign = "http://127.0.0.1:6006";
+    const preflight = await fetch(bridge, {
+      method: "OPTIONS",
+      headers: {
+        origin: foreign,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
+    });
+    expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
+
+    const login = await fetch(bridge, {
+      method: "POST",
+      headers: { origin: foreign, "content-type": "application/json", "sec-fetch-site": "same-site" },
+      body: JSON.stringify({
+        method: "POST",
+        url: `${stack.backendUrl}/auth/mobile/login`,
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ phone: 79990000918 }),
+      }),
+    });
+    expect(login.status).toBe(403);
+    expect(login.headers.get("access-control-allow-origin")).toBeNull();
+    expect(await login.json()).toMatchObject({ outcome: "refused" });
   });
 });

@@ -72,6 +72,8 @@ export function devStack(options: DevStackOptions = {}): Plugin {
     config(userConfig, { mode }) {
       const env = { ...process.env, ...loadEnv(mode, userConfig.root ?? process.cwd(), "") };
       settings = resolveSettings({ ...(userConfig as DevStackUserConfig).devStack, ...options }, env);
+      // The app is served to its own origin only: no page on another port gets a CORS grant.
+      return { server: { cors: false } };
     },
     configureServer(server) {
       const state = mountStack(server, settings);

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./console_guard.ts";
 import { engineCall, signIn, topPage } from "./home_support.ts";
 import { control, DEMO_DIGITS, PHONE_VIEWPORT, switchToDarkTheme } from "./sign_in_support.ts";
 

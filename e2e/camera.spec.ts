@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./console_guard.ts";
 import { signIn, tileButtons, topPage } from "./home_support.ts";
 import { control, DEMO_DIGITS, PHONE_VIEWPORT, switchToDarkTheme } from "./sign_in_support.ts";
 

@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { control } from "./sign_in_support.ts";
+import { expect, test } from "./console_guard.ts";
 
 // A fresh browser context has no stored session: the app lands on the sign-in screen.
 test("a first start shows the title and lands on the sign-in screen, in the light theme", async ({
@@ -7,6 +6,8 @@ test("a first start shows the title and lands on the sign-in screen, in the ligh
 }, testInfo) => {
   await page.goto("/");
   await expect(page).toHaveTitle("КОРВО домофон");
+  // The texts are Russian, and screen readers read them so.
+  await expect(page.locator("html")).toHaveAttribute("lang", "ru");
 
   // The sign-in screen itself, or its route's page until that screen is built.
   const signIn = page
@@ -32,10 +33,9 @@ test("a first start shows the title and lands on the sign-in screen, in the ligh
 test("a stored session lands on the main screen after a reload", async ({ page }) => {
   await page.goto("/");
   await page.evaluate(() => localStorage.setItem("CapacitorStorage.csrf_token", "s:"));
-  await control.clearRequests();
   await page.reload();
-  // The main screen asks for the profile at once; this made-up session is then refused.
-  await expect.poll(async () => (await control.requests("tenantMe")).length).toBeGreaterThan(0);
+  // The main screen itself: its profile load meets the backend's refusal of a session that is none.
+  await expect(page.getByText("Request failed with status code 401")).toBeVisible();
   await expect(page.getByText("Вход в систему домофонии")).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe("/");
 });

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./console_guard.ts";
 import {
   avatarColour,
   chipButtons,
@@ -113,9 +113,11 @@ test("a tap on the services banner scrolls the screen down by one screen height,
     banner.click();
     return [await at(250), await at(1000)];
   });
-  // More than half the way in the first quarter of the second: it slows down towards the end.
-  expect(quarter).toBeGreaterThan(distance / 2);
-  expect(quarter).toBeLessThan(distance);
+  // The scroll aims at one screen height (500) and stops where the content ends. More than half
+  // of that in the first quarter of the second: it slows down towards the end, which shows where
+  // the content leaves room for the slower part.
+  expect(quarter).toBeGreaterThan(Math.min(distance, 500 / 2));
+  if (distance > 500 * 0.75) expect(quarter).toBeLessThan(distance);
   expect(end).toBeCloseTo(distance, 0);
 });
 
@@ -146,4 +148,15 @@ test("the main screen in the dark theme", async ({ page }, testInfo) => {
   const panel = topPage(page).getByTestId("panel");
   await expect(panel).toHaveCSS("background-color", "rgb(18, 51, 89)");
   await page.screenshot({ path: testInfo.outputPath("main-dark.png") });
+});
+
+test("a reload of the main screen with the backend out of reach shows the failure and nothing else", async ({
+  page,
+}) => {
+  await signIn(page, DEMO_DIGITS);
+  for (const endpoint of ["tenantMe", "supportUrl", "apartments"] as const) {
+    await control.failNext(endpoint, { drop: true });
+  }
+  await page.reload();
+  await expect(topPage(page).getByText("Отсутствует интернет-соединение, попробуйте еще раз.")).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./console_guard.ts";
 import {
   codeField,
   control,
@@ -91,4 +91,24 @@ test("the sign-in screens in the dark theme", async ({ page }, testInfo) => {
   await page.screenshot({ path: testInfo.outputPath("authorization-sms-dark.png"), fullPage: true });
   await page.getByRole("button", { name: "Показать код" }).click();
   await page.screenshot({ path: testInfo.outputPath("authorization-sms-shown-dark.png"), fullPage: true });
+});
+
+test("a person signs in with the keyboard alone, the focused field ringed", async ({ page }, testInfo) => {
+  await page.goto("/");
+  await expect(phoneField(page)).toBeVisible();
+  for (let presses = 0; presses < 6; presses++) {
+    if (await phoneField(page).evaluate((field) => field === document.activeElement)) break;
+    await page.keyboard.press("Tab");
+  }
+  await expect(phoneField(page)).toBeFocused();
+  await expect(page.getByTestId("text-field-container")).toHaveCSS("outline-style", "solid");
+  await page.keyboard.type(DEMO_DIGITS);
+  await page.screenshot({ path: testInfo.outputPath("authorization-keyboard-focus.png") });
+  await page.keyboard.press("Enter");
+
+  await expect(codeField(page)).toBeFocused();
+  await expect(phoneField(page)).toBeHidden();
+  await page.keyboard.type(stackSettings.smsCode);
+  await page.keyboard.press("Enter");
+  await expectMainScreen(page);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./console_guard.ts";
 import {
   codeField,
   control,

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./console_guard.ts";
 import {
   codeField,
   control,
@@ -35,6 +35,6 @@ test("on Android an allowed SMS fills its six digits and nothing is sent until Ð
   await expectMainScreen(page);
   const [confirm] = await control.requests("confirmSms");
   expect(confirm?.body).toMatchObject({ phone: 79123456789, code: 123456, device_type: 1 });
-  // The code never shows as a number of its own (the demo phone 79123456789 holds the same digits).
-  expect(log.join("\n")).not.toMatch(/(?<!\d)123456(?!\d)/);
+  // The code is nowhere in the page's output (the demo phone, 79123456789, holds the same digits).
+  expect(log.join("\n").replace(/\b7\d{10}\b/g, "<phone>")).not.toContain("123456");
 });

@@ -1,8 +1,11 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./console_guard.ts";
 import { stackSettings } from "./stack_settings.ts";
 
 // Not a demo tenant, so that no other journey's sign-in meets the backend's resend limit.
 const phone = 79990000917;
+
+// The request to another origin is answered 403 by the bridge, which the browser reports.
+test.use({ consoleAllowed: [/status of 403 \(Forbidden\)/] });
 
 interface PageAnswer {
   status?: number;

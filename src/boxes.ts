@@ -1,5 +1,6 @@
 import type { Box, ValueWriter } from "./local_store/Box.ts";
 import { BoxStore } from "./local_store/BoxStore.ts";
+import { debugLog } from "./logger.ts";
 import { VareAddressesData } from "./models/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "./models/VareAddressesDataAdapter.ts";
 import type { Files } from "./platform/files/Files.ts";
@@ -29,12 +30,20 @@ export const Boxes = {
 
 /**
  * Opens the local address store: the box store rooted at the documents directory, the
- * record's adapter registered with type id 0, and the box "addresses_data" read whole.
+ * record's adapter registered with type id 0, and the box "addresses_data" read whole. A
+ * file that is not a box file is moved aside (one generation kept) and the box opens empty.
  */
 export async function openAddressStore(files: Files): Promise<void> {
   const opened = new BoxStore(files, await files.documentsDirectory());
   opened.registerAdapter(new VareAddressesDataAdapter());
-  transactions = await opened.openBox<VareAddressesData>(addressesBoxName, { writeValue: writeRecord });
+  transactions = await opened.openBox<VareAddressesData>(addressesBoxName, {
+    writeValue: writeRecord,
+    // The box caches what the backend holds: a damaged file is kept aside and the box refilled.
+    onDamaged: ({ error, movedTo }) =>
+      debugLog(
+        `The box "${addressesBoxName}" could not be read (${String(error)}); its file was moved to ${movedTo} and the box opened empty`,
+      ),
+  });
   store = opened;
 }
 

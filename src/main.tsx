@@ -11,6 +11,7 @@ import { appScreens } from "./app/appScreens.ts";
 import { KorvoDomofon } from "./app/KorvoDomofon.tsx";
 import { preloadLanding } from "./app/LandingPage.tsx";
 import { boundNavigation } from "./app/navigation.ts";
+import { OpenElsewhere } from "./app/OpenElsewhere.tsx";
 import { runStartUp } from "./app/runStartUp.ts";
 import { openAddressStore } from "./boxes.ts";
 import { config } from "./config.ts";
@@ -49,6 +50,12 @@ function whenPageIdle(work: () => Promise<void>): void {
   else addEventListener("load", run, { once: true });
 }
 
+function rootElement(): HTMLElement {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html has no #root element");
+  return container;
+}
+
 void runStartUp({
   setUpPlatform() {
     setupIonicReact({ mode: "md" });
@@ -75,9 +82,12 @@ void runStartUp({
     performance.mark("local stores open");
   },
   showRoot() {
-    const container = document.getElementById("root");
-    if (!container) throw new Error("index.html has no #root element");
-    createRoot(container).render(<KorvoDomofon />);
+    createRoot(rootElement()).render(<KorvoDomofon />);
     performance.mark("root shown");
+  },
+  showOpenElsewhere() {
+    createRoot(rootElement()).render(
+      <OpenElsewhere where={Capacitor.isNativePlatform() ? "window" : "tab"} />,
+    );
   },
 });

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoData } from "./demo_data.ts";
-import { call, type SignedIn, signIn, startTestBackend, type TestBackend } from "./test_support.ts";
+import {
+  call,
+  type SignedIn,
+  signIn,
+  startTestBackend,
+  TEST_CODE,
+  type TestBackend,
+} from "./test_support.ts";
 
 let backend: TestBackend;
 let ivan: SignedIn;
@@ -35,6 +42,21 @@ describe("next-call overrides", () => {
     const normal = await apartments();
     expect(normal.status).toBe(200);
     expect(Array.isArray(normal.body) && normal.body.length).toBeGreaterThan(0);
+  });
+
+  it("replaces the body of a normal answer once, keeping its status, cookies and content type", async () => {
+    await backend.control.failNext("confirmSms", { replaceBody: "<html>oops" });
+    await call(backend.url, "POST", "/auth/mobile/login", { body: { phone: 79990000003 } });
+    const answer = await fetch(`${backend.url}/auth/mobile/confirm_sms`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone: 79990000003, code: Number(TEST_CODE), device_id: "d", device_type: 2 }),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toMatch(/^application\/json/);
+    expect(answer.headers.getSetCookie()).toHaveLength(4);
+    expect(await answer.text()).toBe("<html>oops");
+    expect((await apartments()).status).toBe(200);
   });
 
   it("answers a forced status before the session check", async () => {
@@ -102,6 +124,8 @@ describe("next-call overrides", () => {
     ["a status and a drop", { endpoint: "login", status: 500, drop: true }],
     ["a body without a status", { endpoint: "login", delayMs: 5, body: {} }],
     ["a negative delay", { endpoint: "login", delayMs: -1 }],
+    ["a replaced body that is not text", { endpoint: "login", replaceBody: 5 }],
+    ["a replaced body with a status", { endpoint: "login", replaceBody: "x", status: 200 }],
   ])("refuses an override with %s", async (_label, body) => {
     expect((await rawControl("POST", "/next", body)).status).toBe(400);
   });

@@ -37,6 +37,11 @@ export interface NextCallAction {
   delayMs?: number;
   /** Destroy the connection without an answer (after `delayMs`, if given). */
   drop?: boolean;
+  /**
+   * Let the endpoint answer as usual (its status, cookies and content type) but send this
+   * text as the body: a body that is not the JSON it claims to be.
+   */
+  replaceBody?: string;
   /** How many consecutive calls this applies to; 1 when absent. */
   times?: number;
 }

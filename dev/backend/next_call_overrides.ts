@@ -23,7 +23,7 @@ export class NextCallOverrides {
 /** Checks a control request's action, naming the first wrong field. */
 export function parseNextCallAction(value: unknown): NextCallAction | string {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return "action must be an object";
-  const { status, body, delayMs, drop, times } = value as Record<string, unknown>;
+  const { status, body, delayMs, drop, times, replaceBody } = value as Record<string, unknown>;
   const isInt = (n: unknown, min: number, max: number) =>
     typeof n === "number" && Number.isInteger(n) && n >= min && n <= max;
   if (status !== undefined && !isInt(status, 100, 599)) return "status must be an integer from 100 to 599";
@@ -32,13 +32,18 @@ export function parseNextCallAction(value: unknown): NextCallAction | string {
   if (drop !== undefined && typeof drop !== "boolean") return "drop must be a boolean";
   if (times !== undefined && !isInt(times, 1, 1000)) return "times must be an integer from 1 to 1000";
   if (status !== undefined && drop === true) return "status and drop exclude each other";
-  if (status === undefined && delayMs === undefined && drop !== true) return "give status, delayMs or drop";
+  if (replaceBody !== undefined && typeof replaceBody !== "string") return "replaceBody must be a string";
+  if (replaceBody !== undefined && (status !== undefined || drop === true))
+    return "replaceBody excludes status and drop";
+  if (status === undefined && delayMs === undefined && drop !== true && replaceBody === undefined)
+    return "give status, delayMs, drop or replaceBody";
   if (body !== undefined && status === undefined) return "body needs a status";
   const action: NextCallAction = {};
   if (status !== undefined) action.status = status as number;
   if (body !== undefined) action.body = body;
   if (delayMs !== undefined) action.delayMs = delayMs as number;
   if (drop === true) action.drop = true;
+  if (replaceBody !== undefined) action.replaceBody = replaceBody as string;
   if (times !== undefined) action.times = times as number;
   return action;
 }

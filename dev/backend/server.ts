@@ -60,6 +60,7 @@ function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
  */
 function installTestHooks(app: FastifyInstance, context: BackendContext): void {
   const entries = new WeakMap<FastifyRequest, JournalEntry>();
+  const replacedBodies = new WeakMap<FastifyRequest, string>();
   app.addHook("preHandler", async (request, reply) => {
     const endpoint = endpointOf(request);
     if (endpoint === undefined) return;
@@ -88,12 +89,17 @@ function installTestHooks(app: FastifyInstance, context: BackendContext): void {
       dropConnection(request, reply);
       return reply;
     }
+    if (action.replaceBody !== undefined) replacedBodies.set(request, action.replaceBody);
     if (action.status !== undefined) {
       return reply
         .code(action.status)
         .type("application/json")
         .send(JSON.stringify(action.body ?? { detail: `Forced status ${action.status}` }));
     }
+  });
+  app.addHook("onSend", async (request, _reply, payload) => {
+    const replaced = replacedBodies.get(request);
+    return replaced === undefined ? payload : replaced;
   });
   app.addHook("onResponse", async (request, reply) => {
     const entry = entries.get(request);

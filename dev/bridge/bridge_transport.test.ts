@@ -18,6 +18,7 @@ import {
 } from "../../src/platform/http/testing/loopback_server.ts";
 import { createHttpBridge } from "./http_bridge.ts";
 import { type BridgeServer, startBridgeServer } from "./testing/bridge_server.ts";
+import { fetchFromPageOf } from "./testing/page_fetch.ts";
 
 let backend: LoopbackServer;
 let bridge: BridgeServer;
@@ -51,7 +52,7 @@ function answer(req: IncomingMessage, res: ServerResponse, body: string): void {
 beforeAll(async () => {
   backend = await startHttpServer(answer);
   bridge = await startBridgeServer(createHttpBridge({ backendOrigin: backend.url }));
-  transport = new BridgeTransport({ endpoint: bridge.url + bridgePath });
+  transport = new BridgeTransport({ endpoint: bridge.url + bridgePath, fetch: fetchFromPageOf(bridge.url) });
 });
 
 afterAll(async () => {
@@ -140,7 +141,10 @@ describe("BridgeTransport failures", () => {
     const target = await setup();
     const own = await startBridgeServer(createHttpBridge({ backendOrigin: target.origin }));
     try {
-      const failure = await new BridgeTransport({ endpoint: own.url + bridgePath })
+      const failure = await new BridgeTransport({
+        endpoint: own.url + bridgePath,
+        fetch: fetchFromPageOf(own.url),
+      })
         .send({ method: "GET", headers: {}, ...request, url: target.origin + (request.url ?? "/") })
         .catch((caught: unknown) => caught);
       expect(failure).toBeInstanceOf(error);
@@ -163,7 +167,10 @@ describe("BridgeTransport failures", () => {
       }),
     );
     try {
-      const failure = await new BridgeTransport({ endpoint: own.url + bridgePath })
+      const failure = await new BridgeTransport({
+        endpoint: own.url + bridgePath,
+        fetch: fetchFromPageOf(own.url),
+      })
         .send({ method: "POST", url: `${backend.url}/upload`, headers: {}, body: "x", sendTimeoutMs: 1 })
         .catch((caught: unknown) => caught);
       expect(failure).toBeInstanceOf(HttpTimeoutError);

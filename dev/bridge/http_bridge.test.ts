@@ -48,9 +48,22 @@ function answer(req: IncomingMessage, res: ServerResponse, body: string): void {
 
 async function postToBridge(
   description: unknown,
-  init: { contentType?: string; cookie?: string; method?: string; signal?: AbortSignal; raw?: string } = {},
+  init: {
+    contentType?: string;
+    cookie?: string;
+    method?: string;
+    signal?: AbortSignal;
+    raw?: string;
+    /** The page's Origin; the bridge server's own by default, none with null. */
+    origin?: string | null;
+    headers?: Record<string, string>;
+  } = {},
 ) {
-  const headers: Record<string, string> = { "content-type": init.contentType ?? "application/json" };
+  const headers: Record<string, string> = {
+    "content-type": init.contentType ?? "application/json",
+    ...(init.origin === null ? {} : { origin: init.origin ?? bridge.url }),
+    ...init.headers,
+  };
   if (init.cookie) headers.cookie = init.cookie;
   const method = init.method ?? "POST";
   const response = await fetch(bridge.url + bridgePath, {
@@ -160,6 +173,32 @@ describe("bridge refusals", () => {
     expect(backend.seen.length).toBe(before);
   });
 
+  it.each<{ name: string; init: Parameters<typeof postToBridge>[1] }>([
+    { name: "a request without an Origin", init: { origin: null } },
+    { name: "a page on another port of this machine", init: { origin: "http://127.0.0.1:6006" } },
+    { name: "a page of another host name for this server", init: { origin: "http://localhost:1" } },
+    { name: "a sandboxed page (Origin null)", init: { origin: "null" } },
+    { name: "its own Origin sent from another site", init: { headers: { "sec-fetch-site": "same-site" } } },
+  ])("refuses $name with 403 and forwards nothing", async ({ init }) => {
+    const before = backend.seen.length;
+    const { status, answer } = await postToBridge(
+      { method: "GET", url: `${backend.url}/plain`, headers: {} },
+      init,
+    );
+    expect(status).toBe(403);
+    expect(answer.outcome).toBe("refused");
+    expect(answer.message).toContain("serves the pages of its own origin only");
+    expect(backend.seen.length).toBe(before);
+  });
+
+  it("serves its own page, also when the browser says same-origin", async () => {
+    const { status, answer } = await postToBridge(
+      { method: "GET", url: `${backend.url}/plain`, headers: {} },
+      { headers: { "sec-fetch-site": "same-origin" } },
+    );
+    expect([status, answer.outcome]).toEqual([200, "response"]);
+  });
+
   it.each([
     { name: "a GET to the bridge", init: { method: "GET" }, description: null, status: 405 },
     {
@@ -190,6 +229,13 @@ describe("bridge refusals", () => {
       status: 400,
     },
     { name: "a relative URL", init: {}, description: { method: "GET", url: "/x", headers: {} }, status: 400 },
+    ...["connectTimeoutMs", "sendTimeoutMs", "receiveTimeoutMs"].map((key) => ({
+      name: `a ${key} of 3e9`,
+      init: {},
+      // Another origin, which would be refused with 403 were the time-out taken.
+      description: { method: "GET", url: "http://127.0.0.1:1/x", headers: {}, [key]: 3e9 },
+      status: 400,
+    })),
   ])("answers $name with $status", async ({ init, description, status }) => {
     const result = await postToBridge(description, init);
     expect(result).toMatchObject({ status, answer: { outcome: "invalid" } });
@@ -222,7 +268,7 @@ describe("bridge failures", () => {
     try {
       const response = await fetch(own.url + bridgePath, {
         method: "POST",
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", origin: own.url },
         body: JSON.stringify({ ...request, url: target + request.path, headers: {} }),
       });
       expect(response.status).toBe(200);
@@ -275,7 +321,7 @@ describe("bridge failures", () => {
         };
         const response = await fetch(own.url + bridgePath, {
           method: "POST",
-          headers: { "content-type": "application/json" },
+          headers: { "content-type": "application/json", origin: own.url },
           body: JSON.stringify(description),
         });
         expect(response.status).toBe(status);

@@ -10,6 +10,7 @@ import {
   HttpConnectionError,
   HttpTimeoutError,
   type HttpTransport,
+  MAX_TIMEOUT_MS,
 } from "../../src/platform/http/HttpTransport.ts";
 
 export interface HttpBridgeOptions {
@@ -47,8 +48,9 @@ class BridgeRefusal extends Error {
 /**
  * The development stand-in for the phone's native HTTP stack: the page describes a
  * request, the bridge performs it from Node and answers status, raw headers (every
- * Set-Cookie) and body. Only the configured backend origin is reachable through it, and
- * nothing of the bridge request itself (its cookies above all) is forwarded.
+ * Set-Cookie) and body. It serves the pages of its own origin only; only the configured
+ * backend origin is reachable through it, and nothing of the bridge request itself (its
+ * cookies above all) is forwarded.
  */
 export function createHttpBridge(options: HttpBridgeOptions): HttpBridge {
   const backendOrigin = originOf(options.backendOrigin);
@@ -126,11 +128,42 @@ function pathOf(url: string | undefined): string {
   return end >= 0 ? (url ?? "").slice(0, end) : (url ?? "");
 }
 
+/**
+ * Only the app's own pages may use the bridge: a browser sends the page's Origin with every
+ * POST, and it must be this server's own (the request's scheme and Host); a Sec-Fetch-Site,
+ * when sent, must say same-origin. A page on another port of this machine is refused here,
+ * whatever CORS grants it, before anything is read or forwarded.
+ */
+function checkOrigin(req: IncomingMessage): void {
+  const origin = req.headers.origin;
+  const site = req.headers["sec-fetch-site"];
+  const scheme = (req.socket as { encrypted?: boolean }).encrypted ? "https" : "http";
+  const own =
+    req.headers.host === undefined ? undefined : originOrUndefined(`${scheme}://${req.headers.host}`);
+  const from = origin === undefined ? undefined : originOrUndefined(origin);
+  if (own !== undefined && from === own && (site === undefined || site === "same-origin")) return;
+  throw new BridgeRefusal(403, {
+    outcome: "refused",
+    message: `The HTTP bridge serves the pages of its own origin only; ${
+      origin === undefined ? "a request without an Origin" : `a page of ${origin}`
+    } was refused`,
+  });
+}
+
+function originOrUndefined(url: string): string | undefined {
+  try {
+    const { origin } = new URL(url);
+    return origin === "null" ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
 async function readDescription(req: IncomingMessage, backendOrigin: string): Promise<BridgeRequest> {
+  checkOrigin(req);
   if (req.method !== "POST") {
     throw new BridgeRefusal(405, { outcome: "invalid", message: "The HTTP bridge takes POST only" });
   }
-  // A JSON content type cannot be sent cross-origin without a preflight the bridge never grants.
   const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
   if (type !== "application/json") {
     throw new BridgeRefusal(415, {
@@ -192,8 +225,8 @@ function checkDescription(value: unknown): BridgeRequest {
   for (const key of ["connectTimeoutMs", "sendTimeoutMs", "receiveTimeoutMs"] as const) {
     const ms = record[key];
     if (ms === undefined || ms === null) continue;
-    if (typeof ms !== "number" || !Number.isFinite(ms) || ms < 0) {
-      throw invalid(`${key} must be a non-negative number`);
+    if (typeof ms !== "number" || !(ms >= 0 && ms <= MAX_TIMEOUT_MS)) {
+      throw invalid(`${key} must be a number from 0 to ${MAX_TIMEOUT_MS}`);
     }
     description[key] = ms;
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { BoxLockedError } from "../local_store/BoxFile.ts";
 import { captureLog } from "../logger.ts";
 import { runStartUp, type StartUpSteps } from "./runStartUp.ts";
 
@@ -8,7 +9,7 @@ afterEach(() => log?.stop());
 type Analytics = "succeeds" | "rejects" | "throws" | "never settles";
 
 /** Steps that record their order; the store opens a few turns later than it is asked. */
-function recordingSteps(analytics: Analytics, storeOpens: boolean) {
+function recordingSteps(analytics: Analytics, storeOpens: boolean | Error) {
   const order: string[] = [];
   let storeOpen = false;
   const steps: StartUpSteps = {
@@ -23,11 +24,13 @@ function recordingSteps(analytics: Analytics, storeOpens: boolean) {
     openLocalStores: async () => {
       order.push("stores opening");
       await new Promise((resolve) => setTimeout(resolve, 1));
-      if (!storeOpens) throw new Error("The file addresses_data.hive is locked by another holder");
+      if (storeOpens instanceof Error) throw storeOpens;
+      if (!storeOpens) throw new Error("The file addresses_data.kbox cannot be read: I/O error");
       storeOpen = true;
       order.push("stores open");
     },
     showRoot: () => order.push(storeOpen ? "root shown over open stores" : "root shown before the stores"),
+    showOpenElsewhere: () => order.push("open elsewhere shown"),
   };
   return { steps, order };
 }
@@ -63,7 +66,16 @@ describe("start-up", () => {
     await expect(runStartUp(steps)).resolves.toBe(false);
     expect(order).toEqual(["platform", "analytics started", "stores opening"]);
     expect(log.lines).toEqual([
-      "Start-up failed: the local stores could not be opened: Error: The file addresses_data.hive is locked by another holder",
+      "Start-up failed: the local stores could not be opened: Error: The file addresses_data.kbox cannot be read: I/O error",
     ]);
+  });
+
+  it("a store held by another live instance ends start-up with the line that says so", async () => {
+    log = captureLog();
+    const locked = new BoxLockedError("addresses_data", "/documents/addresses_data.lock");
+    const { steps, order } = recordingSteps("succeeds", locked);
+    await expect(runStartUp(steps)).resolves.toBe(false);
+    expect(order).toEqual(["platform", "analytics started", "stores opening", "open elsewhere shown"]);
+    expect(log.lines).toEqual([`Start-up failed: the local stores could not be opened: ${String(locked)}`]);
   });
 });

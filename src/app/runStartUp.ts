@@ -1,3 +1,4 @@
+import { BoxLockedError } from "../local_store/BoxFile.ts";
 import { debugLog } from "../logger.ts";
 
 /** The steps of start-up, each given by the entry point (tests give their own). */
@@ -10,11 +11,14 @@ export interface StartUpSteps {
   openLocalStores(): Promise<void>;
   /** Shows the root screen, whose first build makes the one theme provider. */
   showRoot(): void;
+  /** Shows, instead of the app, the one line that says it is open in another tab or window. */
+  showOpenElsewhere(): void;
 }
 
 /**
  * Runs start-up strictly in order. An analytics failure is only logged; a failure to open the
- * local stores ends start-up there, in the log only, with no screen shown and no retry.
+ * local stores ends start-up there, logged, with no retry: no screen is shown, but for stores
+ * held by another live instance of the app, where the line that says so is.
  * Answers whether the root screen was shown.
  */
 export async function runStartUp(steps: StartUpSteps): Promise<boolean> {
@@ -24,6 +28,7 @@ export async function runStartUp(steps: StartUpSteps): Promise<boolean> {
     await steps.openLocalStores();
   } catch (error) {
     debugLog("Start-up failed: the local stores could not be opened:", error);
+    if (error instanceof BoxLockedError) steps.showOpenElsewhere();
     return false;
   }
   steps.showRoot();

@@ -4,8 +4,19 @@ import { useEffect, useState } from "react";
 export type PendingState<T> =
   { status: "pending" } | { status: "done"; value: T } | { status: "failed"; error: unknown };
 
-/** Follows `pending`; a new promise starts over from "pending". */
+/** The promises a component has taken up, so that each gets one handler of its own. */
+const takenUp = new WeakSet<Promise<unknown>>();
+
+/**
+ * Follows `pending`; a new promise starts over from "pending". It is taken up in the render
+ * that first meets it: a failure that comes before the component's first commit (or in a render
+ * React sets aside) is shown by it, never reported as an unhandled rejection.
+ */
 export function usePending<T>(pending: Promise<T>): PendingState<T> {
+  if (!takenUp.has(pending)) {
+    takenUp.add(pending);
+    pending.catch(() => {});
+  }
   const [state, setState] = useState<{ source: Promise<T>; state: PendingState<T> }>({
     source: pending,
     state: { status: "pending" },

@@ -9,7 +9,8 @@ export class ValueReadError extends Error {
   }
 }
 
-const decoder = new TextDecoder("utf-8", { fatal: true });
+// A leading U+FEFF is part of the text, not a byte-order mark to drop.
+const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /**
  * Reads little-endian numbers and values from `bytes` between `offset` and `end`;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { captureLog } from "../logger.ts";
 import type { VareAddressesData } from "../models/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/memory_files.ts";
 import type { Box } from "./Box.ts";
+import { BoxWriteRefusedError } from "./BoxFile.ts";
 import type { BoxKey } from "./BoxKey.ts";
 import {
   concat,
@@ -258,6 +260,99 @@ describe("a failed append", () => {
     expect(summary(box)).toEqual(row.expected);
     const again = await reopen(files, box);
     expect(summary(again.box)).toEqual(row.expected);
+  });
+});
+
+describe("a failed append whose cut-back fails too", () => {
+  it.each<{
+    name: string;
+    /** Cut attempts that fail after the failing append's own one. */
+    laterCutFailures: number;
+    afterwards: (box: Box<VareAddressesData>) => Promise<unknown>;
+    kept: BoxKey[];
+  }>([
+    {
+      name: "the next write cuts the partial frame off first and is kept",
+      laterCutFailures: 0,
+      afterwards: (box) => box.put(1, record(1)),
+      kept: [0, 1],
+    },
+    {
+      name: "writes are refused while the cut keeps failing, and taken once it succeeds",
+      laterCutFailures: 2,
+      afterwards: (box) => box.put(1, record(1)),
+      kept: [0, 1],
+    },
+    {
+      name: "a clear empties the file and writing goes on",
+      laterCutFailures: 0,
+      afterwards: async (box) => {
+        await box.clear();
+        await box.put(1, record(1));
+      },
+      kept: [1],
+    },
+    {
+      name: "a compaction rewrites the file without it and writing goes on",
+      laterCutFailures: 0,
+      afterwards: async (box) => {
+        await box.compact();
+        await box.put(1, record(1));
+      },
+      kept: [0, 1],
+    },
+  ])("$name; nothing acknowledged is lost", async ({ laterCutFailures, afterwards, kept }) => {
+    const files = new MemoryFiles();
+    const { box } = await openRecordBox(files);
+    // A dead frame first, so that a compaction makes the file shorter.
+    await box.put(0, record(9));
+    await box.put(0, record(0));
+    files.failNext("append", { partialBytes: 20, error: new Error("disk full") });
+    for (let i = 0; i <= laterCutFailures; i++) files.failNext("truncate", { error: new Error("I/O error") });
+    await expect(box.put(5, record(5))).rejects.toThrow("disk full");
+    expect(box.containsKey(5)).toBe(false);
+
+    for (let i = 0; i < laterCutFailures; i++) {
+      const refusal = await box.put(2, record(2)).catch((error: unknown) => error);
+      expect(refusal).toBeInstanceOf(BoxWriteRefusedError);
+      expect(String(refusal)).toMatch(/takes no writes.*could not be cut off/);
+      expect(box.containsKey(2)).toBe(false);
+    }
+    await afterwards(box);
+    expect(box.keys).toEqual(kept);
+
+    const log = captureLog();
+    try {
+      const again = await reopen(files, box);
+      expect(again.box.keys).toEqual(kept);
+      expect(summary(again.box)).toEqual(kept.map((key) => [key, record(key as number).address[0]]));
+      expect(log.lines).not.toContain("Recovering corrupted box.");
+    } finally {
+      log.stop();
+    }
+  });
+
+  it("leaves the partial frame to the next opening when the box is closed first, keeping every acknowledged write", async () => {
+    const files = new MemoryFiles();
+    const { box } = await openRecordBox(files);
+    await box.put(0, record(0));
+    files.failNext("append", { partialBytes: 20 });
+    files.failNext("truncate");
+    await expect(box.put(5, record(5))).rejects.toThrow();
+    const log = captureLog();
+    try {
+      const again = await reopen(files, box);
+      expect(summary(again.box)).toEqual([[0, record(0).address[0]]]);
+      expect(log.lines).toEqual(["Recovering corrupted box."]);
+      await again.box.put(1, record(1));
+      const third = await reopen(files, again.box);
+      expect(summary(third.box)).toEqual([
+        [0, record(0).address[0]],
+        [1, record(1).address[0]],
+      ]);
+    } finally {
+      log.stop();
+    }
   });
 });
 

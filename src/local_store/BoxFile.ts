@@ -2,7 +2,7 @@ import { debugLog } from "../logger.ts";
 import { type FileHandle, type FileLock, type Files, LockHeldError } from "../platform/files/Files.ts";
 import type { BoxIndex } from "./BoxIndex.ts";
 import type { BoxFileNames } from "./boxFileNames.ts";
-import { loadFrames } from "./loadFrames.ts";
+import { BoxFormatError, type LoadResult, loadFrames } from "./loadFrames.ts";
 import type { TypeRegistry } from "./TypeRegistry.ts";
 
 /** Another store, in this process or another, has the box open. */
@@ -16,11 +16,40 @@ export class BoxLockedError extends Error {
   }
 }
 
+/** A data file that could not be loaded and was moved aside. */
+export interface DamagedBoxFile {
+  /** Why the file could not be loaded. */
+  error: BoxFormatError;
+  /** Where it lies now. */
+  movedTo: string;
+}
+
+/**
+ * A failed write left part of a frame in the data file and cutting it off failed too: the box
+ * takes no writes until a cut succeeds (each write tries again), or until it is opened again.
+ */
+export class BoxWriteRefusedError extends Error {
+  constructor(
+    readonly dataPath: string,
+    readonly partialFrom: number,
+    options?: ErrorOptions,
+  ) {
+    super(
+      `The box file ${dataPath} takes no writes: a failed write left part of a frame at offset ${partialFrom} that could not be cut off`,
+      options,
+    );
+    this.name = "BoxWriteRefusedError";
+  }
+}
+
 /**
  * The open files of one box: the data file for positioned reads and for appending, the
  * held lock, the write offset and the number of frames in the data file.
  */
 export class BoxFile {
+  /** Where the bytes of a failed append start that are still to be cut off. */
+  private partialFrom: number | undefined;
+
   private constructor(
     readonly files: Files,
     readonly names: BoxFileNames,
@@ -34,7 +63,8 @@ export class BoxFile {
   /**
    * Opens the box's files and loads the data file into `index`. The lock is taken before
    * any file is created, renamed, truncated or deleted, so a box open elsewhere is left as
-   * it is.
+   * it is. A data file in another format fails the opening, unless `onDamaged` is given: the
+   * file is then moved aside, the box opens empty and `onDamaged` is told.
    */
   static async open<T>(
     files: Files,
@@ -43,6 +73,7 @@ export class BoxFile {
     names: BoxFileNames,
     index: BoxIndex<T>,
     registry: TypeRegistry,
+    onDamaged?: (report: DamagedBoxFile) => void,
   ): Promise<BoxFile> {
     if (!(await files.exists(directory))) await files.createDirectory(directory);
     let lock: FileLock;
@@ -62,12 +93,23 @@ export class BoxFile {
       } else {
         await files.createFile(names.data);
       }
+      let loaded: LoadResult;
+      try {
+        loaded = loadFrames(await files.readWhole(names.data), index, registry);
+      } catch (error) {
+        if (!(error instanceof BoxFormatError) || !onDamaged) throw error;
+        // Moved while the lock is held; a file moved aside earlier is replaced.
+        index.clear();
+        await files.rename(names.data, names.damaged);
+        await files.createFile(names.data);
+        loaded = { validLength: 0, damaged: false, frames: 0 };
+        onDamaged({ error, movedTo: names.damaged });
+      }
       const reader = await files.open(names.data, "read");
       handles.push(reader);
       const writer = await files.open(names.data, "append");
       handles.push(writer);
       let writeOffset = await writer.length();
-      const loaded = loadFrames(await files.readWhole(names.data), index, registry);
       if (loaded.damaged) {
         debugLog("Recovering corrupted box.");
         await writer.truncate(loaded.validLength);
@@ -81,8 +123,13 @@ export class BoxFile {
     }
   }
 
-  /** Appends `bytes` at the write offset; on failure cuts the file back and rethrows. */
+  /**
+   * Appends `bytes` at the write offset; on failure cuts the file back and rethrows. When that
+   * cut fails as well, every later append first tries it again and is refused while it fails,
+   * so no frame is ever written behind a partial one.
+   */
   async append(bytes: Uint8Array, frames: number): Promise<number> {
+    await this.cutPartialFrame();
     const start = this.writeOffset;
     try {
       await this.writer.append(bytes);
@@ -90,8 +137,7 @@ export class BoxFile {
       try {
         await this.writer.truncate(start);
       } catch {
-        // Keep later offsets true to the file even when the cut failed.
-        this.writeOffset = await this.writer.length().catch(() => start);
+        this.partialFrom = start;
       }
       throw error;
     }
@@ -103,6 +149,25 @@ export class BoxFile {
   async truncate(length: number): Promise<void> {
     await this.writer.truncate(length);
     this.writeOffset = length;
+    if (this.partialFrom !== undefined && length <= this.partialFrom) this.partialFrom = undefined;
+  }
+
+  /** The data file was rewritten with only its live frames, `length` bytes in all. */
+  replaced(length: number, frames: number): void {
+    this.writeOffset = length;
+    this.frames = frames;
+    this.partialFrom = undefined;
+  }
+
+  private async cutPartialFrame(): Promise<void> {
+    const from = this.partialFrom;
+    if (from === undefined) return;
+    try {
+      await this.writer.truncate(from);
+    } catch (error) {
+      throw new BoxWriteRefusedError(this.names.data, from, { cause: error });
+    }
+    this.partialFrom = undefined;
   }
 
   async closeHandles(): Promise<void> {

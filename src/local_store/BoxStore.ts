@@ -1,6 +1,6 @@
 import type { Files } from "../platform/files/Files.ts";
 import { Box, type ValueWriter } from "./Box.ts";
-import { BoxFile } from "./BoxFile.ts";
+import { BoxFile, type DamagedBoxFile } from "./BoxFile.ts";
 import { BoxIndex } from "./BoxIndex.ts";
 import { boxFileNames } from "./boxFileNames.ts";
 import { OperationQueue } from "./OperationQueue.ts";
@@ -10,6 +10,12 @@ import { TypeRegistry } from "./TypeRegistry.ts";
 export interface OpenBoxOptions<T> {
   /** How a value of the box is written; by default null or a registered object. */
   writeValue?: ValueWriter<T>;
+  /**
+   * When given, a data file in another format (or with a frame that cannot be decoded) is
+   * moved aside, replacing one moved earlier, and the box opens empty; this is told. Without
+   * it such a file fails the opening.
+   */
+  onDamaged?: (report: DamagedBoxFile) => void;
 }
 
 /** Writes null, or an object through its registered adapter. */
@@ -57,7 +63,15 @@ export class BoxStore {
   private async open<T>(boxName: string, options: OpenBoxOptions<T>): Promise<Box<T>> {
     const index = new BoxIndex<T>();
     const names = boxFileNames(this.directory, boxName);
-    const file = await BoxFile.open(this.files, this.directory, boxName, names, index, this.registry);
+    const file = await BoxFile.open(
+      this.files,
+      this.directory,
+      boxName,
+      names,
+      index,
+      this.registry,
+      options.onDamaged,
+    );
     const writeValue = options.writeValue ?? (writeObjectOrNull as ValueWriter<T>);
     return new Box<T>(boxName, file, index, new OperationQueue(), this.registry, writeValue, () =>
       this.boxes.delete(boxName),

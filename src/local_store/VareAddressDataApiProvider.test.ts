@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { DemoData } from "../../dev/backend/control_client.ts";
-import { Boxes } from "../boxes.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "../boxes.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
+import { MemoryFiles } from "../platform/files/memory_files.ts";
 import { ApiServices } from "../services/ApiServices.ts";
 import { failureOf, settleAddressBox, setUpBackendWorld } from "../services/testing/backend_fixture.ts";
 import { VareAddressDataApiProvider } from "./VareAddressDataApiProvider.ts";
@@ -223,4 +224,71 @@ describe("entry points of the backend client", () => {
     expect(await world.control.requests("apartments")).toHaveLength(requests);
     expect(box.length).toBe(1);
   });
+});
+
+describe("a local edit of the record while a reload empties the box", () => {
+  /** The stored record with its first address renamed, built afresh as every editor does. */
+  function renamed(record: VareAddressesData): VareAddressesData {
+    const address = [...record.address];
+    address[0] = "Дача";
+    return new VareAddressesData(
+      record.id,
+      address,
+      record.apartmentsNumber,
+      record.tenants,
+      record.phones,
+      record.ids,
+      record.role,
+    );
+  }
+
+  /** Makes every clear of the box meet a local rename issued right after it, before it has run. */
+  function renameWhileClearing(): void {
+    const box = Boxes.getTransactions();
+    const clear = box.clear.bind(box);
+    box.clear = () => {
+      const clearing = clear();
+      if (box.isNotEmpty) void box.putAt(0, renamed(box.getAt(0)));
+      return clearing;
+    };
+  }
+
+  it.each([
+    { name: "loadVareData", reload: () => new ApiServices().loadVareData() },
+    {
+      name: "updateVareData after a person was added",
+      reload: async () => {
+        await changeData((data) => {
+          data.apartments[0].members.push({ tenant_id: 4, role: 300, operation_status: 1, displayed: true });
+        });
+        await new ApiServices().updateVareData();
+      },
+    },
+    {
+      name: "two loadVareData at once",
+      reload: () => Promise.all([new ApiServices().loadVareData(), new ApiServices().loadVareData()]),
+    },
+  ])(
+    "$name leaves the reloaded record alone at position 0, in the box and in its file",
+    async ({ reload }) => {
+      const files = new MemoryFiles();
+      await closeAddressStore();
+      await openAddressStore(files);
+      await world.signIn();
+      await provider().getAddressData();
+      await settleAddressBox();
+      renameWhileClearing();
+
+      await reload();
+      await settleAddressBox();
+      const expected = plain(Boxes.getTransactions().getAt(0));
+      expect(expected.address[0]).toBe("г. Курган, ул. Ленина, д. 1");
+      expect(Boxes.getTransactions().length).toBe(1);
+
+      await closeAddressStore();
+      await openAddressStore(files);
+      expect(Boxes.getTransactions().length).toBe(1);
+      expect(plain(Boxes.getTransactions().getAt(0))).toEqual(expected);
+    },
+  );
 });

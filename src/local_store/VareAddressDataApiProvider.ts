@@ -6,6 +6,7 @@ import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { bodyText } from "../services/debug_body.ts";
 import { errorName, GeneralException, LOAD_FAILED } from "../services/errors.ts";
 import { JsonTypeError, jsonList } from "../services/json.ts";
+import type { Box } from "./Box.ts";
 
 /** The name a person without one is stored under. */
 export const UNNAMED_TENANT = "Новый пользователь";
@@ -48,6 +49,17 @@ function allIds(record: VareAddressesData): number[] {
   });
 }
 
+/**
+ * Stores a reloaded record once the box has been emptied, as its only entry: a write made
+ * while the emptying was pending (a local edit of the old record, which the emptying keeps)
+ * is replaced by it, so position 0 holds the reloaded record.
+ */
+function storeReloaded(box: Box<VareAddressesData>, record: VareAddressesData): Promise<unknown> {
+  const [first, ...rest] = box.keys;
+  if (first === undefined) return box.add(record);
+  return Promise.all([box.put(first, record), box.deleteAll(rest)]);
+}
+
 function idList(ids: readonly number[]): string {
   return `[${ids.join(", ")}]`;
 }
@@ -60,9 +72,9 @@ export class VareAddressDataApiProvider {
   constructor(private readonly dio: AxiosInstance) {}
 
   /**
-   * The full load: a fresh record added to the box. A status other than 200 stores nothing.
-   * `beforeAdd` (the box being emptied) must have completed before the record is added.
-   * The add is issued, not waited for.
+   * The full load: a fresh record added to the box, under the first automatic key once the box
+   * is empty. A status other than 200 stores nothing. `beforeAdd` (the box being emptied) must
+   * have completed before the record is added. The add is issued, not waited for.
    */
   async getAddressData(beforeAdd?: Promise<unknown>): Promise<void> {
     const response = await this.dio.get("/domo.apartment");
@@ -71,9 +83,9 @@ export class VareAddressDataApiProvider {
     debugLog("Response body:", bodyText(response.data));
     const record = buildVareAddressesData(response.data);
     await beforeAdd;
-    Boxes.getTransactions()
-      .add(record)
-      .catch((error: unknown) => debugLog('Adding to "addresses_data" failed:', errorName(error)));
+    storeReloaded(Boxes.getTransactions(), record).catch((error: unknown) =>
+      debugLog('Adding to "addresses_data" failed:', errorName(error)),
+    );
   }
 
   /**
@@ -102,7 +114,7 @@ export class VareAddressDataApiProvider {
     if (oldIds.length === newIds.length && oldApartments === newApartments) return;
 
     await box.clear();
-    await box.add(fresh);
+    await storeReloaded(box, fresh);
     debugLog(`Old data: ${idList(oldIds)}`);
     debugLog(`New data: ${idList(newIds)}`);
   }

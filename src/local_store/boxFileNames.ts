@@ -7,11 +7,18 @@ export interface BoxFileNames {
   data: string;
   compaction: string;
   lock: string;
+  /** Where a data file that cannot be loaded is moved aside, when the opener asks for that. */
+  damaged: string;
 }
 
-/** The three files of a box in `directory`; the box name is lower-cased. */
+/** The files of a box in `directory`; the box name is lower-cased. */
 export function boxFileNames(directory: string, boxName: string): BoxFileNames {
   const name = boxName.toLowerCase();
   const data = joinPath(directory, name + dataFileExtension);
-  return { data, compaction: `${data}c`, lock: joinPath(directory, `${name}.lock`) };
+  return {
+    data,
+    compaction: `${data}c`,
+    lock: joinPath(directory, `${name}.lock`),
+    damaged: `${data}.damaged`,
+  };
 }

@@ -36,8 +36,7 @@ export async function compactFrames(file: BoxFile, frames: LiveFrame[]): Promise
     frame.offset = offset;
     offset += frame.length;
   }
-  file.writeOffset = offset;
-  file.frames = frames.length;
+  file.replaced(offset, frames.length);
 }
 
 async function copyFrames(input: FileHandle, output: FileHandle, frames: LiveFrame[]): Promise<void> {

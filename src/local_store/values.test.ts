@@ -111,6 +111,17 @@ describe("value reader", () => {
   });
 
   it.each([
+    { name: "a byte-order mark alone", text: "\uFEFF" },
+    { name: "a short text that begins with a byte-order mark", text: "\uFEFFАнна" },
+    { name: "a long text that begins with two", text: "\uFEFF\uFEFFНовый пользователь, ул. Ленина 1" },
+    { name: "a byte-order mark inside a text", text: "ул.\uFEFF Ленина" },
+  ])("reads back $name exactly as written", ({ text }) => {
+    const writer = new BinaryWriter();
+    writer.writeTextList([text]);
+    expect(new BinaryReader(writer.toBytes()).readValue()).toEqual([text]);
+  });
+
+  it.each([
     { name: "a code it does not know", bytes: "04 00", error: /Unknown value type code 4/ },
     { name: "an unregistered object type", bytes: "21 00", error: /No adapter is registered for type id 1/ },
     { name: "a count past the end", bytes: "09 05 00 00 00", error: /runs past the end/ },

@@ -26,11 +26,17 @@ import {
   cutSessionStrings,
   newCookieJar,
 } from "./session_cookies.ts";
-import { sipAccountOf } from "./sip_account.ts";
+import { type SipAccount, sipAccountOf } from "./sip_account.ts";
 import { showToast } from "./toast_service.ts";
 
 /** The tenant's time zone as the backend is told it, whatever the device's. */
 const TIMEZONE = "UTC+5";
+
+/** What a confirmed sign-in's answer gives: the tenant's id and SIP account. */
+function confirmedProfile(body: unknown): { id: number; sip: SipAccount | null } {
+  const profile = jsonObject(body);
+  return { id: requireInt(profile, "id"), sip: sipAccountOf(profile) };
+}
 
 /**
  * The backend client. Make one for each operation and drop it afterwards: its two clients,
@@ -92,18 +98,17 @@ export class ApiServices {
       return undefined;
     }
 
-    // Cut all four before storing any: a partial session is never kept.
+    // Cut all four, and read the profile of a 200, before storing any: a bad answer stores nothing.
     const session = cutSessionStrings(await jar.getCookies(backendBaseUrl()));
+    const profile = response.status === 200 ? confirmedProfile(response.data) : undefined;
     // Visible at once; persisted in the background.
     void store.setString(PreferenceKeys.cookie, session.cookie);
     void store.setString(PreferenceKeys.csrfToken, session.csrfToken);
     void store.setString(PreferenceKeys.refreshTokenCookie, session.refreshTokenCookie);
     void store.setString(PreferenceKeys.csrfRefreshToken, session.csrfRefreshToken);
-    if (response.status !== 200) return undefined;
+    if (profile === undefined) return undefined;
 
-    const profile = jsonObject(response.data);
-    const id = requireInt(profile, "id");
-    const sip = sipAccountOf(profile);
+    const { id, sip } = profile;
     platform()
       .analytics.setUserProfileId(String(id))
       .catch((error: unknown) => debugLog("Setting the analytics user ID failed:", errorName(error)));

@@ -9,7 +9,7 @@ import { BackendPreferenceStoreProvider } from "../platform/preferences/BackendP
 import { MemoryPreferenceBackend } from "../platform/preferences/MemoryPreferenceBackend.ts";
 import { installHttpTransport } from "./backend_transport.ts";
 import { createDio, createPlainClient } from "./create_dio.ts";
-import { isLosslessNumber } from "./json.ts";
+import { isLosslessNumber, JsonTypeError, jsonList, UndecodableBody } from "./json.ts";
 
 let cleanUp: (() => Promise<void>)[] = [];
 
@@ -55,18 +55,19 @@ describe("answers", () => {
   it.each([
     ["an integer beyond 2^53", '{"id": 9007199254740993}'],
     ["text that is not JSON", "{id"],
-  ])("fails a success answer holding %s, with the response attached", async (_case, body) => {
-    await answering(200, json, body);
-    const error = await createPlainClient()
-      .get("/x")
-      .then(
-        () => undefined,
-        (failure: unknown) => failure,
+  ])(
+    "gives a success answer holding %s as an undecodable body, which readers refuse",
+    async (_case, body) => {
+      await answering(200, json, body);
+      const response = await createPlainClient().get("/x");
+      expect(response.status).toBe(200);
+      expect(response.data).toEqual(new UndecodableBody(body));
+      expect(() => UserData.fromJson(response.data)).toThrow(
+        "JSON value: expected an object, got a body that is not valid JSON",
       );
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).code).toBe(AxiosError.ERR_BAD_RESPONSE);
-    expect((error as AxiosError).response?.status).toBe(200);
-  });
+      expect(() => jsonList(response.data, (item) => item)).toThrow(JsonTypeError);
+    },
+  );
 
   it.each([
     ["a text answer", 200, { "content-type": "text/plain" }, "plain words", "plain words"],

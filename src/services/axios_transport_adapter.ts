@@ -15,7 +15,7 @@ import {
   type HttpTransport,
 } from "../platform/http/HttpTransport.ts";
 import { GENERAL_FAILURE, TIMEOUT_FAILURE } from "./errors.ts";
-import { decodeJson } from "./json.ts";
+import { decodeJson, UndecodableBody } from "./json.ts";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -31,8 +31,9 @@ declare module "axios" {
 /**
  * The one place where axios meets an `HttpTransport`: the request goes out as the
  * transport's request, the answer comes back with every header as sent (each Set-Cookie
- * kept), a JSON body is decoded by `decodeJson` so every number keeps its text, and a
- * status outside `validateStatus` fails as the HTTP client's status failure.
+ * kept), a JSON body is decoded by `decodeJson` so every number keeps its text (a success
+ * body that does not decode arrives as an `UndecodableBody`), and a status outside
+ * `validateStatus` fails as the HTTP client's status failure.
  */
 export function transportAdapter(transport: HttpTransport): AxiosAdapter {
   return async (config) => {
@@ -55,9 +56,10 @@ export function transportAdapter(transport: HttpTransport): AxiosAdapter {
     if (isJson(answer) && answer.body !== "") {
       try {
         response.data = decodeJson(answer.body);
-      } catch (error) {
-        // An error answer keeps its text; a success answer that is not the JSON it says it is fails.
-        if (accepted) throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, config, request, response);
+      } catch {
+        // An error answer keeps its text. A success answer that is not the JSON it says it is
+        // fails only the callers that read it: a call that never reads its body succeeds.
+        if (accepted) response.data = new UndecodableBody(answer.body);
       }
     }
     if (!accepted) {

@@ -34,6 +34,17 @@ function parseNumberText(text: string): LosslessNumber {
   return new LosslessNumber(text);
 }
 
+/**
+ * A success answer's body that claims to be JSON and cannot be decoded. The call that never
+ * reads its body is not failed by it; every reader below refuses it as a bad response.
+ */
+export class UndecodableBody {
+  constructor(
+    /** The body as it came, for the debug output. */
+    readonly text: string,
+  ) {}
+}
+
 /** Decodes JSON text; numbers come back as `LosslessNumber`. Throws SyntaxError on bad input. */
 export function decodeJson(text: string): unknown {
   return parse(text, null, parseNumberText);
@@ -61,6 +72,7 @@ function formatPath(path: readonly PathSegment[]): string {
 export function describeJsonValue(value: unknown): string {
   if (value === undefined) return "nothing (key absent)";
   if (value === null) return "null";
+  if (value instanceof UndecodableBody) return "a body that is not valid JSON";
   if (isLosslessNumber(value)) return `the number ${value.value}`;
   if (typeof value === "number") return `the number ${value}`;
   if (typeof value === "string") return "a string";
@@ -107,7 +119,13 @@ function within<T>(segment: PathSegment, read: () => T): T {
 }
 
 function isPlainObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !isLosslessNumber(value) &&
+    !(value instanceof UndecodableBody)
+  );
 }
 
 /** Checks that a decoded value is a JSON object (the argument of every `fromJson`). */

@@ -29,6 +29,9 @@ export interface HttpResponse {
 
 export type HttpTimeoutKind = "connect" | "send" | "receive";
 
+/** The longest connect, send or receive time-out a transport takes: ten minutes. */
+export const MAX_TIMEOUT_MS = 600_000;
+
 /** A time-out ran out before the exchange ended. */
 export class HttpTimeoutError extends Error {
   override readonly name = "HttpTimeoutError";
@@ -59,7 +62,7 @@ export interface HttpTransport {
    * Performs the request. Resolves with any status the server answered (redirects and
    * errors included); a failed exchange rejects with `HttpTimeoutError`,
    * `HttpConnectionError` or `HttpCancelledError`, a malformed request (bad URL, a body
-   * on GET) with a `TypeError`.
+   * on GET, a time-out above `MAX_TIMEOUT_MS`) with a `TypeError`.
    */
   send(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FetchTransport } from "./fetch_transport.ts";
+import { FetchTransport, MAX_POOLS } from "./fetch_transport.ts";
 import {
   HttpCancelledError,
   HttpConnectionError,
   type HttpRequest,
   HttpTimeoutError,
   headerValues,
+  MAX_TIMEOUT_MS,
 } from "./HttpTransport.ts";
 import {
   type LoopbackServer,
@@ -287,7 +288,61 @@ describe("FetchTransport failures", () => {
       name: "a GET with a body",
       request: { method: "GET", url: `http://127.0.0.1:1/`, headers: {}, body: "x" },
     },
+    ...(["connectTimeoutMs", "sendTimeoutMs", "receiveTimeoutMs"] as const).flatMap((key) =>
+      [3e9, MAX_TIMEOUT_MS + 1, Number.POSITIVE_INFINITY].map((ms) => ({
+        name: `a ${key} of ${ms}`,
+        // Sent, it would fail to connect; refused, it fails as the caller's error.
+        request: { method: "GET", url: "http://127.0.0.1:1/", headers: {}, [key]: ms } as HttpRequest,
+      })),
+    ),
   ])("refuses $name as a caller error", async ({ request }) => {
     await expect(transport.send(request)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it("takes the longest time-out it allows", async () => {
+    const longest = {
+      connectTimeoutMs: MAX_TIMEOUT_MS,
+      sendTimeoutMs: MAX_TIMEOUT_MS,
+      receiveTimeoutMs: MAX_TIMEOUT_MS,
+    };
+    expect(
+      (await transport.send({ method: "GET", url: `${server.url}/login`, headers: {}, ...longest })).status,
+    ).toBe(200);
+  });
+});
+
+describe("FetchTransport connection pools", () => {
+  it("keeps a bounded number however many pairs of time-outs it is given, finishing the requests of a pool it lets go", async () => {
+    const own = new FetchTransport();
+    try {
+      const arrived = held.filter((res) => res.req.url === "/hang").length;
+      const first = own.send({
+        method: "GET",
+        url: `${server.url}/hang`,
+        headers: {},
+        receiveTimeoutMs: 60_000,
+      });
+      while (held.filter((res) => res.req.url === "/hang").length === arrived) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      for (let i = 1; i <= 40; i++) {
+        const answer = await own.send({
+          method: "GET",
+          url: `${server.url}/login`,
+          headers: {},
+          connectTimeoutMs: 1000 + i,
+          receiveTimeoutMs: 2000 + i,
+        });
+        expect(answer.status).toBe(200);
+      }
+      expect(own.pools).toBeLessThanOrEqual(MAX_POOLS);
+
+      const hanging = held.filter((res) => res.req.url === "/hang").at(-1) as ServerResponse;
+      hanging.writeHead(200, { "content-type": "text/plain" });
+      hanging.end("late");
+      expect((await first).body).toBe("late");
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -7,6 +7,7 @@ import {
   HttpTimeoutError,
   type HttpTimeoutKind,
   type HttpTransport,
+  MAX_TIMEOUT_MS,
 } from "./HttpTransport.ts";
 
 /** Framing headers the transport writes itself; a caller's values would contradict the body. */
@@ -22,13 +23,23 @@ const timeoutCodes: Record<string, HttpTimeoutKind | "headers"> = {
   UND_ERR_BODY_TIMEOUT: "receive",
 };
 
+/** How many connection pools (one per pair of connect and receive time-outs) are kept at most. */
+export const MAX_POOLS = 8;
+
 /**
  * The Node transport: undici's fetch over one keep-alive agent per pair of connect and
- * receive time-outs. Redirects are returned, not followed; cookies are neither sent nor
+ * receive time-outs, the most recently used `MAX_POOLS` of them kept (one let go finishes
+ * its requests first). Redirects are returned, not followed; cookies are neither sent nor
  * kept beyond the request's own headers.
  */
 export class FetchTransport implements HttpTransport {
+  /** In order of last use, the oldest first. */
   readonly #agents = new Map<string, Agent>();
+
+  /** How many connection pools are kept now. */
+  get pools(): number {
+    return this.#agents.size;
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     checkRequest(request);
@@ -71,13 +82,21 @@ export class FetchTransport implements HttpTransport {
   #agent(connectMs: number, receiveMs: number): Agent {
     const key = `${connectMs}/${receiveMs}`;
     let agent = this.#agents.get(key);
-    if (!agent) {
+    if (agent) {
+      this.#agents.delete(key);
+    } else {
       agent = new Agent({
         connect: { timeout: connectMs },
         headersTimeout: receiveMs,
         bodyTimeout: receiveMs,
       });
-      this.#agents.set(key, agent);
+    }
+    this.#agents.set(key, agent);
+    for (const [oldest, unused] of this.#agents) {
+      if (this.#agents.size <= MAX_POOLS) break;
+      this.#agents.delete(oldest);
+      // Closing waits for the requests under way on it.
+      void unused.close().catch(() => {});
     }
     return agent;
   }
@@ -94,6 +113,12 @@ function checkRequest(request: HttpRequest): void {
   for (const [name, value] of Object.entries(request.headers)) {
     if (!token.test(name)) throw new TypeError(`Not a header name: ${name}`);
     if (/[\r\n\0]/.test(value)) throw new TypeError(`The value of header ${name} holds a line break`);
+  }
+  for (const key of ["connectTimeoutMs", "sendTimeoutMs", "receiveTimeoutMs"] as const) {
+    const ms = request[key];
+    if (ms !== undefined && !(ms >= 0 && ms <= MAX_TIMEOUT_MS)) {
+      throw new TypeError(`${key} must be from 0 to ${MAX_TIMEOUT_MS} ms, got ${ms}`);
+    }
   }
   const method = request.method.toUpperCase();
   if ((method === "GET" || method === "HEAD") && request.body) {

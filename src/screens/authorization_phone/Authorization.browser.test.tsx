@@ -30,10 +30,30 @@ describe("phone field", () => {
     { typed: "9a1b2-c3", shown: "(912) 3" },
     { typed: "abc", shown: "" },
     { typed: "999123456789", shown: "(999) 123-45-67" },
+    // Typed key by key, a leading 8 is a digit of the number like any other.
+    { typed: "89123456789", shown: "(891) 234-56-78" },
   ])("typing $typed shows '$shown'", async ({ typed, shown }) => {
     const w = await showAuthorization();
     await userEvent.type(phoneField(w), typed);
     await expect.element(phoneField(w)).toHaveValue(shown);
+  });
+
+  it.each([
+    { name: "pasted", given: "+7 912 345-67-89", way: "paste" },
+    { name: "pasted with 8 in front", given: "8 912 345 67 89", way: "paste" },
+    { name: "pasted over digits already typed", given: "79123456789", way: "paste", before: "55" },
+    { name: "autofilled", given: "+7 912 345-67-89", way: "autofill" },
+    { name: "autofilled as digits only", given: "89123456789", way: "autofill" },
+  ])("a whole number $name ('$given') is taken as its last ten digits", async ({ given, way, before }) => {
+    const w = await showAuthorization();
+    w.backend.answer("/auth/mobile/login", { status: 200 });
+    const field = phoneField(w);
+    if (before) await userEvent.type(field, before);
+    if (way === "paste") paste(field.element() as HTMLInputElement, given);
+    else await field.fill(given);
+    await expect.element(field).toHaveValue("(912) 345-67-89");
+    await w.screen.getByRole("button", { name: "Отправить код" }).click();
+    await expect.poll(() => w.backend.bodiesOf("/auth/mobile/login")).toEqual([{ phone: 79123456789 }]);
   });
 
   it("shows +7 before the hint, asks for the phone keyboard and takes no focus", async () => {
@@ -158,6 +178,27 @@ describe("sending the code", () => {
   );
 });
 
+describe("Enter in the phone field", () => {
+  it.each([
+    {
+      name: "with a number sends it and opens the code screen",
+      typed: "9991234567",
+      sent: [{ phone: 79991234567 }],
+    },
+    { name: "on an empty field asks for the number", typed: "", sent: [], toast: "Введите номер телефона" },
+  ])("does what «Отправить код» does: $name", async ({ typed, sent, toast }) => {
+    const w = await showAuthorization();
+    w.backend.answer("/auth/mobile/login", { status: 200 });
+    await userEvent.click(phoneField(w));
+    if (typed !== "") await userEvent.type(phoneField(w), typed);
+    expect((phoneField(w).element() as HTMLInputElement).enterKeyHint).toBe("send");
+    await userEvent.keyboard("{Enter}");
+    if (sent.length > 0) await expect.element(w.screen.getByText("Введите код из СМС")).toBeVisible();
+    else await expect.poll(() => w.toasts).toEqual([{ text: toast, kind: "failure" }]);
+    expect(w.backend.bodiesOf("/auth/mobile/login")).toEqual(sent);
+  });
+});
+
 describe("layout", () => {
   it.each([
     { mode: "light", dark: false, fill: "rgb(255, 255, 255)", title: "rgb(0, 0, 0)" },
@@ -201,6 +242,25 @@ describe("layout", () => {
     expect(button.getBoundingClientRect().height).toBeCloseTo(height * 0.08, 0);
   });
 
+  it.each([
+    { mode: "light", dark: false, background: [238, 247, 255] },
+    { mode: "dark", dark: true, background: [16, 29, 50] },
+  ])(
+    "$mode theme: the focused field shows a ring that stands out from the screen",
+    async ({ dark, background }) => {
+      const w = await showAuthorization({ dark });
+      const box = w.screen.getByTestId("text-field-container").element();
+      expect(style(box).outlineStyle).toBe("none");
+      await userEvent.click(phoneField(w));
+      await expect.poll(() => style(box).outlineStyle).toBe("solid");
+      expect(Number.parseFloat(style(box).outlineWidth)).toBeGreaterThanOrEqual(2);
+      const ring = (style(box).outlineColor.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+      expect(contrast(ring, background)).toBeGreaterThanOrEqual(3);
+      await userEvent.tab();
+      await expect.poll(() => style(box).outlineStyle).toBe("none");
+    },
+  );
+
   it("the field's fill follows the theme mode as it changes", async () => {
     const w = await showAuthorization();
     const box = w.screen.getByTestId("text-field-container");
@@ -216,3 +276,32 @@ describe("layout", () => {
     }
   });
 });
+
+/** The contrast ratio of two sRGB colours given as 0-255 channels. */
+function contrast(a: number[], b: number[]): number {
+  const luminance = (rgb: number[]) => {
+    const [r, g, b2] = rgb.map((channel) => {
+      const c = channel / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  };
+  const [light, darkest] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (darkest + 0.05);
+}
+
+/** Pastes `text` into the field as the browser does: a cancelable beforeinput, then input. */
+function paste(input: HTMLInputElement, text: string): void {
+  input.focus();
+  const clipboard = new DataTransfer();
+  clipboard.setData("text/plain", text);
+  const before = new InputEvent("beforeinput", {
+    inputType: "insertFromPaste",
+    dataTransfer: clipboard,
+    bubbles: true,
+    cancelable: true,
+  });
+  if (!input.dispatchEvent(before)) return;
+  input.setRangeText(text, input.selectionStart ?? 0, input.selectionEnd ?? 0, "end");
+  input.dispatchEvent(new InputEvent("input", { inputType: "insertFromPaste", bubbles: true }));
+}

@@ -46,7 +46,7 @@ export function Authorization() {
       label={<FieldLabel htmlFor={FIELD_ID} text="Введите номер телефона" />}
       field={
         <TextFieldContainer>
-          <PhoneField id={FIELD_ID} value={text} onChange={setText} />
+          <PhoneField id={FIELD_ID} value={text} onChange={setText} onEnter={() => void sendCode()} />
         </TextFieldContainer>
       }
       button={

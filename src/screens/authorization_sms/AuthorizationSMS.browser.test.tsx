@@ -1,5 +1,6 @@
 import { eye, eyeOff } from "ionicons/icons";
 import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
 import { Routes } from "../../app/routes.ts";
 import { pressHardwareBack } from "../../app/test_support.tsx";
 import type { PlatformKind } from "../../platform/identification/Identification.ts";
@@ -153,6 +154,23 @@ describe("pressing Войти", () => {
     expect(w.backend.bodiesOf(CONFIRM)).toEqual(sent);
     expect(w.toasts).toEqual(toast ? [{ text: toast, kind: "failure" }] : []);
     expect(w.log.join("\n")).not.toContain(typed || "never empty");
+  });
+});
+
+describe("Enter in the code field", () => {
+  it.each([
+    { name: "with a code confirms it and signs in", typed: "123456", sent: 1 },
+    { name: "on an empty field asks for the code", typed: "", sent: 0, toast: "Введите код из СМС" },
+  ])("does what «Войти» does: $name", async ({ typed, sent, toast }) => {
+    const w = await showCode();
+    w.backend.answer(CONFIRM, CONFIRMED);
+    if (typed !== "") await codeField(w).fill(typed);
+    await userEvent.click(codeField(w));
+    expect((codeField(w).element() as HTMLInputElement).enterKeyHint).toBe("go");
+    await userEvent.keyboard("{Enter}");
+    if (sent > 0) await expect.element(w.screen.getByRole("heading", { name: "main page" })).toBeVisible();
+    else await expect.poll(() => w.toasts).toEqual([{ text: toast, kind: "failure" }]);
+    expect(w.backend.bodiesOf(CONFIRM)).toHaveLength(sent);
   });
 });
 

@@ -67,7 +67,14 @@ export function AuthorizationSMS({ phone }: { phone: string }) {
       label={<FieldLabel htmlFor={FIELD_ID} text="Введите код из СМС" />}
       field={
         <TextFieldContainer>
-          <CodeField id={FIELD_ID} value={code} onChange={setCode} hidden={hidden} onToggle={_toggle} />
+          <CodeField
+            id={FIELD_ID}
+            value={code}
+            onChange={setCode}
+            onEnter={() => void confirm()}
+            hidden={hidden}
+            onToggle={_toggle}
+          />
         </TextFieldContainer>
       }
       button={

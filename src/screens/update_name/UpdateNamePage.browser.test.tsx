@@ -93,6 +93,26 @@ describe("sending the name", () => {
   });
 });
 
+describe("Enter in the name field", () => {
+  it.each([
+    {
+      name: "with a name sends it and opens the main screen afresh",
+      typed: "Иван",
+      sent: [{ name: "Иван", timezone: "UTC+5" }],
+    },
+    { name: "on an empty field asks for the name", typed: "", sent: [], toast: "Введите имя!" },
+  ])("does what «Отправить» does: $name", async ({ typed, sent, toast }) => {
+    const w = await showNamePage();
+    w.backend.answer("/domo.tenant/42", "never");
+    await userEvent.click(nameField(w));
+    if (typed !== "") await userEvent.type(nameField(w), typed);
+    await userEvent.keyboard("{Enter}");
+    if (sent.length > 0) await expect.element(w.screen.getByText("main screen 2")).toBeVisible();
+    else await expect.poll(() => w.toasts).toEqual([{ text: toast, kind: "failure" }]);
+    await expect.poll(() => w.backend.bodiesOf("/domo.tenant/42")).toEqual(sent);
+  });
+});
+
 describe("layout", () => {
   it.each([
     { mode: "light", dark: false, fill: "rgb(255, 255, 255)" },

@@ -9,6 +9,7 @@ import { showToast } from "../../services/toast_service.ts";
 import { FontSizes, FontWeights } from "../../theme/typography.ts";
 import { FieldLabel } from "../authorization_phone/components/FieldLabel.tsx";
 import { fieldInputStyle } from "../authorization_phone/components/fieldInputStyle.ts";
+import { onEnterKey } from "../authorization_phone/components/onEnterKey.ts";
 import { TextFieldContainer } from "../authorization_phone/components/TextFieldContainer.tsx";
 
 const FIELD_ID = "update-name";
@@ -54,8 +55,10 @@ export function UpdateNamePage({ id }: { id: number }) {
           type="text"
           inputMode="text"
           autoComplete="given-name"
+          enterKeyHint="send"
           value={name}
           onChange={(event) => setName(event.currentTarget.value)}
+          onKeyDown={onEnterKey(send)}
           style={fieldInputStyle}
         />
       </TextFieldContainer>

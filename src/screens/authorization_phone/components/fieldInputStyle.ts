@@ -2,7 +2,10 @@ import type { CSSProperties } from "react";
 import { MeaningColors } from "../../../theme/colors.ts";
 import { FontSizes } from "../../../theme/typography.ts";
 
-/** The text field inside a `TextFieldContainer`: dark 22 text on the container's fill, the accent cursor. */
+/**
+ * The text field inside a `TextFieldContainer`: dark 22 text on the container's fill, the accent
+ * cursor. It draws no outline of its own: the container shows the focus ring around it.
+ */
 export const fieldInputStyle: CSSProperties = {
   flex: 1,
   minWidth: 0,

@@ -3,22 +3,26 @@ import { eye, eyeOff } from "ionicons/icons";
 import { type ClipboardEvent, type CSSProperties, useRef } from "react";
 import { MeaningColors } from "../../../theme/colors.ts";
 import { fieldInputStyle } from "../../authorization_phone/components/fieldInputStyle.ts";
+import { onEnterKey } from "../../authorization_phone/components/onEnterKey.ts";
 
 /**
  * The SMS code field: the hint while empty, the number keyboard, one line, focused when shown.
  * While `hidden`, each character shows as "•", copy and cut are refused and automatic text
  * replacement is off; the eye at the right end (open while hidden, crossed while shown) toggles.
+ * Enter runs `onEnter`.
  */
 export function CodeField({
   id,
   value,
   onChange,
+  onEnter,
   hidden,
   onToggle,
 }: {
   id: string;
   value: string;
   onChange: (text: string) => void;
+  onEnter: () => void;
   hidden: boolean;
   onToggle: () => void;
 }) {
@@ -40,8 +44,10 @@ export function CodeField({
         // biome-ignore lint/a11y/noAutofocus: the code is what this screen is for
         autoFocus
         placeholder="_ _ _ _ _ _"
+        enterKeyHint="go"
         value={value}
         onChange={(event) => onChange(event.currentTarget.value)}
+        onKeyDown={onEnterKey(onEnter)}
         onCopy={refuseWhileHidden}
         onCut={refuseWhileHidden}
         autoCorrect={hidden ? "off" : undefined}

@@ -1,0 +1,29 @@
+import { test as base, expect, type Page } from "@playwright/test";
+
+export { expect };
+
+/**
+ * The journeys' `test`: no page of a journey may put an error or a warning on the console or
+ * throw, apart from the lines a journey names in `consoleAllowed` (a failure it provokes).
+ */
+export const test = base.extend<{ consoleAllowed: RegExp[]; consoleGuard: undefined }>({
+  consoleAllowed: [[], { option: true }],
+  consoleGuard: [
+    async ({ context, consoleAllowed }, use) => {
+      const problems: string[] = [];
+      const watch = (page: Page) => {
+        page.on("console", (message) => {
+          if (message.type() !== "error" && message.type() !== "warning") return;
+          const line = `${message.type()}: ${message.text()}`;
+          if (!consoleAllowed.some((allowed) => allowed.test(line))) problems.push(line);
+        });
+        page.on("pageerror", (error) => problems.push(`uncaught: ${error.message}`));
+      };
+      for (const page of context.pages()) watch(page);
+      context.on("page", watch);
+      await use(undefined);
+      expect(problems, "the console of the journey's pages").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
