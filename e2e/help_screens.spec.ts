@@ -1,16 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
-import { watchConsole } from "./help_support.ts";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./console_guard.ts";
 import { PHONE_VIEWPORT, switchToDarkTheme } from "./sign_in_support.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
-
-let console_: ReturnType<typeof watchConsole>;
-test.beforeEach(({ page }) => {
-  console_ = watchConsole(page);
-});
-test.afterEach(() => {
-  expect(console_.problems).toEqual([]);
-});
 
 /** Opens `route` by its address, in the dark theme when asked; resolves once `title` is shown. */
 async function openRoute(page: Page, route: string, title: string, dark = false): Promise<void> {

@@ -32,19 +32,12 @@ export const OFFERS = {
   "Ищете провайдера?": { topic: "tv", message: "Добрый день! Xочу подключить ТВ" },
 } as const;
 
-/** Every console line of the page, and the errors and warnings among them, from now on. */
+/** Every console line of the page from now on (the console guard checks errors and warnings). */
 export function watchConsole(page: Page) {
   const lines: string[] = [];
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    lines.push(message.text());
-    if (message.type() === "error" || message.type() === "warning")
-      problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on("pageerror", (error) => problems.push(`uncaught: ${error.message}`));
+  page.on("console", (message) => lines.push(message.text()));
   return {
     lines,
-    problems,
     /** The chat pages' "Script 1 = " and "Script 2 = " lines so far. */
     scriptLines: () => lines.filter((line) => /^Script [12]/.test(line)),
   };

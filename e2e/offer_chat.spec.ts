@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./console_guard.ts";
 import {
   DEMO_TENANT,
   liveChatFacts,
@@ -24,9 +25,6 @@ let console_: ReturnType<typeof watchConsole>;
 test.beforeEach(async ({ page }) => {
   await control.reset();
   console_ = watchConsole(page);
-});
-test.afterEach(() => {
-  expect(console_.problems).toEqual([]);
 });
 
 const messageSent = (demo: OperatorDemo) => demo.messages.length === 1;
