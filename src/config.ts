@@ -10,11 +10,38 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== "" ? value : fallback;
 }
 
+/** A support phone: the number as the tenant reads it and the tel: link that dials it. */
+export interface SupportPhone {
+  text: string;
+  link: string;
+}
+
+/** The tel: link of a number as shown: its digits, with the leading "+" when it has one. */
+export function telLink(shown: string): string {
+  const digits = shown.replace(/\D/g, "");
+  return `tel:${shown.trim().startsWith("+") ? "+" : ""}${digits}`;
+}
+
+function phoneSetting(name: string, fallback: string): SupportPhone {
+  const text = setting(name, fallback);
+  return { text, link: telLink(text) };
+}
+
 export const config = {
   /** Backend origin, without a path. */
   backendBaseUrl: setting("VITE_BACKEND_URL", "http://127.0.0.1:8787"),
   /** Usage-analytics API key (a UUID). */
   analyticsApiKey: setting("VITE_ANALYTICS_API_KEY", "00000000-0000-4000-8000-000000000000"),
+  /** The operator's technical support line (placeholder until the operator's is set). */
+  technicalSupportPhone: phoneSetting("VITE_TECHNICAL_SUPPORT_PHONE", "+7 (3522) 00-00-01"),
+  /** The operator's subscriber department (placeholder until the operator's is set). */
+  subscriberDepartmentPhone: phoneSetting("VITE_SUBSCRIBER_DEPARTMENT_PHONE", "+7 (3522) 00-00-02"),
+  /** The operator's VK page. */
+  vkUrl: setting("VITE_VK_URL", "https://vk.com/"),
+  /** The operator's Instagram page. */
+  instagramUrl: setting("VITE_INSTAGRAM_URL", "https://www.instagram.com/"),
+  /** The operator's Facebook page. */
+  facebookUrl: setting("VITE_FACEBOOK_URL", "https://www.facebook.com/"),
   /** Salt of the support-chat hash: 32 lower-case hexadecimal characters. */
   chatHashSalt: setting("VITE_CHAT_HASH_SALT", "5f2c9a7e1b4d6083c7e9a1f2b3d4c5e6"),
   /** The application identifier the live chat is told (a reverse-domain name). */

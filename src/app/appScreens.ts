@@ -80,6 +80,10 @@ export const appScreens: ScreenRegistry = {
     () => import("../screens/profile_main/ProfileMain.tsx"),
     (m) => m.ProfileMain,
   ),
+  "/addresses": lazyScreen(
+    () => import("../screens/addresses/Addresses.tsx"),
+    (m) => m.Addresses,
+  ),
   "/call": lazyScreen(
     () => import("../screens/call/Call.tsx"),
     (m) => m.Call,

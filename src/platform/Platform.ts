@@ -9,6 +9,7 @@ import type { PreferenceStoreProvider } from "./preferences/PreferenceStore.ts";
 import type { RandomChoice } from "./random/RandomChoice.ts";
 import type { SmsRetriever } from "./sms_retriever/SmsRetriever.ts";
 import type { StatusBar } from "./status_bar/StatusBar.ts";
+import type { UrlLauncher } from "./url_launcher/UrlLauncher.ts";
 import type { VideoPlayers } from "./video_player/VideoPlayers.ts";
 import type { WebView } from "./web_view/WebView.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
@@ -29,6 +30,7 @@ export interface Platform {
   nativeViews: NativeViews;
   http: HttpTransport;
   smsRetriever: SmsRetriever;
+  urlLauncher: UrlLauncher;
   /** The intercom snapshots' caches. */
   imageCaches: ImageCaches;
   videoPlayers: VideoPlayers;

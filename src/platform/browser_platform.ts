@@ -15,6 +15,7 @@ import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBac
 import { mathRandomChoice } from "./random/RandomChoice.ts";
 import { browserSmsRetriever } from "./sms_retriever/browserSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
+import { browserUrlLauncher } from "./url_launcher/browserUrlLauncher.ts";
 import { HlsVideoPlayers } from "./video_player/HlsVideoPlayers.ts";
 import { IframeWebView } from "./web_view/IframeWebView.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
@@ -48,6 +49,7 @@ export function browserPlatform(
     random: mathRandomChoice,
     http: new BridgeTransport(),
     smsRetriever: browserSmsRetriever(),
+    urlLauncher: browserUrlLauncher(),
     webView: new IframeWebView(),
     engine,
   };

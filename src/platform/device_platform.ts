@@ -14,6 +14,7 @@ import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBac
 import { mathRandomChoice } from "./random/RandomChoice.ts";
 import { CapacitorSmsRetriever } from "./sms_retriever/CapacitorSmsRetriever.ts";
 import { CapacitorStatusBar } from "./status_bar/CapacitorStatusBar.ts";
+import { CapacitorUrlLauncher } from "./url_launcher/CapacitorUrlLauncher.ts";
 import { HlsVideoPlayers } from "./video_player/HlsVideoPlayers.ts";
 import { InAppBrowserWebView } from "./web_view/InAppBrowserWebView.ts";
 import type { WindowNavigator } from "./window/AppShellWindow.ts";
@@ -43,6 +44,7 @@ export function devicePlatform(navigator: () => WindowNavigator | undefined): Pl
     random: mathRandomChoice,
     http: new CapacitorTransport(),
     smsRetriever: new CapacitorSmsRetriever(),
+    urlLauncher: new CapacitorUrlLauncher(),
     webView: new InAppBrowserWebView(),
   };
 }

@@ -12,6 +12,7 @@ import { MemoryPreferenceBackend } from "./preferences/MemoryPreferenceBackend.t
 import { ScriptedRandomChoice } from "./random/RandomChoice.ts";
 import { FakeSmsRetriever } from "./sms_retriever/FakeSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
+import { FakeUrlLauncher } from "./url_launcher/FakeUrlLauncher.ts";
 import { RecordingVideoPlayers } from "./video_player/VideoPlayers.ts";
 import { FakeWebView } from "./web_view/FakeWebView.ts";
 import type { AppShellWindow } from "./window/AppShellWindow.ts";
@@ -47,6 +48,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     nativeViews: new NoNativeViews(),
     http: new OfflineTransport(),
     smsRetriever: new FakeSmsRetriever(),
+    urlLauncher: new FakeUrlLauncher(),
     imageCaches: new NamedImageCaches(new MemoryImageEntryStore(), () =>
       Promise.reject(new Error("No network in the memory platform")),
     ),

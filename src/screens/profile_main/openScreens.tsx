@@ -2,6 +2,7 @@ import { appNavigation } from "../../app/navigation.ts";
 import { debugLog } from "../../logger.ts";
 import type { UserData } from "../../models/UserData.ts";
 import { Camera, type CameraProps } from "../camera/Camera.tsx";
+import { ProfileUser } from "../profile_user/ProfileUser.tsx";
 
 /** Opens the camera screen of one intercom on top of the main screen. */
 export function openCamera(props: CameraProps): void {
@@ -10,7 +11,7 @@ export function openCamera(props: CameraProps): void {
 
 /** Opens the tenant's profile, given the support link and the address lines to pass on. */
 export function openProfile(supportChatUrl: string | undefined, addressTexts: readonly string[]): void {
-  debugLog("Profile screen not available yet:", supportChatUrl ?? "no support link", addressTexts.length);
+  appNavigation.pushPage(<ProfileUser supportChatUrl={supportChatUrl} addressTexts={addressTexts} />);
 }
 
 /** Opens the offer chat with the tenant's details and the offer's first message; its code loads on first use. */

@@ -1,0 +1,577 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { Boxes } from "../../boxes.ts";
+import { fieldsOf } from "../../local_store/testing/boxFixture.ts";
+import { VareAddressesData } from "../../models/VareAddressesData.ts";
+import { type Answer, style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
+import {
+  type AccountWorld,
+  apartmentsJson,
+  demoRecord,
+  PROFILE,
+  showAccount,
+} from "../profile_user/testing/accountWorld.tsx";
+import { AddressesAndAccesses } from "./AddressesAndAccesses.tsx";
+import { REFUSAL_TEXT } from "./components/RefusalSheet.tsx";
+
+let world: AccountWorld | undefined;
+afterEach(async () => {
+  await world?.dispose();
+  world = undefined;
+});
+
+async function showApartment(
+  apartmentIndex: number,
+  options: { profile?: Answer; dark?: boolean; record?: VareAddressesData | null } = {},
+) {
+  const w = await showAccount(options);
+  world = w;
+  if (options.profile) w.backend.answer("/domo.tenant/me/", options.profile);
+  await w.open(<AddressesAndAccesses apartmentIndex={apartmentIndex} />);
+  return w;
+}
+
+async function showLoadedApartment(
+  apartmentIndex: number,
+  options: Parameters<typeof showApartment>[1] = {},
+) {
+  const w = await showApartment(apartmentIndex, options);
+  await expect.element(w.screen.getByRole("button", { name: "Добавить" })).toBeVisible();
+  return w;
+}
+
+/** The tenant rows on screen, as their two lines. */
+function rows(): string[][] {
+  return [...topPage().querySelectorAll("[data-testid=tenant-list] > li")].map((row) =>
+    [...(row.firstElementChild?.children ?? [])].map((line) => line.textContent ?? ""),
+  );
+}
+
+/** The sheet on screen, if any. */
+function openSheet(): HTMLIonModalElement | null {
+  return document.querySelector("ion-modal.show-modal");
+}
+
+/** Taps outside the sheet on screen, on its backdrop. */
+function tapOutside(): void {
+  const backdrop = openSheet()?.shadowRoot?.querySelector("ion-backdrop");
+  if (!(backdrop instanceof HTMLElement)) throw new Error("No sheet is shown");
+  backdrop.click();
+}
+
+async function sheetShown(): Promise<HTMLIonModalElement> {
+  await expect.poll(() => openSheet()).not.toBeNull();
+  return openSheet() as HTMLIonModalElement;
+}
+
+async function noSheet(): Promise<void> {
+  await expect.poll(() => openSheet()).toBeNull();
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe("loading", () => {
+  it.each<{ name: string; answer: Answer; text?: string }>([
+    { name: "pending: only the progress indicator", answer: "never" },
+    {
+      name: "a status other than 200: only its text",
+      answer: { status: 204 },
+      text: "Ошибка загрузки данных",
+    },
+  ])("$name, no title bar", async ({ answer, text }) => {
+    const w = await showApartment(0, { profile: answer });
+    if (text) await expect.element(w.screen.getByTestId("failure-text")).toHaveTextContent(text);
+    else await expect.element(w.screen.getByTestId("progress")).toBeVisible();
+    expect(topPage().querySelector("ion-header")).toBeNull();
+  });
+
+  it("an empty box shows the progress indicator until a record arrives", async () => {
+    const w = await showApartment(1, { record: null });
+    await expect.element(w.screen.getByTestId("progress")).toBeVisible();
+    await wait(50);
+    expect(topPage().querySelector("ion-header")).toBeNull();
+    void Boxes.getTransactions().add(demoRecord());
+    await expect.element(w.screen.getByRole("button", { name: "Добавить" })).toBeVisible();
+    expect(rows()).toEqual([
+      ["Пётр", "+79990000004 - Владелец"],
+      ["Иван Петров", "+79123456789 - Администратор"],
+    ]);
+  });
+});
+
+describe("layout", () => {
+  it("the title bar holds the address over the number; each row its name, + phone and level", async () => {
+    const w = await showLoadedApartment(0);
+    const title = topPage().querySelector("ion-header h1") as HTMLElement;
+    expect(title.firstChild?.textContent).toBe("г. Курган, ул. Ленина, д. 1");
+    expect(title.lastElementChild?.textContent).toBe(" кв. 15");
+    expect(style(title)).toMatchObject({ fontSize: "22px", fontWeight: "700" });
+    expect(rows()).toEqual([
+      ["Иван Петров", "+79123456789 - Владелец"],
+      ["Мария Сидорова", "+79990000003 - Администратор"],
+      ["Новый пользователь", "+79990000002 - Жилец"],
+    ]);
+    const second = topPage().querySelector("[data-testid=tenant-list] li div div:last-child") as Element;
+    expect(style(second)).toMatchObject({ color: "rgb(152, 179, 207)", fontSize: "14px" });
+    expect(w.screen.getByRole("button", { name: "Переименовать адрес" }).element()).toBeVisible();
+  });
+
+  it("an apartment nobody else uses shows an empty list, and Добавить", async () => {
+    const record = demoRecord();
+    const empty = new VareAddressesData(
+      record.id,
+      record.address,
+      record.apartmentsNumber,
+      [[], ...record.tenants.slice(1)],
+      [[], ...record.phones.slice(1)],
+      [[], ...record.ids.slice(1)],
+      [[], ...record.role.slice(1)],
+    );
+    await showLoadedApartment(0, { record: empty });
+    expect(rows()).toEqual([]);
+  });
+});
+
+/** The profile whose links come in another order than the record's apartments. */
+const REORDERED = {
+  ...PROFILE,
+  aparttenants: [
+    { apartment_id: 12, role: 300 },
+    { apartment_id: 11, role: 200 },
+    { apartment_id: 10, role: 100 },
+  ],
+};
+
+describe("rights", () => {
+  type Control = { kind: "add" } | { kind: "cross" | "pencil"; row: string } | { kind: "address" };
+  it.each<{ name: string; apartment: number; profile?: object; control: Control; opens: string }>([
+    {
+      name: "an owner may invite",
+      apartment: 0,
+      control: { kind: "add" },
+      opens: "На какой номер отправить приглашение?",
+    },
+    {
+      name: "an owner may remove an administrator",
+      apartment: 0,
+      control: { kind: "cross", row: "Мария Сидорова" },
+      opens: "Удалить устройство",
+    },
+    {
+      name: "an owner may remove a resident",
+      apartment: 0,
+      control: { kind: "cross", row: "Новый пользователь" },
+      opens: "Удалить устройство",
+    },
+    {
+      name: "nobody removes an owner",
+      apartment: 0,
+      control: { kind: "cross", row: "Иван Петров" },
+      opens: REFUSAL_TEXT,
+    },
+    {
+      name: "an administrator may invite",
+      apartment: 1,
+      control: { kind: "add" },
+      opens: "На какой номер отправить приглашение?",
+    },
+    {
+      name: "an administrator may not remove the owner",
+      apartment: 1,
+      control: { kind: "cross", row: "Пётр" },
+      opens: REFUSAL_TEXT,
+    },
+    {
+      name: "an administrator may remove his own row",
+      apartment: 1,
+      control: { kind: "cross", row: "Иван Петров" },
+      opens: "Удалить устройство",
+    },
+    { name: "a resident may not invite", apartment: 2, control: { kind: "add" }, opens: REFUSAL_TEXT },
+    {
+      name: "a resident may not remove",
+      apartment: 2,
+      control: { kind: "cross", row: "Иван Петров" },
+      opens: REFUSAL_TEXT,
+    },
+    {
+      name: "a resident may rename a device",
+      apartment: 2,
+      control: { kind: "pencil", row: "Мария Сидорова" },
+      opens: "Изменить название устройства",
+    },
+    {
+      name: "a resident may rename the address",
+      apartment: 2,
+      control: { kind: "address" },
+      opens: "Переименовать адрес",
+    },
+    {
+      name: "the own level is the link to this apartment, whatever its position (owner)",
+      apartment: 0,
+      profile: REORDERED,
+      control: { kind: "add" },
+      opens: "На какой номер отправить приглашение?",
+    },
+    {
+      name: "the own level is the link to this apartment, whatever its position (resident)",
+      apartment: 2,
+      profile: REORDERED,
+      control: { kind: "add" },
+      opens: REFUSAL_TEXT,
+    },
+    {
+      name: "no links at all: refused",
+      apartment: 0,
+      profile: { ...PROFILE, aparttenants: null },
+      control: { kind: "add" },
+      opens: REFUSAL_TEXT,
+    },
+    {
+      name: "no link to this apartment: refused",
+      apartment: 0,
+      profile: { ...PROFILE, aparttenants: [{ apartment_id: 11, role: 100 }] },
+      control: { kind: "cross", row: "Новый пользователь" },
+      opens: REFUSAL_TEXT,
+    },
+  ])("$name", async ({ apartment, profile, control, opens }) => {
+    const w = await showLoadedApartment(
+      apartment,
+      profile ? { profile: { status: 200, body: profile } } : {},
+    );
+    const button =
+      control.kind === "add"
+        ? w.screen.getByRole("button", { name: "Добавить" })
+        : control.kind === "address"
+          ? w.screen.getByRole("button", { name: "Переименовать адрес" })
+          : w.screen.getByRole("button", {
+              name: `${control.kind === "cross" ? "Удалить" : "Переименовать"}: ${control.row}`,
+            });
+    await button.click();
+    const sheet = await sheetShown();
+    expect(sheet.textContent).toContain(opens);
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/"]);
+  });
+
+  it("the refusal sheet is one line, with the Latin c, on a fifth of the screen, and has no button", async () => {
+    const w = await showLoadedApartment(2);
+    await w.screen.getByRole("button", { name: "Добавить" }).click();
+    const sheet = await sheetShown();
+    expect(REFUSAL_TEXT.charCodeAt(REFUSAL_TEXT.indexOf("овершения") - 1)).toBe(0x63);
+    expect(sheet.querySelectorAll("button")).toHaveLength(0);
+    expect(w.screen.getByTestId("bottom-sheet-content").element().getBoundingClientRect().height).toBeCloseTo(
+      window.innerHeight * 0.2,
+      0,
+    );
+    tapOutside();
+    await noSheet();
+    expect(fieldsOf(Boxes.getTransactions().getAt(0))).toEqual(fieldsOf(demoRecord()));
+  });
+});
+
+const field = (w: AccountWorld, label: string) => w.screen.getByLabelText(label, { exact: true });
+const storedRecord = () => fieldsOf(Boxes.getTransactions().getAt(0));
+
+describe("device renaming", () => {
+  async function openRenaming(w: AccountWorld, row: string) {
+    await w.screen.getByRole("button", { name: `Переименовать: ${row}` }).click();
+    await sheetShown();
+  }
+
+  it.each([
+    {
+      name: "Сохранить",
+      save: (w: AccountWorld) => w.screen.getByRole("button", { name: "Сохранить" }).click(),
+    },
+    { name: "Enter in the field", save: () => userEvent.keyboard("{Enter}") },
+  ])("$name gives that row the name: its phone and level stay, nothing is sent", async ({ save }) => {
+    const w = await showLoadedApartment(0);
+    await openRenaming(w, "Мария Сидорова");
+    await userEvent.type(field(w, "Придумайте название"), "Маша");
+    await save(w);
+    await noSheet();
+    expect(rows()).toEqual([
+      ["Иван Петров", "+79123456789 - Владелец"],
+      ["Маша", "+79990000003 - Администратор"],
+      ["Новый пользователь", "+79990000002 - Жилец"],
+    ]);
+    expect(storedRecord()?.tenants).toEqual([
+      ["Иван Петров", "Маша", "Новый пользователь"],
+      ...demoRecord().tenants.slice(1),
+    ]);
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/"]);
+    expect(w.log.some((line) => line.startsWith("Addresses old: "))).toBe(true);
+    expect(w.log.some((line) => line.startsWith("Addresses new: "))).toBe(true);
+    // The field was cleared with the save.
+    await openRenaming(w, "Маша");
+    await expect.element(field(w, "Придумайте название")).toHaveValue("");
+  });
+
+  it("an empty name shows its toast and changes nothing; a dismissed sheet keeps the typed text", async () => {
+    const w = await showLoadedApartment(0);
+    await openRenaming(w, "Иван Петров");
+    await w.screen.getByRole("button", { name: "Сохранить" }).click();
+    await expect.poll(() => w.toasts).toEqual([{ text: "Введите имя!", kind: "failure" }]);
+    expect(openSheet()).not.toBeNull();
+    expect(storedRecord()).toEqual(fieldsOf(demoRecord()));
+
+    await userEvent.type(field(w, "Придумайте название"), "Ваня");
+    tapOutside();
+    await noSheet();
+    expect(storedRecord()).toEqual(fieldsOf(demoRecord()));
+    await openRenaming(w, "Новый пользователь");
+    await expect.element(field(w, "Придумайте название")).toHaveValue("Ваня");
+  });
+
+  it("is a tall sheet, its field in the text-field frame", async () => {
+    const w = await showLoadedApartment(0);
+    await openRenaming(w, "Иван Петров");
+    expect(w.screen.getByTestId("bottom-sheet-content").element().getBoundingClientRect().height).toBeCloseTo(
+      window.innerHeight * 0.65,
+      0,
+    );
+    const input = field(w, "Придумайте название").element() as HTMLInputElement;
+    expect(input.closest("[data-testid=text-field-container]")).not.toBeNull();
+    expect(input.inputMode).toBe("text");
+    expect(input.placeholder).toBe("");
+    expect(style(input)).toMatchObject({ fontSize: "22px", color: "rgb(47, 53, 61)" });
+  });
+});
+
+describe("address renaming", () => {
+  it("changes the title at once, sends nothing, and an empty field shows its toast", async () => {
+    const w = await showLoadedApartment(1);
+    await w.screen.getByRole("button", { name: "Переименовать адрес" }).click();
+    await sheetShown();
+    await field(w, "Придумайте название").click();
+    await userEvent.keyboard("{Enter}");
+    await expect.poll(() => w.toasts).toEqual([{ text: "Введите адрес!", kind: "failure" }]);
+    expect(openSheet()).not.toBeNull();
+
+    await userEvent.type(field(w, "Придумайте название"), "Работа");
+    await w.screen.getByRole("button", { name: "Сохранить" }).click();
+    await noSheet();
+    const title = topPage().querySelector("ion-header h1") as HTMLElement;
+    expect(title.firstChild?.textContent).toBe("Работа");
+    expect(title.lastElementChild?.textContent).toBe(" кв. 42");
+    expect(storedRecord()?.address).toEqual([
+      "г. Курган, ул. Ленина, д. 1",
+      "Работа",
+      "г. Курган, пр. Машиностроителей, д. 3",
+    ]);
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/"]);
+  });
+});
+
+describe("removal", () => {
+  async function openRemoval(w: AccountWorld, row: string) {
+    await w.screen.getByRole("button", { name: `Удалить: ${row}` }).click();
+    return sheetShown();
+  }
+
+  it("asks about the row's phone on two fifths of the screen; Подробнее only closes", async () => {
+    const w = await showLoadedApartment(0);
+    const sheet = await openRemoval(w, "Мария Сидорова");
+    expect(sheet.querySelector("p")?.textContent).toBe(
+      "Вы действительно хотите исключить устройство +79990000003 списка?",
+    );
+    expect(w.screen.getByTestId("bottom-sheet-content").element().getBoundingClientRect().height).toBeCloseTo(
+      window.innerHeight * 0.4,
+      0,
+    );
+    await w.screen.getByRole("button", { name: "Подробнее" }).click();
+    await noSheet();
+    expect(storedRecord()).toEqual(fieldsOf(demoRecord()));
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/"]);
+  });
+
+  it.each<{ name: string; answer: Answer; toast: { text: string; kind: string }[] }>([
+    { name: "accepted", answer: { status: 200, body: { deleted: true } }, toast: [] },
+    {
+      name: "refused by the backend",
+      answer: { status: 403 },
+      toast: [{ text: "Не удалось удалить жильца!", kind: "failure" }],
+    },
+    { name: "never answered", answer: "never", toast: [] },
+  ])("Удалить takes the row away at once and asks the backend: $name", async ({ answer, toast }) => {
+    const w = await showLoadedApartment(0);
+    w.backend.answer("/domo.apartment/10/tenant/3", answer);
+    await openRemoval(w, "Мария Сидорова");
+    await w.screen.getByRole("button", { name: "Удалить" }).click();
+    await noSheet();
+    expect(rows()).toEqual([
+      ["Иван Петров", "+79123456789 - Владелец"],
+      ["Новый пользователь", "+79990000002 - Жилец"],
+    ]);
+    expect(storedRecord()).toMatchObject({
+      ids: [
+        [1, 2],
+        [4, 1],
+        [3, 1],
+      ],
+      role: [
+        [100, 300],
+        [100, 200],
+        [100, 300],
+      ],
+    });
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/", "DELETE /domo.apartment/10/tenant/3"]);
+    await expect.poll(() => w.toasts).toEqual(toast);
+  });
+});
+
+describe("invitation", () => {
+  const phoneField = (w: AccountWorld) => field(w, "Введите номер телефона");
+
+  async function openInvitation(w: AccountWorld) {
+    await w.screen.getByRole("button", { name: "Добавить" }).click();
+    const sheet = await sheetShown();
+    await expect
+      .element(w.screen.getByRole("heading", { name: "На какой номер отправить приглашение?" }))
+      .toBeVisible();
+    return sheet;
+  }
+
+  /** Chooses `label` in the access-level chooser. */
+  async function chooseLevel(_w: AccountWorld, label: string) {
+    await page.elementLocator(topPageSheetSelect() as HTMLElement).click();
+    await expect.poll(() => document.querySelector("ion-popover.drop-down-list ion-radio")).not.toBeNull();
+    const option = [...document.querySelectorAll("ion-popover.drop-down-list ion-radio")].find(
+      (radio) => radio.textContent === label,
+    );
+    await page.elementLocator(option as HTMLElement).click();
+    await expect.poll(() => shownLevel()).toBe(label);
+  }
+
+  const shownLevel = () =>
+    (topPageSheetSelect()?.shadowRoot?.querySelector(".select-text") as HTMLElement | null)?.textContent ??
+    "";
+  const topPageSheetSelect = () => openSheet()?.querySelector("ion-select");
+
+  it("masks the typed digits behind +7 and the hint, on the phone keyboard", async () => {
+    const w = await showLoadedApartment(0);
+    await openInvitation(w);
+    const input = phoneField(w).element() as HTMLInputElement;
+    expect(input.placeholder).toBe("(___) ___-__-__");
+    expect(input.inputMode).toBe("tel");
+    expect(input.previousElementSibling?.textContent).toBe("+7 ");
+    await userEvent.type(phoneField(w), "9001112233");
+    await expect.element(phoneField(w)).toHaveValue("(900) 111-22-33");
+    expect(shownLevel()).toBe("Жилец");
+    expect(w.screen.getByTestId("bottom-sheet-content").element().getBoundingClientRect().height).toBeCloseTo(
+      window.innerHeight * 0.65,
+      0,
+    );
+  });
+
+  it.each([
+    { name: "Жилец is sent as 300", level: "Жилец", role: 300 },
+    { name: "Администратор as 200", level: "Администратор", role: 200 },
+  ])("$name, with the typed number, and the sheet closes", async ({ level, role }) => {
+    const w = await showLoadedApartment(0);
+    w.backend.answer("/domo.apartment/10/tenant/79001112233", "never");
+    await openInvitation(w);
+    await userEvent.type(phoneField(w), "9001112233");
+    if (level !== "Жилец") await chooseLevel(w, level);
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await noSheet();
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/", "POST /domo.apartment/10/tenant/79001112233"]);
+    expect(w.backend.bodiesOf("/domo.apartment/10/tenant/79001112233")).toEqual([{ role }]);
+    expect(storedRecord()).toEqual(fieldsOf(demoRecord()));
+  });
+
+  it("opened again, the chooser is back at Жилец and the field is empty", async () => {
+    const w = await showLoadedApartment(1);
+    w.backend.answer("/domo.apartment/11/tenant/79001112233", "never");
+    w.backend.answer("/domo.apartment/11/tenant/79001112244", "never");
+    await openInvitation(w);
+    await userEvent.type(phoneField(w), "9001112233");
+    await chooseLevel(w, "Администратор");
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await noSheet();
+    await openInvitation(w);
+    expect(shownLevel()).toBe("Жилец");
+    await expect.element(phoneField(w)).toHaveValue("");
+    await userEvent.type(phoneField(w), "9001112244");
+    await userEvent.keyboard("{Enter}");
+    await noSheet();
+    expect(w.backend.bodiesOf("/domo.apartment/11/tenant/79001112233")).toEqual([{ role: 200 }]);
+    expect(w.backend.bodiesOf("/domo.apartment/11/tenant/79001112244")).toEqual([{ role: 300 }]);
+  });
+
+  it("an empty field shows its toast and sends nothing; the sheet stays", async () => {
+    const w = await showLoadedApartment(0);
+    await openInvitation(w);
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await expect.poll(() => w.toasts).toEqual([{ text: "Введите номер телефона!", kind: "failure" }]);
+    expect(openSheet()).not.toBeNull();
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/"]);
+  });
+
+  it("a number kept from a dismissed opening is sent as the field shows it", async () => {
+    const w = await showLoadedApartment(0);
+    w.backend.answer("/domo.apartment/10/tenant/79001112233", "never");
+    await openInvitation(w);
+    await userEvent.type(phoneField(w), "9001112233");
+    tapOutside();
+    await noSheet();
+    await openInvitation(w);
+    await expect.element(phoneField(w)).toHaveValue("(900) 111-22-33");
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await noSheet();
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/", "POST /domo.apartment/10/tenant/79001112233"]);
+  });
+
+  it("a short number is sent as typed; the backend's refusal is a toast and nothing changes here", async () => {
+    const w = await showLoadedApartment(0);
+    w.backend.answer("/domo.apartment/10/tenant/7900", { status: 400 });
+    await openInvitation(w);
+    await userEvent.type(phoneField(w), "900");
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await expect.poll(() => w.toasts).toEqual([{ text: "Не удалось добавить жильца!", kind: "failure" }]);
+    expect(storedRecord()).toEqual(fieldsOf(demoRecord()));
+    expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/", "POST /domo.apartment/10/tenant/7900"]);
+  });
+
+  it("an accepted invitation empties the box (progress), then lists the new tenant; local names are gone", async () => {
+    const w = await showLoadedApartment(0);
+    // A local name first: the full reload after the invitation replaces it.
+    await w.screen.getByRole("button", { name: "Переименовать: Иван Петров" }).click();
+    await sheetShown();
+    await userEvent.type(field(w, "Придумайте название"), "Я");
+    await userEvent.keyboard("{Enter}");
+    await noSheet();
+    expect(rows()[0]).toEqual(["Я", "+79123456789 - Владелец"]);
+
+    const record = demoRecord();
+    const reloaded = new VareAddressesData(
+      record.id,
+      record.address,
+      record.apartmentsNumber,
+      [[...record.tenants[0], "Ольга"], ...record.tenants.slice(1)],
+      [[...record.phones[0], "79001112233"], ...record.phones.slice(1)],
+      [[...(record.ids[0] ?? []), 9], ...record.ids.slice(1)],
+      [[...(record.role[0] ?? []), 200], ...record.role.slice(1)],
+    );
+    w.backend.answer("/domo.apartment/10/tenant/79001112233", { status: 200, body: { id: 9 } });
+    w.backend.answer("/domo.apartment", { status: 200, body: apartmentsJson(reloaded), delayMs: 300 });
+    await openInvitation(w);
+    await userEvent.type(phoneField(w), "9001112233");
+    await chooseLevel(w, "Администратор");
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await expect.element(w.screen.getByTestId("progress")).toBeVisible();
+    await expect.poll(() => w.toasts).toEqual([{ text: "Добавление прошло успешно!", kind: "success" }]);
+    await expect.element(w.screen.getByRole("button", { name: "Добавить" })).toBeVisible();
+    expect(rows()).toEqual([
+      ["Иван Петров", "+79123456789 - Владелец"],
+      ["Мария Сидорова", "+79990000003 - Администратор"],
+      ["Новый пользователь", "+79990000002 - Жилец"],
+      ["Ольга", "+79001112233 - Администратор"],
+    ]);
+    expect(w.backend.calls()).toEqual([
+      "GET /domo.tenant/me/",
+      "POST /domo.apartment/10/tenant/79001112233",
+      "GET /domo.apartment",
+    ]);
+  });
+});

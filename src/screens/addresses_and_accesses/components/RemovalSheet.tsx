@@ -1,0 +1,32 @@
+import { AddressesAndAccessesModalBottomSheetButton } from "../../../components/AddressesAndAccessesModalBottomSheetButton.tsx";
+import { BottomSheet } from "../../../components/BottomSheet.tsx";
+import { SecondarySheetButton } from "../../../components/SecondarySheetButton.tsx";
+import { FontSizes } from "../../../theme/typography.ts";
+import { SheetColumn, SheetTitle } from "./SheetTitle.tsx";
+
+/** The removal sheet for one tenant row: "Удалить" removes it, "Подробнее" only closes. */
+export function RemovalSheet({
+  isOpen,
+  onClose,
+  phone,
+  onDelete,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  /** The row's phone as stored. */
+  phone: string;
+  onDelete: () => void;
+}) {
+  return (
+    <BottomSheet isOpen={isOpen} onClose={onClose} heightShare={0.4}>
+      <SheetColumn>
+        <SheetTitle>Удалить устройство</SheetTitle>
+        <p style={{ margin: "0 5vw", textAlign: "center", fontSize: FontSizes.body }}>
+          {`Вы действительно хотите исключить устройство +${phone} списка?`}
+        </p>
+        <AddressesAndAccessesModalBottomSheetButton label="Удалить" onPressed={onDelete} />
+        <SecondarySheetButton label="Подробнее" onPressed={onClose} />
+      </SheetColumn>
+    </BottomSheet>
+  );
+}

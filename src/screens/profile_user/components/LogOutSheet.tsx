@@ -1,0 +1,54 @@
+import { useRef } from "react";
+import { useNavigation } from "../../../app/navigation.ts";
+import { AddressesAndAccessesModalBottomSheetButton } from "../../../components/AddressesAndAccessesModalBottomSheetButton.tsx";
+import { BottomSheet } from "../../../components/BottomSheet.tsx";
+import { SecondarySheetButton } from "../../../components/SecondarySheetButton.tsx";
+import { debugLog } from "../../../logger.ts";
+import { platform } from "../../../platform/Platform.ts";
+import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+import { signOutAtOnce, signOutOnAndroid } from "../signOut.ts";
+
+/**
+ * The sign-out sheet. "Подтвердить" signs out: on Android the sign-in screen follows the
+ * backend's acceptance and a refusal leaves the sheet open; elsewhere it is shown at once.
+ * A press while a sign-out is under way does nothing.
+ */
+export function LogOutSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  const navigation = useNavigation();
+  const signingOut = useRef(false);
+
+  const confirm = () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    const done = () => {
+      signingOut.current = false;
+    };
+    if (platform().identification.kind() === "android") {
+      signOutOnAndroid(navigation).then(done, (error: unknown) => {
+        debugLog("Signing out failed:", error);
+        done();
+      });
+    } else {
+      signOutAtOnce(navigation).catch((error: unknown) => debugLog("Signing out failed:", error));
+    }
+  };
+
+  return (
+    <BottomSheet isOpen={isOpen} onClose={onClose} heightShare={0.4}>
+      <div style={{ padding: "24px 0", display: "flex", flexDirection: "column", gap: 16 }}>
+        <h2
+          style={{
+            margin: "0 5vw 8px",
+            textAlign: "center",
+            fontSize: FontSizes.title,
+            fontWeight: FontWeights.bold,
+          }}
+        >
+          Вы действительно хотите сменить пользователя?
+        </h2>
+        <AddressesAndAccessesModalBottomSheetButton label="Подтвердить" onPressed={confirm} />
+        <SecondarySheetButton label="Отмена" onPressed={onClose} />
+      </div>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,92 @@
+import { useId } from "react";
+import facebookIcon from "../../../assets/icons/facebook_icon.svg";
+import instagramIcon from "../../../assets/icons/instagram_icon.svg";
+import vkIcon from "../../../assets/icons/vk_icon.svg";
+import { BottomSheet } from "../../../components/BottomSheet.tsx";
+import { config, type SupportPhone } from "../../../config.ts";
+import { debugLog } from "../../../logger.ts";
+import { MeaningColors } from "../../../theme/colors.ts";
+import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+import { launchPhone, launchURL } from "../launchLink.ts";
+import { ModalBottomSheetButton } from "./ModalBottomSheetButton.tsx";
+import { SocialIcon } from "./SocialIcon.tsx";
+import { SupportChatIcon } from "./SupportChatIcon.tsx";
+
+/** Starts a launch nobody waits for: a link that cannot be opened only reaches the debug log. */
+function start(launch: (link: string) => Promise<boolean>, link: string): void {
+  launch(link).catch((error: unknown) => debugLog("Launching a link failed:", error));
+}
+
+function PhoneRow({ caption, phone }: { caption: string; phone: SupportPhone }) {
+  const captionId = useId();
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: 12,
+        padding: "8px 0",
+      }}
+    >
+      <div>
+        <div
+          id={captionId}
+          style={{
+            whiteSpace: "pre-line",
+            color: MeaningColors.caption,
+            fontSize: FontSizes.caption,
+            fontWeight: FontWeights.semiBold,
+          }}
+        >
+          {caption}
+        </div>
+        <div style={{ fontSize: FontSizes.value, fontWeight: FontWeights.semiBold, marginTop: 4 }}>
+          {phone.text}
+        </div>
+      </div>
+      <ModalBottomSheetButton describedBy={captionId} onPressed={() => start(launchPhone, phone.link)} />
+    </div>
+  );
+}
+
+/**
+ * The support sheet: the two support numbers with their call buttons, the three social pages
+ * and the support chat. It stays open behind whatever it launched or pushed.
+ */
+export function SupportSheet({
+  isOpen,
+  onClose,
+  openChat,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  /** Opens the support chat; no chat icon without one. */
+  openChat: (() => void) | undefined;
+}) {
+  return (
+    <BottomSheet isOpen={isOpen} onClose={onClose} heightShare={0.4} topCornersOnly>
+      <div style={{ padding: "20px 5vw" }}>
+        <h2 style={{ margin: "0 0 8px", fontSize: FontSizes.title, fontWeight: FontWeights.bold }}>
+          Телефоны и соц. сети
+        </h2>
+        <PhoneRow caption={"Техническая поддержка\n24/7"} phone={config.technicalSupportPhone} />
+        <PhoneRow caption={"Абонентский отдел \nс 9:00 до 21:00"} phone={config.subscriberDepartmentPhone} />
+        <div style={{ display: "flex", alignItems: "center", paddingTop: 12 }}>
+          <SocialIcon picture={vkIcon} label="ВКонтакте" onPressed={() => start(launchURL, config.vkUrl)} />
+          <SocialIcon
+            picture={instagramIcon}
+            label="Instagram"
+            onPressed={() => start(launchURL, config.instagramUrl)}
+          />
+          <SocialIcon
+            picture={facebookIcon}
+            label="Facebook"
+            onPressed={() => start(launchURL, config.facebookUrl)}
+          />
+          {openChat && <SupportChatIcon onPressed={openChat} />}
+        </div>
+      </div>
+    </BottomSheet>
+  );
+}

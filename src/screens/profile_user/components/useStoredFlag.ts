@@ -1,0 +1,23 @@
+import { useEffect, useState } from "react";
+import { debugLog } from "../../../logger.ts";
+
+/**
+ * A flag read anew after every draw of the calling component: the value of the latest read
+ * that completed, `initial` before the first one. `read` is started once per draw.
+ */
+export function useStoredFlag(read: () => Promise<boolean>, initial: boolean): boolean {
+  const [value, setValue] = useState(initial);
+  useEffect(() => {
+    let current = true;
+    read().then(
+      (stored) => {
+        if (current) setValue(stored);
+      },
+      (error: unknown) => debugLog("A stored flag could not be read:", error),
+    );
+    return () => {
+      current = false;
+    };
+  });
+  return value;
+}

@@ -1,0 +1,43 @@
+import type { Navigation } from "../../app/navigation.ts";
+import { Routes } from "../../app/routes.ts";
+import { debugLog } from "../../logger.ts";
+import { platform } from "../../platform/Platform.ts";
+import { PreferenceKeys } from "../../preference_keys.ts";
+import { ApiServices } from "../../services/ApiServices.ts";
+import { errorName } from "../../services/errors.ts";
+import { forgetSessionOnDevice } from "../../services/local_session.ts";
+
+/** Runs `logOut` on a new client: true only when the backend ended the session. */
+async function logOut(): Promise<boolean> {
+  try {
+    return await new ApiServices().logOut();
+  } catch (error) {
+    debugLog("Signing out failed:", errorName(error));
+    return false;
+  }
+}
+
+/**
+ * Android: signs out and, once the backend accepted, shows the sign-in screen with every
+ * other route removed. Answers false when it did not, and nothing changes.
+ */
+export async function signOutOnAndroid(navigation: Navigation): Promise<boolean> {
+  if (!(await logOut())) return false;
+  navigation.pushRemovingAll(Routes.authorization);
+  return true;
+}
+
+/**
+ * Other platforms: shows the sign-in screen at once, every other route removed, then signs
+ * out. When the backend did not end the session, the device forgets it all the same, unless a
+ * new sign-in has stored a session of its own meanwhile.
+ */
+export async function signOutAtOnce(navigation: Navigation): Promise<void> {
+  navigation.pushRemovingAll(Routes.authorization);
+  const store = await platform().preferences.obtain();
+  // A new sign-in replaces the refresh cookie; a session refresh keeps it.
+  const signedIn = store.getString(PreferenceKeys.refreshTokenCookie);
+  if (await logOut()) return;
+  if (store.getString(PreferenceKeys.refreshTokenCookie) !== signedIn) return;
+  await forgetSessionOnDevice();
+}
