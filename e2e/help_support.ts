@@ -2,6 +2,7 @@ import { expect, type Frame, type Page } from "@playwright/test";
 import { type DemoData, OPERATOR_PAGE_PATH } from "../dev/backend/demo_data.ts";
 import { config } from "../src/config.ts";
 import { OtherFunctions } from "../src/services/OtherFunctions.ts";
+import { openProfile } from "./account_support.ts";
 import {
   codeField,
   control,
@@ -68,6 +69,15 @@ export async function openOfferChat(page: Page) {
   return offer;
 }
 
+/** Opens the profile from the main screen's avatar, its support sheet, and the support chat from it. */
+export async function openSupportChat(page: Page): Promise<void> {
+  await openProfile(page);
+  await page.getByRole("button", { name: "Телефоны поддержки и соц.сети" }).click();
+  await expect(page.locator("ion-modal.show-modal")).toHaveCount(1);
+  await page.getByRole("button", { name: "Чат поддержки" }).click();
+  await expect(webViewFrame(page)).toHaveCount(1);
+}
+
 /** The web view's iframe on the page on top. */
 export const webViewFrame = (page: Page) => page.locator('[data-testid="web-view-host"] iframe');
 
@@ -111,16 +121,11 @@ export async function seedOfferData(change: (data: DemoData) => void = () => {})
   await control.seed(data);
 }
 
-/**
- * Signs out the way the app's sign-out ends: every stored preference gone (session strings, chat
- * link markers, theme), then the app started afresh on the sign-in screen.
- */
-export async function signOutClearingStore(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage))
-      if (key.startsWith("CapacitorStorage.")) localStorage.removeItem(key);
-  });
-  await page.goto("/");
+/** Signs out through the profile's sheet ("Сменить пользователя", "Подтвердить"), from the main screen. */
+export async function signOutThroughProfile(page: Page): Promise<void> {
+  await openProfile(page);
+  await page.getByRole("button", { name: "Сменить пользователя" }).click();
+  await page.locator("ion-modal.show-modal").getByRole("button", { name: "Подтвердить" }).click();
   await expect(page.getByText("Вход в систему домофонии")).toBeVisible();
 }
 
@@ -190,4 +195,38 @@ export function liveChatFacts({
       ],
     ],
   };
+}
+
+// Also a template literal's placeholder, as text.
+const placeholder = ["`$", "{x}`"].join("");
+const hostileAddress = `ул. О'Коннора, д. "5" \\ корп. 2\n</script><script>alert(1)</script>\u2029кв'`;
+
+/**
+ * A name and a first address with apostrophes, quotes, backslashes, line breaks, "</script>" and
+ * U+2028/U+2029, and the address lines the app then makes of the demo tenant's apartments.
+ */
+export const HOSTILE = {
+  name: `Д'Артаньян "Шарль" \\ </script>\nО'Нил\u2028${placeholder}`,
+  addresses: [`${hostileAddress} кв. 15`, ...DEMO_TENANT.addresses.slice(1)],
+};
+
+/** Seeds the hostile name into the demo tenant and the hostile address into its first apartment. */
+export async function seedHostileTenant(): Promise<void> {
+  await seedOfferData((data) => {
+    const tenant = data.tenants.find((entry) => entry.id === DEMO_TENANT.id);
+    const apartment = data.apartments.find((entry) => entry.id === 10);
+    if (!tenant || !apartment) throw new Error("The demo tenant or apartment is missing");
+    tenant.name = HOSTILE.name;
+    apartment.location.readable_address = hostileAddress;
+  });
+}
+
+/** The messages of the dialogs the page opens from now on (each dismissed): a value run as code could open one. */
+export function watchDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
 }

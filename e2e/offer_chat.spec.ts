@@ -2,19 +2,22 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./console_guard.ts";
 import {
   DEMO_TENANT,
+  HOSTILE,
   liveChatFacts,
   type OperatorDemo,
   openOfferChat,
   operatorDemo,
   SHARED_OFFER_LINK,
   SIX_SPACES,
+  seedHostileTenant,
   seedOfferData,
   signedInDeviceId,
   signInDemo,
-  signOutClearingStore,
+  signOutThroughProfile,
   storedMarker,
   waitForDemo,
   watchConsole,
+  watchDialogs,
   webViewFrame,
 } from "./help_support.ts";
 import { control, PHONE_VIEWPORT } from "./sign_in_support.ts";
@@ -133,7 +136,8 @@ test.describe("the offer chat's link marker", () => {
     expect((await waitForDemo(page, messageSent)).messages[0]?.text).toBe(`${first.message}${SIX_SPACES}`);
     await expect.poll(() => storedMarker(page, SHARED_OFFER_LINK)).toBe("i:1");
 
-    await signOutClearingStore(page);
+    await closeChat(page);
+    await signOutThroughProfile(page);
     expect(await storedMarker(page, SHARED_OFFER_LINK)).toBeNull();
     // The backend sends the same phone a new code only 10 s after the last one.
     await control.advanceClock(10_000);
@@ -151,33 +155,18 @@ test("a name and an address with apostrophes, quotes, backslashes and line break
   page,
 }) => {
   test.setTimeout(60_000);
-  // Also a template literal's placeholder, as text.
-  const placeholder = ["`$", "{x}`"].join("");
-  const name = `Д'Артаньян "Шарль" \\ </script>\nО'Нил\u2028${placeholder}`;
-  const address = `ул. О'Коннора, д. "5" \\ корп. 2\n</script><script>alert(1)</script>\u2029кв'`;
-  await seedOfferData((data) => {
-    const tenant = data.tenants.find((entry) => entry.id === 1);
-    const apartment = data.apartments.find((entry) => entry.id === 10);
-    if (!tenant || !apartment) throw new Error("The demo tenant or apartment is missing");
-    tenant.name = name;
-    apartment.location.readable_address = address;
-  });
-  const addresses = [`${address} кв. 15`, ...DEMO_TENANT.addresses.slice(1)];
-  const dialogs: string[] = [];
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+  await seedHostileTenant();
+  const dialogs = watchDialogs(page);
 
   await signInDemo(page);
   await openOfferChat(page);
   const demo = await waitForDemo(page, messageSent);
   expect(demo.submitted).toHaveLength(1);
   // A one-line input drops line breaks by the browser's own rule; the address field keeps them.
-  expect(demo.submitted[0]?.name).toBe(`${name.replace(/\n/g, "")}${SIX_SPACES}`);
-  expect(demo.submitted[0]?.address).toBe(`${addresses.join(", ")}${SIX_SPACES}`);
+  expect(demo.submitted[0]?.name).toBe(`${HOSTILE.name.replace(/\n/g, "")}${SIX_SPACES}`);
+  expect(demo.submitted[0]?.address).toBe(`${HOSTILE.addresses.join(", ")}${SIX_SPACES}`);
   expect(demo.liveChat).toEqual(
-    liveChatFacts({ name, addresses, deviceId: await signedInDeviceId(), platformRow: "Android" }),
+    liveChatFacts({ ...HOSTILE, deviceId: await signedInDeviceId(), platformRow: "Android" }),
   );
   // Nothing written into the scripts ran as code of its own.
   expect(dialogs).toEqual([]);
