@@ -28,6 +28,9 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
           exclude: [SIP_TESTS],
+          // A page drawn on a busy machine may take more than the default second to settle.
+          expect: { poll: { timeout: 5000 } },
+          testTimeout: 20_000,
           browser: {
             enabled: true,
             headless: true,
@@ -44,6 +47,7 @@ export default defineConfig({
           include: [SIP_TESTS],
           // After the other projects: their calls' video encoding would slow the timing of the rest.
           sequence: { groupOrder: 1 },
+          testTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,
