@@ -2,7 +2,7 @@ import { debugLog } from "../logger.ts";
 import { type FileHandle, type FileLock, type Files, LockHeldError } from "../platform/files/Files.ts";
 import type { BoxIndex } from "./BoxIndex.ts";
 import type { BoxFileNames } from "./boxFileNames.ts";
-import { BoxFormatError, type LoadResult, loadFrames } from "./loadFrames.ts";
+import { BoxFormatError, FrameLoader, type LoadResult } from "./loadFrames.ts";
 import type { TypeRegistry } from "./TypeRegistry.ts";
 
 /** Another store, in this process or another, has the box open. */
@@ -95,7 +95,13 @@ export class BoxFile {
       }
       let loaded: LoadResult;
       try {
-        loaded = loadFrames(await files.readWhole(names.data), index, registry);
+        // The frames are loaded while the rest of the file is still being read.
+        const loader = new FrameLoader(index, registry);
+        const bytes = await files.readWhole(names.data, (buffer, filled) =>
+          loader.advance(buffer, filled, false),
+        );
+        loader.advance(bytes, bytes.length, true);
+        loaded = loader.result();
       } catch (error) {
         if (!(error instanceof BoxFormatError) || !onDamaged) throw error;
         // Moved while the lock is held; a file moved aside earlier is replaced.
