@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { devStack } from "./dev/vite_dev_stack.ts";
+import { boxPrefetch } from "./tools/vite_box_prefetch.ts";
 
 /** React, the router and Ionic's React layer: most of their code runs in the first render. */
 const REACT_STACK =
@@ -9,7 +10,7 @@ const REACT_STACK =
 const IONIC_CORE = /node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), devStack()],
+  plugins: [react(), boxPrefetch(), devStack()],
   server: { port: 5173, strictPort: false },
   build: {
     rolldownOptions: {

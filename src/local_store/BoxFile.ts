@@ -85,15 +85,20 @@ export class BoxFile {
     }
     const handles: FileHandle[] = [];
     try {
-      if (await files.exists(names.data)) {
-        if (await files.exists(names.compaction)) await files.delete(names.compaction);
-      } else if (await files.exists(names.compaction)) {
+      const [dataExists, compactionExists] = await Promise.all([
+        files.exists(names.data),
+        files.exists(names.compaction),
+      ]);
+      if (dataExists) {
+        if (compactionExists) await files.delete(names.compaction);
+      } else if (compactionExists) {
         debugLog("Restoring compacted file.");
         await files.rename(names.compaction, names.data);
       } else {
         await files.createFile(names.data);
       }
       let loaded: LoadResult;
+      let fileLength: number;
       try {
         // The frames are loaded while the rest of the file is still being read.
         const loader = new FrameLoader(index, registry);
@@ -102,6 +107,7 @@ export class BoxFile {
         );
         loader.advance(bytes, bytes.length, true);
         loaded = loader.result();
+        fileLength = bytes.length;
       } catch (error) {
         if (!(error instanceof BoxFormatError) || !onDamaged) throw error;
         // Moved while the lock is held; a file moved aside earlier is replaced.
@@ -109,13 +115,18 @@ export class BoxFile {
         await files.rename(names.data, names.damaged);
         await files.createFile(names.data);
         loaded = { validLength: 0, damaged: false, frames: 0 };
+        fileLength = 0;
         onDamaged({ error, movedTo: names.damaged });
       }
-      const reader = await files.open(names.data, "read");
-      handles.push(reader);
-      const writer = await files.open(names.data, "append");
-      handles.push(writer);
-      let writeOffset = await writer.length();
+      const opened = await Promise.allSettled([
+        files.open(names.data, "read"),
+        files.open(names.data, "append"),
+      ]);
+      for (const result of opened) if (result.status === "fulfilled") handles.push(result.value);
+      for (const result of opened) if (result.status === "rejected") throw result.reason;
+      const [reader, writer] = handles;
+      // Nothing else writes the file while the lock is held: its length is what was read.
+      let writeOffset = fileLength;
       if (loaded.damaged) {
         debugLog("Recovering corrupted box.");
         await writer.truncate(loaded.validLength);
