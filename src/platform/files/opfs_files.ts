@@ -1,3 +1,4 @@
+import { debugLog } from "../../logger.ts";
 import { type FileHandle, type FileLock, type FileMode, type Files, LockHeldError } from "./Files.ts";
 import type { BoxPrefetch, BoxPrefetchPlan, BoxPrefetchResult } from "./opfs_prefetch.ts";
 
@@ -253,9 +254,13 @@ export class OpfsFiles implements Files {
     const early = this.prefetchedLock;
     if (early && early.path === normalize(path)) {
       this.prefetchedLock = undefined;
-      await this.createFile(path);
+      // The Web Lock is what locks; the lock file only marks the box, so it is made alongside.
+      const marked = this.createFile(path).catch((error: unknown) => {
+        debugLog(`The lock file ${path} could not be made:`, error);
+      });
       return {
         release: async () => {
+          await marked;
           this.known.clear();
           early.lock.release();
         },
