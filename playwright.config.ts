@@ -36,6 +36,7 @@ export default defineConfig({
       DEV_BACKEND_ACCESS_TTL: String(stackSettings.accessTtlSeconds),
       DEV_BACKEND_SMS_CODE: stackSettings.smsCode,
       DEV_BACKEND_TEST_CONTROL: "1",
+      DEV_STACK_LOG_FILE: stackSettings.logFile,
     },
   },
 });
