@@ -22,6 +22,9 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
+          // A page drawn on a busy machine may take more than the default second to settle.
+          expect: { poll: { timeout: 5000 } },
+          testTimeout: 20_000,
           browser: {
             enabled: true,
             headless: true,

@@ -92,4 +92,12 @@ export const appScreens: ScreenRegistry = {
     () => import("../screens/domofon/Domofon.tsx"),
     (m) => m.Domofon,
   ),
+  "/call_history": lazyScreen(
+    () => import("../screens/call_history/CallHistory.tsx"),
+    (m) => m.CallHistory,
+  ),
+  "/q&a": lazyScreen(
+    () => import("../screens/q_and_a/QandA.tsx"),
+    (m) => m.QandA,
+  ),
 };

@@ -35,7 +35,14 @@ export function BottomSheet({
       backdropBreakpoint={0}
       handle={false}
       className="app-bottom-sheet"
-      style={{ "--border-radius": radius, "--background": "var(--app-screen-background)" } as CSSProperties}
+      style={
+        {
+          "--border-radius": radius,
+          "--background": "var(--app-screen-background)",
+          // Across the whole screen on a tablet too, where the sheet buttons take 90 % of its width.
+          "--width": "100%",
+        } as CSSProperties
+      }
     >
       <div
         data-testid="bottom-sheet-content"

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { useState } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { KorvoDomofon } from "../app/KorvoDomofon.tsx";
 import { appNavigation } from "../app/navigation.ts";
@@ -227,12 +228,13 @@ describe("toasts", () => {
   });
 });
 
-function SheetPage({ share }: { share: number }) {
+function SheetPage({ share, children }: { share: number; children?: React.ReactNode }) {
   const [open, setOpen] = useState(true);
   return (
     <TestPage title={open ? "sheet open" : "sheet closed"}>
       <BottomSheet isOpen={open} onClose={() => setOpen(false)} heightShare={share}>
         <p>содержимое</p>
+        {children}
       </BottomSheet>
     </TestPage>
   );
@@ -256,4 +258,26 @@ describe("bottom sheet", () => {
       await expect.element(screen.getByRole("heading", { name: "sheet closed" })).toBeInTheDocument();
     },
   );
+
+  it("spans a tablet's whole width, so that a sheet button of 90 % of the screen fits in it", async () => {
+    await page.viewport(800, 1280);
+    try {
+      const screen = await showOnTop(() => (
+        <SheetPage share={0.4}>
+          <AddressesAndAccessesModalBottomSheetButton label="Понятно" onPressed={() => {}} />
+        </SheetPage>
+      ));
+      await expect.element(screen.getByText("содержимое")).toBeVisible();
+      const modal = document.querySelector("ion-modal") as HTMLIonModalElement;
+      const wrapperElement = modal.shadowRoot?.querySelector(".modal-wrapper") as Element;
+      const wrapper = wrapperElement.getBoundingClientRect();
+      expect(wrapper.left).toBe(0);
+      expect(wrapper.width).toBe(window.innerWidth);
+      const button = screen.getByRole("button", { name: "Понятно" }).element().getBoundingClientRect();
+      expect(button.left).toBeGreaterThanOrEqual(wrapper.left);
+      expect(button.right).toBeLessThanOrEqual(wrapper.right);
+    } finally {
+      await page.viewport(414, 896);
+    }
+  });
 });

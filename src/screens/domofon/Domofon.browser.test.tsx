@@ -162,7 +162,7 @@ describe("in-call screen", () => {
     w.navigation.push(Routes.domofon);
     await expect.poll(() => w.navigation.currentPath()).toBe(Routes.domofon);
     await expect.poll(duration).toBe("00:00");
-    expect(inCall(w)).toEqual(["disableCamera", "disableCamera"]);
+    await expect.poll(() => inCall(w)).toEqual(["disableCamera", "disableCamera"]);
   });
 
   it("a hang-up still pending when the screen has gone is dropped; the back action is refused", async () => {

@@ -1,0 +1,27 @@
+import { AddressesAndAccessesModalBottomSheetButton } from "../../../components/AddressesAndAccessesModalBottomSheetButton.tsx";
+import { BottomSheet } from "../../../components/BottomSheet.tsx";
+import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+
+/** The explanation of the administrator role, with its two paragraphs. */
+export const ADMINISTRATOR_TEXT =
+  "Вы первыми авторизовались под этой учетной и теперь вы — администратор. Только с этого устройства можно будет разрешать или запрещать доступ к домофонам с других устройств.\n\nЕсли вы поменяете или потеряете телефон, нужно будет связаться с менеджером Корво для изменения прав доступа.";
+
+/** The administrator sheet: heading, explanation and "Понятно", which leaves the sheet open. */
+export function AdministratorSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  return (
+    <BottomSheet isOpen={isOpen} onClose={onClose} heightShare={0.6}>
+      <div style={{ padding: "24px 0", display: "flex", flexDirection: "column", gap: 16 }}>
+        <h2 style={{ margin: "0 5vw", fontSize: FontSizes.title, fontWeight: FontWeights.bold }}>
+          Почетный администратор!
+        </h2>
+        <p
+          data-testid="administrator-text"
+          style={{ margin: "0 5vw 8px", fontSize: FontSizes.body, whiteSpace: "pre-line" }}
+        >
+          {ADMINISTRATOR_TEXT}
+        </p>
+        <AddressesAndAccessesModalBottomSheetButton label="Понятно" onPressed={() => {}} />
+      </div>
+    </BottomSheet>
+  );
+}
