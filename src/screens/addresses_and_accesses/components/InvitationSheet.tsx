@@ -25,7 +25,7 @@ function InvitationForm({ phone, onPhoneChange, onLevelChange, onSend }: Invitat
   const maskRef = useMaskito({ options: phoneMask });
   return (
     <SheetColumn>
-      <SheetTitle>На какой номер отправить приглашение?</SheetTitle>
+      <SheetTitle>{INVITATION_TITLE}</SheetTitle>
       <div>
         <FieldLabel htmlFor={phoneId} text="Введите номер телефона" />
         <div style={{ height: 8 }} />
@@ -66,6 +66,9 @@ function InvitationForm({ phone, onPhoneChange, onLevelChange, onSend }: Invitat
   );
 }
 
+/** The invitation sheet's title. */
+const INVITATION_TITLE = "На какой номер отправить приглашение?";
+
 /**
  * The invitation sheet: the phone to invite, behind "+7 " and the "(###) ###-##-##" mask, the
  * level to grant, and "Отправить". Enter in the phone field sends as the button does.
@@ -76,7 +79,7 @@ export function InvitationSheet({
   ...form
 }: InvitationProps & { isOpen: boolean; onClose: () => void }) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} heightShare={0.65}>
+    <BottomSheet isOpen={isOpen} onClose={onClose} label={INVITATION_TITLE} heightShare={0.65}>
       <InvitationForm {...form} />
     </BottomSheet>
   );
