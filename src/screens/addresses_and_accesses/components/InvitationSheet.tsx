@@ -22,6 +22,7 @@ interface InvitationProps {
 function InvitationForm({ phone, onPhoneChange, onLevelChange, onSend }: InvitationProps) {
   const phoneId = useId();
   const levelId = useId();
+  const levelLabelId = useId();
   const maskRef = useMaskito({ options: phoneMask });
   return (
     <SheetColumn>
@@ -57,9 +58,9 @@ function InvitationForm({ phone, onPhoneChange, onLevelChange, onSend }: Invitat
         </TextFieldContainer>
       </div>
       <div>
-        <FieldLabel htmlFor={levelId} text="Выберите уровень доступа" />
+        <FieldLabel id={levelLabelId} htmlFor={levelId} text="Выберите уровень доступа" />
         <div style={{ height: 8 }} />
-        <DropDownButton id={levelId} onChanged={onLevelChange} />
+        <DropDownButton id={levelId} labelId={levelLabelId} onChanged={onLevelChange} />
       </div>
       <AddressesAndAccessesModalBottomSheetButton label="Отправить" onPressed={onSend} />
     </SheetColumn>
