@@ -71,6 +71,7 @@ export function DropDownButton({
       >
         {/* The arrow keys move through the levels, choosing each; a tap, Enter or Space closes the list. */}
         <IonRadioGroup
+          aria-label="Уровень доступа"
           value={current.label}
           onIonChange={(event) => choose(event.detail.value)}
           onKeyUp={(event) => {
