@@ -30,7 +30,7 @@ export const seenOwnColours = new Map<string, number>();
 /**
  * Runs axe over what is on screen: no serious or critical finding may be left but contrast
  * findings of `OWN_COLOUR_PAIRS`. The web view's document is the operator's page, not the app's,
- * so axe checks the frame element and leaves the document in it alone.
+ * so findings inside that frame are left aside; the frame element itself is checked.
  */
 export async function expectNoAxeFindings(page: Page, what: string): Promise<void> {
   // The legacy mode runs axe in the page itself, without a page of its own for the results: half
@@ -39,7 +39,7 @@ export async function expectNoAxeFindings(page: Page, what: string): Promise<voi
   const findings: string[] = [];
   for (const violation of results.violations) {
     if (violation.impact !== "serious" && violation.impact !== "critical") continue;
-    // A target of more than one selector lies in a frame: the web view's document.
+    // A target with a selector per frame level lies in a frame when it has more than one.
     for (const node of violation.nodes.filter((found) => found.target.length === 1)) {
       const target = String(node.target[0]);
       if (violation.id !== "color-contrast") {
