@@ -1,6 +1,15 @@
 import { defineConfig, devices } from "@playwright/test";
+import { FAKE_MEDIA_CHROMIUM_ARGS } from "./dev/sip/loopbackIce.ts";
+import { sipStackSettings } from "./e2e/sip_stack_settings.ts";
 import { stackSettings } from "./e2e/stack_settings.ts";
 import { chromiumPath } from "./test/chromium.ts";
+
+/** The stack's settings for the development backend, the same for both stacks. */
+const backendEnv = {
+  DEV_BACKEND_ACCESS_TTL: String(stackSettings.accessTtlSeconds),
+  DEV_BACKEND_SMS_CODE: stackSettings.smsCode,
+  DEV_BACKEND_TEST_CONTROL: "1",
+};
 
 // Journeys over the `npm start` stack: Vite with the app, the native-HTTP bridge and the
 // development backend, driven in the system Chromium.
@@ -22,21 +31,47 @@ export default defineConfig({
   projects: [
     {
       name: "chromium",
+      testIgnore: "**/sip_*.spec.ts",
       use: { ...devices["Desktop Chrome"], launchOptions: { executablePath: chromiumPath() } },
     },
-  ],
-  webServer: {
-    command: `npx vite --host 127.0.0.1 --port ${stackSettings.appPort} --strictPort --bypass-lock`,
-    url: stackSettings.appUrl,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: "pipe",
-    env: {
-      VITE_BACKEND_URL: stackSettings.backendUrl,
-      DEV_BACKEND_ACCESS_TTL: String(stackSettings.accessTtlSeconds),
-      DEV_BACKEND_SMS_CODE: stackSettings.smsCode,
-      DEV_BACKEND_TEST_CONTROL: "1",
-      DEV_STACK_LOG_FILE: stackSettings.logFile,
+    {
+      // The SIP engine against Kamailio: tenant and panel pages with fake camera and microphone.
+      name: "sip",
+      testMatch: "**/sip_*.spec.ts",
+      use: {
+        ...devices["Desktop Chrome"],
+        baseURL: sipStackSettings.appUrl,
+        launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_CHROMIUM_ARGS },
+      },
     },
-  },
+  ],
+  webServer: [
+    {
+      command: `npx vite --host 127.0.0.1 --port ${stackSettings.appPort} --strictPort --bypass-lock`,
+      url: stackSettings.appUrl,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: "pipe",
+      env: {
+        VITE_BACKEND_URL: stackSettings.backendUrl,
+        DEV_STACK_LOG_FILE: stackSettings.logFile,
+        ...backendEnv,
+      },
+    },
+    {
+      // Starts Kamailio too (dev/sip/vite_sip_server.ts) and stops it on closing.
+      command: `npx vite --host 127.0.0.1 --port ${sipStackSettings.appPort} --strictPort --bypass-lock`,
+      url: sipStackSettings.appUrl,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: "pipe",
+      env: {
+        VITE_BACKEND_URL: sipStackSettings.backendUrl,
+        VITE_CALL_ENGINE: "sip",
+        VITE_SIP_WS_URL: sipStackSettings.wsUrl,
+        DEV_SIP_UDP_PORT: String(sipStackSettings.udpPort),
+        ...backendEnv,
+      },
+    },
+  ],
 });

@@ -1,7 +1,12 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { operatorPage } from "./dev/operator_page/serveOperatorPage.ts";
+import { FAKE_MEDIA_CHROMIUM_ARGS } from "./dev/sip/loopbackIce.ts";
+import { sipServerCommands } from "./dev/sip/testing/sipServerCommands.ts";
 import { chromiumPath } from "./test/chromium.ts";
+
+/** The SIP engine's tests in Chromium: calls against a real Kamailio. */
+const SIP_TESTS = "src/platform/channels/SipEngine.*.browser.test.ts";
 
 export default defineConfig({
   test: {
@@ -22,6 +27,7 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
+          exclude: [SIP_TESTS],
           // A page drawn on a busy machine may take more than the default second to settle.
           expect: { poll: { timeout: 5000 } },
           testTimeout: 20_000,
@@ -29,6 +35,28 @@ export default defineConfig({
             enabled: true,
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+            instances: [{ browser: "chromium" }],
+            screenshotFailures: false,
+          },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "browser-sip",
+          include: [SIP_TESTS],
+          // After the other projects: their calls' video encoding would slow the timing of the rest.
+          sequence: { groupOrder: 1 },
+          testTimeout: 30_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            // Fake camera and microphone, and WebRTC on loopback, for the SIP engine's calls.
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_CHROMIUM_ARGS },
+            }),
+            // The SIP engine's tests start and stop their own Kamailio through these.
+            commands: sipServerCommands,
             instances: [{ browser: "chromium" }],
             screenshotFailures: false,
           },

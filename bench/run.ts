@@ -4,6 +4,7 @@
  */
 import { boxStoreBenchmark } from "./box_store.ts";
 import { mainScreenBenchmark } from "./main_screen.ts";
+import { sipCallBenchmark } from "./sip_call.ts";
 import { startupBenchmark } from "./startup.ts";
 
 export interface Benchmark {
@@ -11,7 +12,7 @@ export interface Benchmark {
   run(print: (line: string) => void): Promise<void>;
 }
 
-const benchmarks: Benchmark[] = [boxStoreBenchmark, startupBenchmark, mainScreenBenchmark];
+const benchmarks: Benchmark[] = [boxStoreBenchmark, startupBenchmark, mainScreenBenchmark, sipCallBenchmark];
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const wanted = process.argv.slice(2);

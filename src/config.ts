@@ -46,4 +46,19 @@ export const config = {
   chatHashSalt: setting("VITE_CHAT_HASH_SALT", "5f2c9a7e1b4d6083c7e9a1f2b3d4c5e6"),
   /** The application identifier the live chat is told (a reverse-domain name). */
   applicationId: setting("VITE_APPLICATION_ID", "ru.korvo.domofon"),
+  /** The browser's call engine: "simulated" (the default) or "sip" (SIP over WebSocket with WebRTC). */
+  callEngine: setting("VITE_CALL_ENGINE", "simulated"),
+  /** The SIP engine's settings; the domain of each account comes with its registration. */
+  sip: {
+    /** The SIP server's WebSocket address. */
+    webSocketUrl: setting("VITE_SIP_WS_URL", "ws://127.0.0.1:8090"),
+    /** STUN and TURN addresses, separated by spaces; none on loopback. */
+    iceServers: setting("VITE_SIP_ICE_SERVERS", ""),
+    /** Seconds a registration asks to last; it is renewed before it runs out. */
+    registerExpires: setting("VITE_SIP_REGISTER_EXPIRES", "600"),
+    /** The DTMF digit that opens the door of the panel in the call. */
+    doorDtmf: setting("VITE_SIP_DOOR_DTMF", "1"),
+    /** How the door digit travels: "INFO" (SIP INFO) or "RFC2833" (in the audio stream). */
+    doorDtmfTransport: setting("VITE_SIP_DOOR_DTMF_TRANSPORT", "INFO"),
+  },
 };

@@ -68,11 +68,14 @@ void runStartUp({
         new URL("/media/video/demo.mp4", config.backendBaseUrl).href,
       );
       install(browser);
-      whenPageIdle(() =>
-        import("../dev/panel/mountEnginePanel.ts").then(({ mountEnginePanel }) =>
-          mountEnginePanel(browser.engine),
-        ),
-      );
+      const simulated = browser.engine;
+      if (simulated) {
+        whenPageIdle(() =>
+          import("../dev/panel/mountEnginePanel.ts").then(({ mountEnginePanel }) =>
+            mountEnginePanel(simulated),
+          ),
+        );
+      }
     }
     performance.mark("platform set up");
   },

@@ -1,6 +1,8 @@
+import { config } from "../config.ts";
 import { LogAnalytics } from "./analytics/LogAnalytics.ts";
 import { browserEngine } from "./channels/browserEngine.ts";
 import type { EngineRoute } from "./channels/Channels.ts";
+import { lazySipEngine } from "./channels/lazySipEngine.ts";
 import type { SimulatedEngine } from "./channels/SimulatedEngine.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
 import { BridgeTransport } from "./http/bridge_transport.ts";
@@ -23,18 +25,21 @@ import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
 
 /**
  * The browser target (development, demos, end-to-end tests): localStorage preferences, the
- * Origin Private File System, analytics in the debug log, no status bar, the simulated call
- * engine opening its routes on top of the app's stack, chat pages in an iframe.
+ * Origin Private File System, analytics in the debug log, no status bar, the call engine
+ * (simulated, or SIP when `config.callEngine` says "sip") opening its routes on top of the app's
+ * stack, chat pages in an iframe. `engine` is the simulated engine, absent with the SIP one.
  */
 export function browserPlatform(
   navigator: () => WindowNavigator | undefined,
   /** The video the simulated engine shows for a connected call. */
   callVideoUrl: string,
 ): Platform & {
-  engine: SimulatedEngine;
+  engine: SimulatedEngine | undefined;
 } {
   const window = new BrowserAppWindow(navigator);
-  const engine = browserEngine((route: EngineRoute) => window.openRoute(route));
+  const openRoute = (route: EngineRoute) => window.openRoute(route);
+  const sip = config.callEngine === "sip" ? lazySipEngine(openRoute) : undefined;
+  const engine = sip ? undefined : browserEngine(openRoute);
   return {
     preferences: new BackendPreferenceStoreProvider(new CapacitorPreferenceBackend()),
     files: new OpfsFiles(),
@@ -42,8 +47,8 @@ export function browserPlatform(
     statusBar: new BrowserStatusBar(),
     window,
     identification: new BrowserIdentification(),
-    channels: engine.channels,
-    nativeViews: new SimulatedEngineViews(engine, callVideoUrl),
+    channels: sip?.channels ?? (engine as SimulatedEngine).channels,
+    nativeViews: sip?.views ?? new SimulatedEngineViews(engine as SimulatedEngine, callVideoUrl),
     imageCaches: new NamedImageCaches(new CacheStorageEntryStore(), fetchImageInPage),
     videoPlayers: new HlsVideoPlayers(),
     random: mathRandomChoice,

@@ -21,6 +21,9 @@ export class InProcessChannels implements MethodChannels {
   private readonly appHandlers = new Map<string, MethodCallHandler>();
   private readonly engineHandlers = new Map<string, EngineHandler>();
 
+  /** `onAppHandler` hears of every handler the app installs, after it is in place. */
+  constructor(private readonly onAppHandler?: (channel: string) => void) {}
+
   async invokeMethod(channel: string, method: string, args?: MethodArguments): Promise<unknown> {
     const handler = this.engineHandlers.get(channel);
     if (!handler) throw new MissingPluginError(channel, method);
@@ -29,6 +32,7 @@ export class InProcessChannels implements MethodChannels {
 
   setMethodCallHandler(channel: string, handler: MethodCallHandler): void {
     this.appHandlers.set(channel, handler);
+    this.onAppHandler?.(channel);
   }
 
   /** Installs the engine's answer to calls on `channel`, replacing any earlier one. */

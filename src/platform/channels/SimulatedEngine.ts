@@ -1,6 +1,7 @@
 import { debugLog } from "../../logger.ts";
 import { Channels, type EngineRoute, EngineRoutes } from "./Channels.ts";
 import type { EngineStorage } from "./EngineStorage.ts";
+import { argumentsOf, stringArgument } from "./engineArguments.ts";
 import { InProcessChannels } from "./InProcessChannels.ts";
 import { type MethodCall, type MethodChannels, MissingPluginError, PlatformError } from "./MethodChannels.ts";
 
@@ -331,17 +332,6 @@ function newCall(
     ownCamera: true,
     camera: "front",
   };
-}
-
-function argumentsOf(call: MethodCall): Record<string, unknown> {
-  const args = call.arguments;
-  return typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
-}
-
-function stringArgument(call: MethodCall, name: string): string {
-  const value = argumentsOf(call)[name];
-  if (typeof value !== "string") throw new PlatformError("BAD_ARGUMENTS", `${name} must be a string`);
-  return value;
 }
 
 function readAccount(storage: EngineStorage): SimulatedAccount | undefined {

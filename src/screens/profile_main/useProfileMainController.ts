@@ -59,9 +59,16 @@ const drawOffer = (): OfferChoice => platform().random.either<OfferChoice>(0, 1)
 export function useProfileMainController(): ProfileMainState {
   const applyIndication = useRef<((indication: RegistrationIndication) => void) | undefined>(undefined);
   const colour = useRef(INITIAL_REGISTRATION_COLOUR);
+  // An event that arrives between the screen's creation and its first effect is kept, and its
+  // repaint made once the effect is in place.
+  const repaintPending = useRef(false);
   const [loads] = useState<Loads>(() => {
     performance.mark("main screen created");
-    listenToRegistrationState((indication) => applyIndication.current?.(indication));
+    listenToRegistrationState((indication) => {
+      if (applyIndication.current) return applyIndication.current(indication);
+      colour.current = indication.colour;
+      repaintPending.current ||= indication.repaint;
+    });
     new ApiServices()
       .loadNewVareData()
       .catch((error: unknown) => debugLog("Loading the addresses failed:", errorName(error)));
@@ -87,6 +94,10 @@ export function useProfileMainController(): ProfileMainState {
       colour.current = indication.colour;
       if (indication.repaint) rebuildWhole();
     };
+    if (repaintPending.current) {
+      repaintPending.current = false;
+      rebuildWhole();
+    }
     return () => {
       applyIndication.current = undefined;
     };

@@ -1,0 +1,347 @@
+import type { RTCSession } from "jssip/lib/RTCSession";
+import { debugLog } from "../../logger.ts";
+import type { NativeViews } from "../native_view/NativeViews.ts";
+import { Channels, type EngineRoute, EngineRoutes } from "./Channels.ts";
+import { acquireLocalMedia } from "./callMedia.ts";
+import type { EngineStorage } from "./EngineStorage.ts";
+import { argumentsOf, stringArgument } from "./engineArguments.ts";
+import { InProcessChannels } from "./InProcessChannels.ts";
+import { type MethodCall, type MethodChannels, MissingPluginError, PlatformError } from "./MethodChannels.ts";
+import { SipAccountRegistration } from "./SipAccountRegistration.ts";
+import type { SipAccountStore, SipEngineAccount } from "./SipAccountStore.ts";
+import { type DoorSignal, SipCall, type SipCallEnd, type SipCallState } from "./SipCall.ts";
+import type { SipCallTrack } from "./SipCallMedia.ts";
+import type { SipRegistrationState } from "./SipUserAgent.ts";
+import { SipVideoViews } from "./SipVideoViews.ts";
+
+export interface SipEngineOptions {
+  /** Keeps the device identifier and the announcement switch. */
+  storage: EngineStorage;
+  /** Keeps the account between reloads. */
+  accounts: SipAccountStore;
+  webSocketUrl: string;
+  registerExpires: number;
+  iceServers: RTCIceServer[];
+  door: DoorSignal;
+  openRoute?: (route: EngineRoute) => void;
+  /** A connected call whose media has not flowed by then ends; 20 s unless given. */
+  mediaTimeoutMs?: number;
+  /** An outgoing call not answered by then is given up; 60 s unless given. */
+  dialTimeoutMs?: number;
+  /** The "domofon" view to draw into; a new one unless given. */
+  views?: SipVideoViews;
+}
+
+/** What the engine holds, for its development panel and tests. The password is not part of it. */
+export interface SipEngineState {
+  deviceId: string;
+  account: { username: string; domain: string } | undefined;
+  /** The last state reported; absent until something is reported in this run. */
+  registration: SipRegistrationState | undefined;
+  /** false while "doNotDisturb" said false: incoming calls are refused as busy. */
+  announceCalls: boolean;
+  call: SipCallState | undefined;
+  /** Door signals sent in this run. */
+  doorSignals: number;
+}
+
+/** Method name of the events that close a call screen. */
+export const SIP_CALL_ENDED_EVENT = "callEnded";
+
+/** How long a new registration listener is given to be set up before it hears the present state. */
+const LISTENER_SETTLE_MS = 150;
+
+const DEVICE_ID_KEY = "sip_engine.device_id";
+const ANNOUNCE_KEY = "sip_engine.announce_calls";
+
+/**
+ * The browser's real call engine behind the native channels: SIP over WebSocket with WebRTC media
+ * on JsSIP. It registers the tenant's account and keeps it across reloads until "clearCfg", opens
+ * "/call" for a ringing call and "/domofon" for a connected one, draws the other side's picture
+ * into the "domofon" view, and tells the call screens on their channels when a call ends by itself.
+ */
+export class SipEngine {
+  private readonly wire = new InProcessChannels((channel) => this.onAppListening(channel));
+  private readonly videoViews: SipVideoViews;
+  private readonly pcConfig: RTCConfiguration;
+  private current: SipEngineState;
+  private readonly listeners = new Set<(state: SipEngineState) => void>();
+  private openRouteFn: ((route: EngineRoute) => void) | undefined;
+  private readonly account: SipAccountRegistration;
+  private call: SipCall | undefined;
+  private nextCallId = 1;
+  private deliveries: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: SipEngineOptions) {
+    this.openRouteFn = options.openRoute;
+    this.videoViews = options.views ?? new SipVideoViews();
+    this.pcConfig = { iceServers: options.iceServers };
+    this.current = {
+      deviceId: readDeviceId(options.storage),
+      account: undefined,
+      registration: undefined,
+      announceCalls: options.storage.getItem(ANNOUNCE_KEY) !== "false",
+      call: undefined,
+      doorSignals: 0,
+    };
+    this.wire.setEngineHandler(Channels.registration, (call) => this.onRegistration(call));
+    this.wire.setEngineHandler(Channels.registrationState, (call) => this.onRegistrationState(call));
+    this.wire.setEngineHandler(Channels.ringing, (call) => this.onRinging(call));
+    this.wire.setEngineHandler(Channels.inCall, (call) => this.onInCall(call));
+    this.wire.setEngineHandler(Channels.openDomofon, (call) => this.onOpenDomofon(call));
+    this.wire.setEngineHandler(Channels.deviceId, (call) => this.onDeviceId(call));
+    this.wire.setEngineHandler(Channels.doNotDisturb, (call) => this.onDoNotDisturb(call));
+    this.account = new SipAccountRegistration({
+      accounts: options.accounts,
+      webSocketUrl: options.webSocketUrl,
+      registerExpires: options.registerExpires,
+      instanceId: this.current.deviceId,
+      onAccount: (account) => this.update({ account }),
+      onState: (state) => this.report(state),
+      onIncoming: (session) => this.onIncoming(session),
+      onCallCut: (reason) => this.call?.fail(reason),
+    });
+  }
+
+  /** The app's end of the channels. */
+  get channels(): MethodChannels {
+    return this.wire;
+  }
+
+  /** The "domofon" view, drawing the current call's picture. */
+  get views(): NativeViews {
+    return this.videoViews;
+  }
+
+  state(): SipEngineState {
+    return this.current;
+  }
+
+  /** Calls `listener` with the new state after every change; returns the unsubscribe function. */
+  subscribe(listener: (state: SipEngineState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The current call's tracks (none without a call), for the development panel and tests. */
+  callTracks(): SipCallTrack[] {
+    return this.call?.tracks() ?? [];
+  }
+
+  /** Settles when the account changes asked for so far are done and their events delivered. */
+  async settled(): Promise<void> {
+    await this.account.settled();
+    await this.deliveries;
+  }
+
+  /** Gives the route opener, when the app's window exists only after the engine. */
+  setOpenRoute(openRoute: (route: EngineRoute) => void): void {
+    this.openRouteFn = openRoute;
+  }
+
+  /** Ends the call and the registration without forgetting the account (a closing page, tests). */
+  shutDown(): void {
+    this.account.shutDown();
+  }
+
+  private async onRegistration(call: MethodCall): Promise<null> {
+    if (call.method !== "register") throw new MissingPluginError(Channels.registration, call.method);
+    const account: SipEngineAccount = {
+      username: stringArgument(call, "username"),
+      password: stringArgument(call, "password"),
+      domain: stringArgument(call, "domain"),
+    };
+    await this.account.register(account);
+    return null;
+  }
+
+  private async onRegistrationState(call: MethodCall): Promise<null> {
+    if (call.method !== "clearCfg") throw new MissingPluginError(Channels.registrationState, call.method);
+    await this.account.clear();
+    return null;
+  }
+
+  private onRinging(call: MethodCall): null {
+    if (call.method !== "accept" && call.method !== "decline") {
+      throw new MissingPluginError(Channels.ringing, call.method);
+    }
+    const ringing = this.call;
+    if (ringing?.state().phase !== "ringing") {
+      debugLog(`SIP engine: ${call.method} with no ringing call`);
+    } else if (call.method === "decline") {
+      ringing.hangUp(true, { code: 603, phrase: "Decline" });
+    } else if (!ringing.beginAnswer()) {
+      debugLog("SIP engine: the call is being answered already");
+    } else {
+      acquireLocalMedia().then(
+        (local) => ringing.answer(local),
+        (error: unknown) => ringing.fail(`no media to answer with: ${String(error)}`),
+      );
+    }
+    return null;
+  }
+
+  private onInCall(call: MethodCall): null {
+    const active = this.call;
+    if (call.method === "terminate") {
+      if (active) active.hangUp(true);
+      else debugLog("SIP engine: terminate with no call");
+      return null;
+    }
+    const command = IN_CALL_COMMANDS.get(call.method);
+    if (!command) throw new MissingPluginError(Channels.inCall, call.method);
+    if (active?.state().phase !== "connected") {
+      debugLog(`SIP engine: ${call.method} with no connected call`);
+    } else if (call.method === "open") {
+      if (active.sendDoorSignal()) this.update({ doorSignals: this.current.doorSignals + 1 });
+    } else {
+      void command(active);
+    }
+    return null;
+  }
+
+  private onOpenDomofon(call: MethodCall): null {
+    if (call.method !== "openDomofon") throw new MissingPluginError(Channels.openDomofon, call.method);
+    const sipNumber = stringArgument(call, "sipNumber").trim();
+    if (sipNumber === "" || /\s/.test(sipNumber))
+      throw new PlatformError("BAD_ARGUMENTS", "sipNumber is not a SIP number");
+    const agent = this.account.current();
+    if (!agent) throw new PlatformError("NOT_REGISTERED", "no SIP account to call from");
+    if (this.call) throw new PlatformError("BUSY", "a call is already in progress");
+    const outgoing = this.newCall("outgoing", sipNumber);
+    debugLog(`SIP engine: calling ${sipNumber}`);
+    acquireLocalMedia().then(
+      (local) =>
+        outgoing.dial((target, options) => agent.call(target, options), agent.target(sipNumber), local),
+      (error: unknown) => outgoing.fail(`no media to call with: ${String(error)}`),
+    );
+    return null;
+  }
+
+  private onDeviceId(call: MethodCall): string {
+    if (call.method !== "deviceID") throw new MissingPluginError(Channels.deviceId, call.method);
+    return this.current.deviceId;
+  }
+
+  private onDoNotDisturb(call: MethodCall): null {
+    if (call.method !== "doNotDisturb") throw new MissingPluginError(Channels.doNotDisturb, call.method);
+    const value = argumentsOf(call).value;
+    if (typeof value !== "boolean") throw new PlatformError("BAD_ARGUMENTS", "value must be a boolean");
+    this.options.storage.setItem(ANNOUNCE_KEY, String(value));
+    this.update({ announceCalls: value });
+    return null;
+  }
+
+  private onIncoming(session: RTCSession): void {
+    const peer = session.remote_identity.display_name || session.remote_identity.uri.user || "?";
+    if (!this.current.announceCalls || this.call) {
+      debugLog(`SIP engine: ${peer} refused as busy (${this.call ? "a call is on" : "calls not announced"})`);
+      session.terminate({ status_code: 486, reason_phrase: "Busy Here" });
+      return;
+    }
+    const incoming = this.newCall("incoming", peer);
+    incoming.attach(session);
+    debugLog(`SIP engine: ${peer} rings`);
+    this.openRoute(EngineRoutes.ringing);
+  }
+
+  private newCall(direction: SipCallState["direction"], peer: string): SipCall {
+    const call: SipCall = new SipCall({
+      id: this.nextCallId++,
+      direction,
+      peer,
+      door: this.options.door,
+      pcConfig: this.pcConfig,
+      mediaTimeoutMs: this.options.mediaTimeoutMs ?? 20_000,
+      dialTimeoutMs: this.options.dialTimeoutMs ?? 60_000,
+      onChange: (state) => {
+        if (this.call === call) this.update({ call: state });
+      },
+      onConnected: () => this.openRoute(EngineRoutes.inCall),
+      onEnded: (end) => this.onCallEnded(call, end),
+      onRemoteVideo: (stream) => {
+        if (this.call === call) this.videoViews.setStream(stream);
+      },
+    });
+    this.call = call;
+    this.update({ call: call.state() });
+    return call;
+  }
+
+  private onCallEnded(call: SipCall, end: SipCallEnd): void {
+    if (this.call !== call) return;
+    this.call = undefined;
+    this.videoViews.setStream(undefined);
+    this.update({ call: undefined });
+    if (end.byApp) return;
+    if (end.connected) this.send(Channels.inCall, SIP_CALL_ENDED_EVENT);
+    else if (call.state().direction === "incoming") this.send(Channels.ringing, SIP_CALL_ENDED_EVENT);
+  }
+
+  /**
+   * A listener the app installs hears the engine's present: the registration state once the
+   * screen that installed it has been set up (the main screen installs it while it is first
+   * drawn and can show an indication only after that, so a state reported in between would be
+   * lost); and a call screen that opens with no call of its kind on is closed at once.
+   */
+  private onAppListening(channel: string): void {
+    const phase = this.call?.state().phase;
+    if (channel === Channels.registrationState) {
+      setTimeout(() => {
+        const state = this.current.registration;
+        if (state) this.send(channel, state);
+      }, LISTENER_SETTLE_MS);
+    } else if (channel === Channels.ringing && phase !== "ringing") {
+      this.send(channel, SIP_CALL_ENDED_EVENT);
+    } else if (channel === Channels.inCall && phase !== "connected") {
+      this.send(channel, SIP_CALL_ENDED_EVENT);
+    }
+  }
+
+  /** Reports a registration state that differs from the last one. */
+  private report(state: SipRegistrationState): void {
+    if (this.current.registration === state) return;
+    this.update({ registration: state });
+    this.send(Channels.registrationState, state);
+  }
+
+  private send(channel: string, method: string): void {
+    this.deliveries = this.deliveries.then(async () => {
+      try {
+        await this.wire.emit(channel, method);
+      } catch (error) {
+        debugLog(`SIP engine: ${method} on ${channel} not delivered:`, error);
+      }
+    });
+  }
+
+  private openRoute(route: EngineRoute): void {
+    if (this.openRouteFn) this.openRouteFn(route);
+    else debugLog(`SIP engine: no window to open ${route} in`);
+  }
+
+  private update(change: Partial<SipEngineState>): void {
+    this.current = { ...this.current, ...change };
+    for (const listener of this.listeners) listener(this.current);
+  }
+}
+
+/** The in-call commands that act on a connected call ("terminate" and "open" are handled apart). */
+const IN_CALL_COMMANDS: ReadonlyMap<string, (call: SipCall) => unknown> = new Map<
+  string,
+  (call: SipCall) => unknown
+>([
+  ["open", () => undefined],
+  ["speaker", (call) => call.toggleLoudspeaker()],
+  ["microphone", (call) => call.toggleMicrophone()],
+  ["disableCamera", (call) => call.toggleCamera()],
+  ["switchCamera", (call) => call.switchCamera()],
+]);
+
+function readDeviceId(storage: EngineStorage): string {
+  const stored = storage.getItem(DEVICE_ID_KEY);
+  if (stored) return stored;
+  const id = crypto.randomUUID();
+  storage.setItem(DEVICE_ID_KEY, id);
+  return id;
+}
