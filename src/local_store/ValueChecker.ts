@@ -64,6 +64,126 @@ export class ValueChecker {
     }
   }
 
+  /** The offset to `rewind` to, or -1 while a run of texts is open (nothing to rewind to). */
+  get mark(): number {
+    return this.runStart < 0 ? this.offset : -1;
+  }
+
+  /** Goes back to a `mark`, forgetting any run of texts opened since. */
+  rewind(mark: number): void {
+    this.offset = mark;
+    this.runStart = -1;
+  }
+
+  /*
+   * Walks for the usual layouts of values (each list stored with the code the writer gives it).
+   * Each gives true when the next value is so stored and would decode, else false, leaving the
+   * offset anywhere: the caller then rewinds and walks the value with `skipValue`. They never throw.
+   */
+
+  /** Takes the next byte when it is `byte` (below 0x80). */
+  take(byte: number): boolean {
+    if (this.offset >= this.end || this.bytes[this.offset] !== byte) return false;
+    this.offset++;
+    return true;
+  }
+
+  /** A code 9 list; its texts join the run. */
+  textList(): boolean {
+    const at = this.textListFrom(this.offset);
+    if (at < 0) return false;
+    this.offset = at;
+    return true;
+  }
+
+  /** A code 6 list or a null. */
+  intListOrNull(): boolean {
+    const at = this.intListOrNullFrom(this.offset);
+    if (at < 0) return false;
+    this.offset = at;
+    return true;
+  }
+
+  /** A code 10 list whose elements are code 9 lists. */
+  listOfTextLists(): boolean {
+    let at = this.listFrom(this.offset);
+    if (at < 0) return false;
+    for (let count = this.listCount; count > 0 && at >= 0; count--) at = this.textListFrom(at);
+    if (at < 0) return false;
+    this.offset = at;
+    return true;
+  }
+
+  /** A code 10 list whose elements are code 6 lists or nulls. */
+  listOfIntListsOrNulls(): boolean {
+    let at = this.listFrom(this.offset);
+    if (at < 0) return false;
+    for (let count = this.listCount; count > 0 && at >= 0; count--) at = this.intListOrNullFrom(at);
+    if (at < 0) return false;
+    this.offset = at;
+    return true;
+  }
+
+  /** The count of the list `listFrom` last found. */
+  private listCount = 0;
+
+  /** Where the elements of a code 10 list at `at` start (its count in `listCount`), or -1. */
+  private listFrom(at: number): number {
+    const end = this.end;
+    if (end - at < 5 || this.bytes[at] !== ValueCode.list) return -1;
+    const count = this.view.getUint32(at + 1, true);
+    at += 5;
+    if ((count & 0x80808080) !== 0 && !this.endRun()) return -1;
+    if (count > end - at) return -1;
+    this.listCount = count;
+    return at;
+  }
+
+  /** Where a code 9 list at `at` ends, its texts joining the run, or -1. */
+  private textListFrom(at: number): number {
+    const view = this.view;
+    const end = this.end;
+    if (end - at < 5 || this.bytes[at] !== ValueCode.textList) return -1;
+    const count = view.getUint32(at + 1, true);
+    at += 5;
+    if ((count & 0x80808080) !== 0 && !this.endRun()) return -1;
+    if (count * 4 > end - at) return -1;
+    for (let i = 0; i < count; i++) {
+      if (end - at < 4) return -1;
+      const length = view.getUint32(at, true);
+      at += 4;
+      if (length > end - at) return -1;
+      if ((length & 0x80808080) !== 0 && !this.endRun()) return -1;
+      if (length > 0) {
+        if (this.runStart < 0) this.runStart = at;
+        at += length;
+        this.runEnd = at;
+      }
+    }
+    return at;
+  }
+
+  /** Where a code 6 list or a null at `at` ends, or -1. */
+  private intListOrNullFrom(at: number): number {
+    const end = this.end;
+    if (at >= end) return -1;
+    const code = this.bytes[at];
+    if (code === ValueCode.null) return at + 1;
+    if (code !== ValueCode.intList || end - at < 5) return -1;
+    const view = this.view;
+    const count = view.getUint32(at + 1, true);
+    at += 5;
+    if (count * 8 > end - at) return -1;
+    if (count === 0) return at;
+    if (!this.endRun()) return -1;
+    const stop = at + count * 8;
+    for (; at < stop; at += 8) {
+      const value = view.getFloat64(at, true);
+      if (value - value !== 0) return -1;
+    }
+    return stop;
+  }
+
   /** One byte (a type code, a field number or a count of fields). */
   readByte(): number {
     if (this.offset >= this.end) throw notShown;

@@ -1,6 +1,6 @@
 import { crc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { byteShift, combineCrc, frameResidue } from "./crcCombine.ts";
+import { byteShift, combineCrc, frameResidue, shiftTable, shifted } from "./crcCombine.ts";
 
 const bytes = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + seed) & 0xff);
 
@@ -18,6 +18,7 @@ describe("CRC-32 arithmetic", () => {
     joined.set(first);
     joined.set(second, a);
     expect(combineCrc(crc32(first), crc32(second), byteShift(b))).toBe(crc32(joined));
+    expect((shifted(shiftTable(b), crc32(first)) ^ crc32(second)) >>> 0).toBe(crc32(joined));
   });
 
   it("gives the residue for any bytes followed by their own checksum", () => {

@@ -48,3 +48,35 @@ export function byteShift(byteCount: number): number {
 export function combineCrc(crcA: number, crcB: number, shiftB: number): number {
   return (multiplyModulo(shiftB, crcA) ^ crcB) >>> 0;
 }
+
+/**
+ * What appending `byteCount` bytes multiplies a CRC-32 by, as four byte tables, for `shifted`:
+ * worth building for a length met many times.
+ */
+export function shiftTable(byteCount: number): Int32Array {
+  const shift = byteShift(byteCount);
+  const table = new Int32Array(1024);
+  for (let part = 0; part < 4; part++) {
+    const base = part * 256;
+    for (let bit = 1; bit < 256; bit <<= 1) {
+      table[base + bit] = multiplyModulo(shift, (bit << (8 * part)) >>> 0);
+    }
+    // The product is linear in the CRC: each byte's entry is the sum of its bits' entries.
+    for (let byte = 3; byte < 256; byte++) {
+      const rest = byte & (byte - 1);
+      if (rest !== 0) table[base + byte] = table[base + rest] ^ table[base + (byte & -byte)];
+    }
+  }
+  return table;
+}
+
+/** `combineCrc(crcA, 0, shiftB)`, with `table` the `shiftTable` of B's length. */
+export function shifted(table: Int32Array, crcA: number): number {
+  return (
+    (table[crcA & 0xff] ^
+      table[256 + ((crcA >>> 8) & 0xff)] ^
+      table[512 + ((crcA >>> 16) & 0xff)] ^
+      table[768 + (crcA >>> 24)]) >>>
+    0
+  );
+}

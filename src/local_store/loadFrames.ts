@@ -3,7 +3,7 @@ import { runtimeByteChecks } from "../platform/bytes/runtime_byte_checks.ts";
 import { BinaryReader } from "./BinaryReader.ts";
 import type { BoxIndex, ValueDecoder } from "./BoxIndex.ts";
 import type { BoxKey } from "./BoxKey.ts";
-import { byteShift, combineCrc, frameResidue } from "./crcCombine.ts";
+import { byteShift, combineCrc, frameResidue, shifted, shiftTable } from "./crcCombine.ts";
 import { KeyType, minFrameLength } from "./Frame.ts";
 import type { TypeRegistry } from "./TypeRegistry.ts";
 import { ValueChecker } from "./ValueChecker.ts";
@@ -13,6 +13,12 @@ import { ValueChecker } from "./ValueChecker.ts";
  * every error of three bits or fewer, as it does within each frame.
  */
 const runBytes = 8192;
+
+/** The most frame lengths given a `shiftTable` (4 KiB each) while one file loads. */
+const maxShiftTables = 64;
+
+/** How a frame is loaded: its value kept as checked bytes, its key removed, or decoded at once. */
+const Plan = { keep: 0, remove: 1, decode: 2 } as const;
 
 /** The data file is not a box file, or holds a checksummed frame that cannot be decoded. */
 export class BoxFormatError extends Error {
@@ -58,9 +64,14 @@ export class FrameLoader<T> {
   private checker: ValueChecker | undefined;
   private buffer: Uint8Array | undefined;
   private view: DataView | undefined;
-  /** The CRC-32 of the last run `frameRun` found. */
+  /** What `planRun` found last: the CRC-32 its frames give, their number and their plans. */
   private runCrc = 0;
-  /** `byteShift` of each frame length met. */
+  private runFrames = 0;
+  private readonly plans = new Uint8Array(runBytes / minFrameLength + 1);
+  /** `shiftTable` by frame length, for the first `maxShiftTables` lengths met in runs. */
+  private readonly shiftTables: (Int32Array | undefined)[] = [];
+  private shiftTableCount = 0;
+  /** `byteShift` of each other frame length met in runs. */
   private readonly shifts = new Map<number, number>();
   private readonly decode: ValueDecoder<T>;
 
@@ -86,89 +97,108 @@ export class FrameLoader<T> {
     const size = complete ? filled : bytes.length;
     const view = this.view as DataView;
     let offset = this.offset;
-    while (offset < filled && !this.damaged) {
-      // A run of whole frames is checksummed in one pass: when it matches what frames with
-      // their own checksums give, each of them matches its own; otherwise each is checked alone.
-      const runEnd = this.frameRun(view, offset, filled);
-      if (runEnd > offset && this.crcOf(bytes, offset, runEnd) === this.runCrc) {
-        for (let start = offset; start < runEnd; start += view.getUint32(start, true)) {
-          this.takeFrame(bytes, view, start, false);
-        }
-        offset = runEnd;
+    while (offset < filled) {
+      if (filled - offset < 4) {
+        if (size - offset < 4) this.damaged = true;
+        break;
+      }
+      const length = view.getUint32(offset, true);
+      if (length < minFrameLength) {
+        throw new BoxFormatError(`Frame at offset ${offset} has length ${length}: this is not a box file`);
+      }
+      if (offset + length > filled) {
+        if (offset + length > size) this.damaged = true;
+        break;
+      }
+      // The frames of a run are walked first, then checksummed in one pass: when it matches what
+      // frames holding their own checksums give, each matches its own; otherwise each is checked
+      // alone, up to the first that does not match.
+      const runEnd = this.planRun(bytes, view, offset, filled);
+      const frames = this.runFrames;
+      if (frames > 1 && this.crcOf(bytes, offset, runEnd) === this.runCrc) {
+        for (let i = 0; i < frames; i++) offset = this.takeFrame(bytes, view, offset, this.plans[i]);
         continue;
       }
-      const start = offset;
-      if (filled - start < 4) {
-        if (size - start < 4) this.damaged = true;
-        break;
+      for (let i = 0; i < frames && !this.damaged; i++) {
+        const checksumAt = offset + view.getUint32(offset, true) - 4;
+        if (this.crcOf(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) this.damaged = true;
+        else offset = this.takeFrame(bytes, view, offset, this.plans[i]);
       }
-      const length = view.getUint32(start, true);
-      if (length < minFrameLength) {
-        throw new BoxFormatError(`Frame at offset ${start} has length ${length}: this is not a box file`);
-      }
-      if (start + length > filled) {
-        if (start + length > size) this.damaged = true;
-        break;
-      }
-      if (!this.takeFrame(bytes, view, start, true)) {
-        this.damaged = true;
-        break;
-      }
-      offset = start + length;
+      if (this.damaged) break;
     }
     this.offset = offset;
   }
 
   /**
-   * Where the whole frames from `start` within `filled` that one checksum pass covers end (at
-   * most `runBytes`, at least two frames, or none: `start`); `runCrc` is then the CRC-32 they
-   * give when each frame holds its own checksum.
+   * Plans the whole frame at `start` and those after it within `filled` that one checksum pass
+   * covers with it (`runBytes` in all), checking each one's value: gives where they end, with
+   * their number in `runFrames`, their `Plan`s in `plans` and in `runCrc` the CRC-32 they give
+   * when each holds its own checksum.
    */
-  private frameRun(view: DataView, start: number, filled: number): number {
+  private planRun(bytes: Uint8Array, view: DataView, start: number, filled: number): number {
     let end = start;
     let expected = 0;
     let frames = 0;
     while (filled - end >= 4) {
       const length = view.getUint32(end, true);
-      if (length < minFrameLength || end + length > filled || end + length - start > runBytes) break;
-      let shift = this.shifts.get(length);
-      if (shift === undefined) {
-        shift = byteShift(length);
-        this.shifts.set(length, shift);
+      if (frames > 0) {
+        if (length < minFrameLength || end + length > filled || end + length - start > runBytes) break;
+        expected = (this.shift(expected, length) ^ frameResidue) >>> 0;
+      } else {
+        expected = frameResidue;
       }
-      expected = frames === 0 ? frameResidue : combineCrc(expected, frameResidue, shift);
+      this.plans[frames++] = this.plan(bytes, end, length);
       end += length;
-      frames++;
     }
     this.runCrc = expected;
-    return frames < 2 ? start : end;
+    this.runFrames = frames;
+    return end;
   }
 
-  private crcOf(bytes: Uint8Array, start: number, end: number): number {
-    return this.checks.crc32(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start));
-  }
-
-  /**
-   * Loads the whole frame at `start`, first comparing its checksum when `checksum` is set;
-   * false when it does not match.
-   */
-  private takeFrame(bytes: Uint8Array, view: DataView, start: number, checksum: boolean): boolean {
-    const length = view.getUint32(start, true);
-    const checksumAt = start + length - 4;
-    if (checksum && this.crcOf(bytes, start, checksumAt) !== view.getUint32(checksumAt, true)) return false;
+  /** How the whole frame at `start` is to be loaded once its checksum is known to match. */
+  private plan(bytes: Uint8Array, start: number, length: number): number {
     const valueStart = start + 9;
-    const index = this.index;
-    if (bytes[start + 4] === KeyType.int && valueStart <= checksumAt) {
+    const checksumAt = start + length - 4;
+    if (bytes[start + 4] !== KeyType.int || valueStart > checksumAt) return Plan.decode;
+    if (valueStart === checksumAt) return Plan.remove;
+    return (this.checker as ValueChecker).check(valueStart, checksumAt) ? Plan.keep : Plan.decode;
+  }
+
+  /** Loads the frame at `start`, whose checksum matched, as planned; gives where it ends. */
+  private takeFrame(bytes: Uint8Array, view: DataView, start: number, plan: number): number {
+    const length = view.getUint32(start, true);
+    if (plan === Plan.keep) {
       const key = view.getUint32(start + 5, true);
-      if (valueStart === checksumAt) index.remove(key);
-      else if ((this.checker as ValueChecker).check(valueStart, checksumAt)) {
-        index.putLoaded(key, start, length, bytes, valueStart, checksumAt, this.decode);
-      } else this.decodeFrame(bytes, start, length);
+      this.index.putLoaded(key, start, length, bytes, start + 9, start + length - 4, this.decode);
+    } else if (plan === Plan.remove) {
+      this.index.remove(view.getUint32(start + 5, true));
     } else {
       this.decodeFrame(bytes, start, length);
     }
     this.frames++;
-    return true;
+    return start + length;
+  }
+
+  /** `crc` moved on by `length` bytes, as `combineCrc` does. */
+  private shift(crc: number, length: number): number {
+    const table = this.shiftTables[length];
+    if (table !== undefined) return shifted(table, crc);
+    if (this.shiftTableCount < maxShiftTables) {
+      const built = shiftTable(length);
+      this.shiftTables[length] = built;
+      this.shiftTableCount++;
+      return shifted(built, crc);
+    }
+    let shift = this.shifts.get(length);
+    if (shift === undefined) {
+      shift = byteShift(length);
+      this.shifts.set(length, shift);
+    }
+    return combineCrc(crc, 0, shift);
+  }
+
+  private crcOf(bytes: Uint8Array, start: number, end: number): number {
+    return this.checks.crc32(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start));
   }
 
   /**

@@ -4,6 +4,7 @@ import type { BinaryWriter } from "../local_store/BinaryWriter.ts";
 import type { TypeAdapter } from "../local_store/TypeAdapter.ts";
 import { Shape, type ValueChecker } from "../local_store/ValueChecker.ts";
 import { asIntListOrNull, asList, asTextList, asTextListOrNull } from "../local_store/valueCasts.ts";
+import { ValueCode } from "../local_store/valueCodes.ts";
 import { VareAddressesData } from "./VareAddressesData.ts";
 
 const fieldCount = 7;
@@ -70,37 +71,17 @@ export class VareAddressesDataAdapter implements TypeAdapter<VareAddressesData> 
     );
   }
 
-  /** The rules of `read` over the fields' shapes, every field walked as `read` decodes it. */
+  /**
+   * The rules of `read` over the fields' shapes. A record as `write` lays it out is walked
+   * directly; any other is walked field by field as `read` decodes it.
+   */
   check(checker: ValueChecker): boolean {
-    const count = checker.readByte();
-    let id = absent;
-    let address = absent;
-    let apartmentsNumber = absent;
-    let tenants = absent;
-    let phones = absent;
-    let ids = absent;
-    let role = absent;
-    for (let i = 0; i < count; i++) {
-      const number = checker.readByte();
-      const shape = checker.skipValue();
-      // The last of a repeated field counts, as in `read`; fields past 6 are walked and left.
-      if (number === 0) id = shape;
-      else if (number === 1) address = shape;
-      else if (number === 2) apartmentsNumber = shape;
-      else if (number === 3) tenants = shape;
-      else if (number === 4) phones = shape;
-      else if (number === 5) ids = shape;
-      else if (number === 6) role = shape;
+    const mark = checker.mark;
+    if (mark >= 0) {
+      if (writtenLayout(checker)) return true;
+      checker.rewind(mark);
     }
-    return (
-      fits(id, Shape.null | Shape.intList, true) &&
-      fits(address, Shape.textList, false) &&
-      fits(apartmentsNumber, Shape.null | Shape.textList, true) &&
-      fits(tenants, Shape.listOfTextLists, false) &&
-      fits(phones, Shape.listOfTextLists, false) &&
-      fits(ids, Shape.listOfIntListsOrNulls, false) &&
-      fits(role, Shape.listOfIntListsOrNulls, false)
-    );
+    return walkFields(checker);
   }
 
   equals(other: unknown): boolean {
@@ -110,4 +91,58 @@ export class VareAddressesDataAdapter implements TypeAdapter<VareAddressesData> 
   hashCode(): number {
     return this.typeId;
   }
+}
+
+/** Whether the record is laid out as `write` lays it out (fields 0 to 6 in order) and would read. */
+function writtenLayout(checker: ValueChecker): boolean {
+  return (
+    checker.take(fieldCount) &&
+    checker.take(0) &&
+    checker.intListOrNull() &&
+    checker.take(1) &&
+    checker.textList() &&
+    checker.take(2) &&
+    (checker.take(ValueCode.null) || checker.textList()) &&
+    checker.take(3) &&
+    checker.listOfTextLists() &&
+    checker.take(4) &&
+    checker.listOfTextLists() &&
+    checker.take(5) &&
+    checker.listOfIntListsOrNulls() &&
+    checker.take(6) &&
+    checker.listOfIntListsOrNulls()
+  );
+}
+
+/** The rules of `read` over the fields' shapes, every field walked as `read` decodes it. */
+function walkFields(checker: ValueChecker): boolean {
+  const count = checker.readByte();
+  let id = absent;
+  let address = absent;
+  let apartmentsNumber = absent;
+  let tenants = absent;
+  let phones = absent;
+  let ids = absent;
+  let role = absent;
+  for (let i = 0; i < count; i++) {
+    const number = checker.readByte();
+    const shape = checker.skipValue();
+    // The last of a repeated field counts, as in `read`; fields past 6 are walked and left.
+    if (number === 0) id = shape;
+    else if (number === 1) address = shape;
+    else if (number === 2) apartmentsNumber = shape;
+    else if (number === 3) tenants = shape;
+    else if (number === 4) phones = shape;
+    else if (number === 5) ids = shape;
+    else if (number === 6) role = shape;
+  }
+  return (
+    fits(id, Shape.null | Shape.intList, true) &&
+    fits(address, Shape.textList, false) &&
+    fits(apartmentsNumber, Shape.null | Shape.textList, true) &&
+    fits(tenants, Shape.listOfTextLists, false) &&
+    fits(phones, Shape.listOfTextLists, false) &&
+    fits(ids, Shape.listOfIntListsOrNulls, false) &&
+    fits(role, Shape.listOfIntListsOrNulls, false)
+  );
 }
