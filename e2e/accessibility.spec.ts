@@ -8,7 +8,7 @@ import {
 } from "./accessibility_support.ts";
 import { dismissSheet, openProfile, openSheet, topPage, transitionEnded } from "./account_support.ts";
 import { expect, test } from "./console_guard.ts";
-import { seedTenantWithoutApartments, tileButtons } from "./home_support.ts";
+import { engineReady, seedTenantWithoutApartments, tileButtons } from "./home_support.ts";
 import {
   codeField,
   control,
@@ -105,6 +105,7 @@ for (const theme of ["light", "dark"] as const) {
     await button(page, "Назад").click();
     await expect(tileButtons(page).first()).toBeVisible();
 
+    await engineReady(page);
     await page.evaluate(() => window.__engine?.ring());
     await expect(topPage(page).getByRole("heading", { name: "Домофон у подъезда" })).toBeVisible();
     await transitionEnded(page);

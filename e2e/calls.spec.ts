@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./console_guard.ts";
-import { engineCall, signIn, topPage } from "./home_support.ts";
+import { engineCall, engineReady, signIn, topPage } from "./home_support.ts";
 import { control, DEMO_DIGITS, PHONE_VIEWPORT, switchToDarkTheme } from "./sign_in_support.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
@@ -10,7 +10,10 @@ test.beforeEach(async () => {
 });
 
 const path = (page: Page) => new URL(page.url()).pathname;
-const ring = (page: Page) => page.evaluate(() => window.__engine?.ring());
+const ring = async (page: Page) => {
+  await engineReady(page);
+  return page.evaluate(() => window.__engine?.ring());
+};
 const button = (page: Page, name: string) => topPage(page).getByRole("button", { name, exact: true });
 
 test("a call rings, is answered, runs with its controls and ends by itself 10 s after the door opens", async ({

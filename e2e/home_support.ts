@@ -43,5 +43,13 @@ export async function seedTenantWithoutApartments(): Promise<string> {
   return "9990000050";
 }
 
+/**
+ * Waits until the app has built its simulated engine, `window.__engine` (it does once its first
+ * screen is drawn, or earlier when a screen calls the engine).
+ */
+export async function engineReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__engine !== undefined);
+}
+
 /** A call as the simulated engine holds it, or undefined. */
 export const engineCall = (page: Page) => page.evaluate(() => window.__engine?.state().call);

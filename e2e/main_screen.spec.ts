@@ -2,6 +2,7 @@ import { expect, test } from "./console_guard.ts";
 import {
   avatarColour,
   chipButtons,
+  engineReady,
   seedTenantWithoutApartments,
   signIn,
   tileButtons,
@@ -51,6 +52,7 @@ test("the demo tenant sees the apartments and their intercoms; each chip lists i
 test("registration events colour the avatar", async ({ page }) => {
   await signIn(page, DEMO_DIGITS);
   expect(await avatarColour(page)).toBe("rgb(255, 235, 59)");
+  await engineReady(page);
   await page.evaluate(() =>
     window.__engine?.channels.invokeMethod("registrationChannel", "register", {
       username: "1001",

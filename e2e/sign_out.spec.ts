@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { openProfile, openSheet, signIn } from "./account_support.ts";
 import { expect, test } from "./console_guard.ts";
+import { engineReady } from "./home_support.ts";
 import { control, PHONE_VIEWPORT } from "./sign_in_support.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
@@ -31,6 +32,7 @@ async function expectSignedOut(page: Page): Promise<void> {
     Object.keys(localStorage).filter((key) => key.startsWith("CapacitorStorage.")),
   );
   expect(stored).toEqual([]);
+  await engineReady(page);
   expect(await page.evaluate(() => window.__engine?.state().account)).toBeUndefined();
 }
 

@@ -17,7 +17,6 @@ import { openAddressStore } from "./boxes.ts";
 import { config } from "./config.ts";
 import { debugLog } from "./logger.ts";
 import { browserPlatform } from "./platform/browser_platform.ts";
-import { devicePlatform } from "./platform/device_platform.ts";
 import { installPlatform, type Platform, platform } from "./platform/Platform.ts";
 import { installHttpTransport } from "./services/backend_transport.ts";
 import { installNativeBridge } from "./services/NativeBridge.ts";
@@ -37,17 +36,18 @@ function install(chosen: Platform): void {
     .catch((error: unknown) => debugLog("Preferences could not be loaded:", error));
 }
 
-/** Runs `work` once the page has loaded and the main thread is idle, off the first screen's path. */
-function whenPageIdle(work: () => Promise<void>): void {
-  const run = () =>
-    requestIdleCallback(
-      () => void work().catch((error: unknown) => debugLog("Deferred start-up work failed:", error)),
-      {
-        timeout: 2000,
-      },
-    );
-  if (document.readyState === "complete") run();
-  else addEventListener("load", run, { once: true });
+/**
+ * Runs `work` once the first screen has been painted: after the first page has entered (Ionic's
+ * page event, caught on its way down to the page) and the frame that shows it has been drawn.
+ */
+function afterFirstScreen(work: () => Promise<unknown>): void {
+  const run = () => void work().catch((error: unknown) => debugLog("Deferred start-up work failed:", error));
+  document.addEventListener(
+    "ionViewDidEnter",
+    // The frame's callbacks run before it is painted; a task queued from them runs after.
+    () => requestAnimationFrame(() => setTimeout(run)),
+    { capture: true, once: true },
+  );
 }
 
 function rootElement(): HTMLElement {
@@ -56,41 +56,58 @@ function rootElement(): HTMLElement {
   return container;
 }
 
-void runStartUp({
-  setUpPlatform() {
-    setupIonicReact({ mode: "md" });
-    if (Capacitor.isNativePlatform()) {
-      install(devicePlatform(boundNavigation));
-    } else {
-      // The development backend's demo video stands for the call's picture.
-      const browser = browserPlatform(
-        boundNavigation,
-        new URL("/media/video/demo.mp4", config.backendBaseUrl).href,
-      );
-      install(browser);
-      const simulated = browser.engine;
-      if (simulated) {
-        whenPageIdle(() =>
-          import("../dev/panel/mountEnginePanel.ts").then(({ mountEnginePanel }) =>
-            mountEnginePanel(simulated),
-          ),
+/**
+ * The device target's code, loaded in the Capacitor shell only (from the app's own files), so
+ * that the browser's first chunk does not carry it; undefined in the browser.
+ */
+function deviceCode(): Promise<typeof import("./platform/device_platform.ts") | undefined> {
+  return Capacitor.isNativePlatform() ? import("./platform/device_platform.ts") : Promise.resolve(undefined);
+}
+
+async function start(): Promise<void> {
+  const device = await deviceCode();
+  await runStartUp({
+    setUpPlatform() {
+      setupIonicReact({ mode: "md" });
+      if (device) {
+        install(device.devicePlatform(boundNavigation));
+      } else {
+        // The development backend's demo video stands for the call's picture.
+        const browser = browserPlatform(
+          boundNavigation,
+          new URL("/media/video/demo.mp4", config.backendBaseUrl).href,
         );
+        install(browser);
+        const simulated = browser.engine;
+        if (simulated) {
+          // The simulated engine (also `window.__engine` in development) and its panel come after
+          // the first screen, unless a call on its channels asks for the engine earlier.
+          afterFirstScreen(async () => {
+            const [engine, { mountEnginePanel }] = await Promise.all([
+              simulated.load(),
+              import("../dev/panel/mountEnginePanel.ts"),
+            ]);
+            await mountEnginePanel(engine);
+          });
+        }
       }
-    }
-    performance.mark("platform set up");
-  },
-  activateAnalytics: () => platform().analytics.activate(config.analyticsApiKey),
-  async openLocalStores() {
-    await openAddressStore(platform().files);
-    performance.mark("local stores open");
-  },
-  showRoot() {
-    createRoot(rootElement()).render(<KorvoDomofon />);
-    performance.mark("root shown");
-  },
-  showOpenElsewhere() {
-    createRoot(rootElement()).render(
-      <OpenElsewhere where={Capacitor.isNativePlatform() ? "window" : "tab"} />,
-    );
-  },
-});
+      performance.mark("platform set up");
+    },
+    activateAnalytics: () => platform().analytics.activate(config.analyticsApiKey),
+    async openLocalStores() {
+      await openAddressStore(platform().files);
+      performance.mark("local stores open");
+    },
+    showRoot() {
+      createRoot(rootElement()).render(<KorvoDomofon />);
+      performance.mark("root shown");
+    },
+    showOpenElsewhere() {
+      createRoot(rootElement()).render(
+        <OpenElsewhere where={Capacitor.isNativePlatform() ? "window" : "tab"} />,
+      );
+    },
+  });
+}
+
+void start().catch((error: unknown) => debugLog("Start-up failed:", error));

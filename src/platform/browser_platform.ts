@@ -1,9 +1,8 @@
 import { config } from "../config.ts";
 import { LogAnalytics } from "./analytics/LogAnalytics.ts";
-import { browserEngine } from "./channels/browserEngine.ts";
 import type { EngineRoute } from "./channels/Channels.ts";
+import { type LazySimulatedEngine, lazySimulatedEngine } from "./channels/lazySimulatedEngine.ts";
 import { lazySipEngine } from "./channels/lazySipEngine.ts";
-import type { SimulatedEngine } from "./channels/SimulatedEngine.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
 import { takeBoxPrefetch } from "./files/opfs_prefetch.ts";
 import { BridgeTransport } from "./http/bridge_transport.ts";
@@ -28,19 +27,20 @@ import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
  * The browser target (development, demos, end-to-end tests): localStorage preferences, the
  * Origin Private File System, analytics in the debug log, no status bar, the call engine
  * (simulated, or SIP when `config.callEngine` says "sip") opening its routes on top of the app's
- * stack, chat pages in an iframe. `engine` is the simulated engine, absent with the SIP one.
+ * stack, chat pages in an iframe. `engine` is the simulated engine, loaded when asked for or
+ * first called (absent with the SIP one).
  */
 export function browserPlatform(
   navigator: () => WindowNavigator | undefined,
   /** The video the simulated engine shows for a connected call. */
   callVideoUrl: string,
 ): Platform & {
-  engine: SimulatedEngine | undefined;
+  engine: LazySimulatedEngine | undefined;
 } {
   const window = new BrowserAppWindow(navigator);
   const openRoute = (route: EngineRoute) => window.openRoute(route);
   const sip = config.callEngine === "sip" ? lazySipEngine(openRoute) : undefined;
-  const engine = sip ? undefined : browserEngine(openRoute);
+  const engine = sip ? undefined : lazySimulatedEngine(openRoute);
   return {
     preferences: new BackendPreferenceStoreProvider(new CapacitorPreferenceBackend()),
     // The page has already looked up the box's files and taken its lock.
@@ -49,8 +49,8 @@ export function browserPlatform(
     statusBar: new BrowserStatusBar(),
     window,
     identification: new BrowserIdentification(),
-    channels: sip?.channels ?? (engine as SimulatedEngine).channels,
-    nativeViews: sip?.views ?? new SimulatedEngineViews(engine as SimulatedEngine, callVideoUrl),
+    channels: sip?.channels ?? (engine as LazySimulatedEngine).channels,
+    nativeViews: sip?.views ?? new SimulatedEngineViews((engine as LazySimulatedEngine).load, callVideoUrl),
     imageCaches: new NamedImageCaches(new CacheStorageEntryStore(), fetchImageInPage),
     videoPlayers: new HlsVideoPlayers(),
     random: mathRandomChoice,

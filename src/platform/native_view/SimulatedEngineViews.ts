@@ -3,11 +3,12 @@ import type { NativeViews, NativeViewType } from "./NativeViews.ts";
 
 /**
  * The simulated engine's views in the browser: while a call is connected, its video is a
- * looping demo stream played in the host element; otherwise the host stays empty.
+ * looping demo stream played in the host element; otherwise the host stays empty. The engine
+ * is asked for when a view is first shown (it may still be loading).
  */
 export class SimulatedEngineViews implements NativeViews {
   constructor(
-    private readonly engine: SimulatedEngine,
+    private readonly engine: () => Promise<SimulatedEngine>,
     private readonly callVideoUrl: string,
   ) {}
 
@@ -19,8 +20,10 @@ export class SimulatedEngineViews implements NativeViews {
     video.playsInline = true;
     video.setAttribute("aria-label", "Видео вызова");
     Object.assign(video.style, { width: "100%", height: "100%", objectFit: "cover", background: "#000" });
-    const follow = () => {
-      const connected = this.engine.state().call?.phase === "connected";
+    let shown = true;
+    let unsubscribe = () => {};
+    const follow = (engine: SimulatedEngine) => {
+      const connected = engine.state().call?.phase === "connected";
       if (connected && !video.isConnected) {
         video.src = this.callVideoUrl;
         host.append(video);
@@ -29,9 +32,16 @@ export class SimulatedEngineViews implements NativeViews {
         stop(video);
       }
     };
-    const unsubscribe = this.engine.subscribe(follow);
-    follow();
+    this.engine().then(
+      (engine) => {
+        if (!shown) return;
+        unsubscribe = engine.subscribe(() => follow(engine));
+        follow(engine);
+      },
+      () => {},
+    );
     return () => {
+      shown = false;
       unsubscribe();
       stop(video);
     };
