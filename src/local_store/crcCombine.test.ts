@@ -1,6 +1,6 @@
 import { crc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { byteShift, combineCrc, frameResidue, shiftTable, shifted } from "./crcCombine.ts";
+import { byteShift, combineCrc, frameResidue, shifted, shiftTable } from "./crcCombine.ts";
 
 const bytes = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + seed) & 0xff);
 
