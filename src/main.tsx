@@ -37,15 +37,16 @@ function install(chosen: Platform): void {
 }
 
 /**
- * Runs `work` once the first screen has been painted: after the first page has entered (Ionic's
- * page event, caught on its way down to the page) and the frame that shows it has been drawn.
+ * Runs `work` once the first screen has been painted and the main thread is idle: after the
+ * first page has entered (Ionic's page event, caught on its way down to the page) and the frame
+ * that shows it has been drawn.
  */
 function afterFirstScreen(work: () => Promise<unknown>): void {
   const run = () => void work().catch((error: unknown) => debugLog("Deferred start-up work failed:", error));
   document.addEventListener(
     "ionViewDidEnter",
     // The frame's callbacks run before it is painted; a task queued from them runs after.
-    () => requestAnimationFrame(() => setTimeout(run)),
+    () => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(run, { timeout: 1000 }))),
     { capture: true, once: true },
   );
 }
