@@ -52,7 +52,11 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: "pipe",
-      env: { VITE_BACKEND_URL: stackSettings.backendUrl, ...backendEnv },
+      env: {
+        VITE_BACKEND_URL: stackSettings.backendUrl,
+        DEV_STACK_LOG_FILE: stackSettings.logFile,
+        ...backendEnv,
+      },
     },
     {
       // Starts Kamailio too (dev/sip/vite_sip_server.ts) and stops it on closing.

@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { devSipServer } from "./dev/sip/vite_sip_server.ts";
 import { devStack } from "./dev/vite_dev_stack.ts";
+import { boxPrefetch } from "./tools/vite_box_prefetch.ts";
 
 /** React, the router and Ionic's React layer: most of their code runs in the first render. */
 const REACT_STACK =
@@ -10,7 +11,7 @@ const REACT_STACK =
 const IONIC_CORE = /node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), devStack(), devSipServer()],
+  plugins: [react(), boxPrefetch(), devStack(), devSipServer()],
   server: { port: 5173, strictPort: false },
   build: {
     rolldownOptions: {

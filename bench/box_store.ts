@@ -2,13 +2,13 @@
  * Box store figures, each beside its physical limit measured on the same file in the
  * same run: opening 50 MB files, a put at index 0, and compaction.
  */
-import { mkdtemp, open, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, open, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { crc32 } from "node:zlib";
 import { BinaryWriter } from "../src/local_store/BinaryWriter.ts";
 import type { Box } from "../src/local_store/Box.ts";
 import { BoxStore } from "../src/local_store/BoxStore.ts";
-import { crc32 } from "../src/local_store/crc32.ts";
 import { writeFrame } from "../src/local_store/Frame.ts";
 import { VareAddressesData } from "../src/models/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "../src/models/VareAddressesDataAdapter.ts";
@@ -16,7 +16,7 @@ import { NodeFiles } from "../src/platform/files/node_files.ts";
 import type { Benchmark } from "./run.ts";
 
 const fileSize = 50 * 1024 * 1024;
-const openRuns = 5;
+const openRuns = 9;
 const putRuns = 2000;
 const distinctKeys = 10_000;
 
@@ -108,6 +108,27 @@ async function time(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
+/**
+ * The least an opening can do: the whole file read in one call into one buffer, and the
+ * CRC-32 of all of it by the runtime's own zlib.
+ */
+async function readAndChecksum(path: string): Promise<number> {
+  const handle = await open(path, "r");
+  try {
+    const { size } = await handle.stat();
+    const bytes = Buffer.allocUnsafe(size);
+    let filled = 0;
+    while (filled < size) {
+      const { bytesRead } = await handle.read(bytes, filled, size - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return crc32(bytes.subarray(0, filled));
+  } finally {
+    await handle.close();
+  }
+}
+
 async function measureOpen(dir: string, print: (line: string) => void, label: string): Promise<void> {
   const path = join(dir, "addresses_data.kbox");
   const opens: number[] = [];
@@ -115,31 +136,27 @@ async function measureOpen(dir: string, print: (line: string) => void, label: st
   let keys = 0;
   let frames = 0;
   for (let run = 0; run < openRuns; run++) {
-    limits.push(
-      await time(async () => {
-        const bytes = await readFile(path);
-        crc32(bytes);
-      }),
-    );
-    opens.push(
-      await time(async () => {
-        const { store, box } = await openBox(dir);
-        keys = box.length;
-        frames = box.stats().frames;
-        await store.close();
-      }),
-    );
+    limits.push(await time(() => readAndChecksum(path)));
+    // The opening alone: closing the box afterwards (releasing its lock) is not timed.
+    const started = performance.now();
+    const { store, box } = await openBox(dir);
+    opens.push(performance.now() - started);
+    keys = box.length;
+    frames = box.stats().frames;
+    await store.close();
   }
-  print(line(`open ${label} (${keys} live keys, ${frames} frames)`, median(opens), median(limits), 1.5));
+  print(line(`open ${label} (${keys} live keys, ${frames} frames)`, median(opens), median(limits), 1.3));
 }
 
 async function measureCompaction(dir: string, print: (line: string) => void, label: string): Promise<void> {
   const { store, box } = await openBox(dir);
   const path = join(dir, "addresses_data.kbox");
-  // The live bytes are the frames the index points at; copying them is the limit.
+  // The live bytes are the frames the index points at; copying them, making the copy durable and
+  // putting it in place by a rename is the limit.
   const bytes = await readFile(path);
   const liveBytes = liveRanges(bytes, box);
   const copyPath = join(dir, "copy.bin");
+  const placedPath = join(dir, "placed.bin");
   const limit = await time(async () => {
     const source = await open(path, "r");
     const target = await open(copyPath, "w");
@@ -148,10 +165,12 @@ async function measureCompaction(dir: string, print: (line: string) => void, lab
       await source.read(chunk, 0, chunk.length, start);
       await target.write(chunk);
     }
+    await target.datasync();
     await target.close();
     await source.close();
+    await rename(copyPath, placedPath);
   });
-  await rm(copyPath);
+  await rm(placedPath);
   const figure = await time(() => box.compact());
   const copied = liveBytes.reduce((sum, [start, end]) => sum + end - start, 0);
   print(line(`compact ${label} (${(copied / 1024 / 1024).toFixed(1)} MB live)`, figure, limit));

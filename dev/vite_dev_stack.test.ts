@@ -1,5 +1,7 @@
 import { spawn } from "node:child_process";
-import { readFile } from "node:fs/promises";
+import { mkdtemp, readFile, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { stripVTControlCharacters } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
@@ -45,6 +47,28 @@ describe("startDevStack", () => {
       body: JSON.stringify({ phone: 79990000918 }),
     });
     expect(login.status).toBe(200);
+  });
+
+  it("writes the backend's and the bridge's lines to its log file, emptied at start", async () => {
+    const logFile = join(await mkdtemp(join(tmpdir(), "stack-log-")), "stack.log");
+    await writeFile(logFile, "a line of an earlier run\n");
+    const backendUrl = await unusedOrigin();
+    stack = await startDevStack({ backendUrl, fixedSmsCode: "4321", logFile });
+    const send = (path: string, body: unknown) =>
+      transportOf(stack as DevStack).send({
+        method: "POST",
+        url: `${backendUrl}${path}`,
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    await send("/auth/mobile/login", { phone: 79990000918 });
+    await send("/auth/mobile/confirm_sms", { phone: 79990000918, code: 1, device_id: "d", device_type: 1 });
+    expect((await readFile(logFile, "utf8")).split("\n")).toEqual([
+      "[backend] SMS code for +79990000918: 4321",
+      "bridge POST /auth/mobile/login -> 200",
+      "bridge POST /auth/mobile/confirm_sms -> 403",
+      "",
+    ]);
   });
 
   it("serves the demo operator page as it is, on the app's origin, for every topic", async () => {

@@ -13,6 +13,7 @@ import { demoPhoneGuide } from "./backend/demo_data.ts";
 import type { DevBackend } from "./backend/server.ts";
 import { createHttpBridge, type HttpBridge } from "./bridge/http_bridge.ts";
 import { operatorPageMiddleware } from "./operator_page/serveOperatorPage.ts";
+import { openStackLogFile } from "./stack_log_file.ts";
 
 /**
  * Settings of the development stack. Each falls back to an environment variable (also
@@ -22,7 +23,9 @@ import { operatorPageMiddleware } from "./operator_page/serveOperatorPage.ts";
  *   is plain HTTP on a loopback address, off for any other backend;
  * - accessTtlSeconds: DEV_BACKEND_ACCESS_TTL; fixedSmsCode: DEV_BACKEND_SMS_CODE;
  * - testControl: DEV_BACKEND_TEST_CONTROL ("0" turns the test-control API off);
- * - logBridge: DEV_BRIDGE_LOG ("1" prints one line per forwarded request).
+ * - logBridge: DEV_BRIDGE_LOG ("1" prints one line per forwarded request);
+ * - logFile: DEV_STACK_LOG_FILE, a file that gets every line of the backend and the bridge
+ *   as printed (the bridge's lines also without logBridge), emptied when the stack starts.
  */
 export interface DevStackOptions {
   backendUrl?: string;
@@ -31,6 +34,7 @@ export interface DevStackOptions {
   fixedSmsCode?: string;
   testControl?: boolean;
   logBridge?: boolean;
+  logFile?: string;
 }
 
 /** A Vite config that carries stack settings for the plugin, e.g. from `startDevStack`. */
@@ -45,6 +49,7 @@ interface Settings {
   fixedSmsCode?: string;
   testControl: boolean;
   logBridge: boolean;
+  logFile?: string;
 }
 
 interface StackState {
@@ -95,14 +100,17 @@ function resolveSettings(options: DevStackOptions, env: Record<string, string | 
     fixedSmsCode: options.fixedSmsCode ?? smsCode,
     testControl: options.testControl ?? env.DEV_BACKEND_TEST_CONTROL !== "0",
     logBridge: options.logBridge ?? env.DEV_BRIDGE_LOG === "1",
+    logFile: options.logFile ?? (env.DEV_STACK_LOG_FILE || undefined),
   };
 }
 
 function mountStack(server: ViteDevServer, settings: Settings): StackState {
   const logger = server.config.logger;
+  const logFile = settings.logFile === undefined ? undefined : openStackLogFile(settings.logFile);
   const bridge: HttpBridge = createHttpBridge({
     backendOrigin: settings.backendUrl,
     log: (line) => {
+      logFile?.write(line);
       if (line.startsWith("bridge refused")) logger.warn(line, { timestamp: true });
       else if (settings.logBridge) logger.info(line, { timestamp: true });
     },
@@ -126,13 +134,17 @@ function mountStack(server: ViteDevServer, settings: Settings): StackState {
         fixedSmsCode: settings.fixedSmsCode,
         testControl: settings.testControl,
         appOrigin,
-        log: (line) => logger.info(`[backend] ${line}`),
+        log: (line) => {
+          logFile?.write(`[backend] ${line}`);
+          logger.info(`[backend] ${line}`);
+        },
       });
     } catch (error) {
-      logger.error(
+      const line =
         `[backend] could not start on ${settings.backendUrl} (${String(error)}); the bridge still forwards there, ` +
-          "so a backend started on its own (npx tsx dev/backend/main.ts) serves the app",
-      );
+        "so a backend started on its own (npx tsx dev/backend/main.ts) serves the app";
+      logFile?.write(line);
+      logger.error(line);
     } finally {
       started();
     }
@@ -165,6 +177,7 @@ function mountStack(server: ViteDevServer, settings: Settings): StackState {
     closing ??= (async () => {
       await ready;
       await Promise.all([backend?.close(), bridge.close()]);
+      logFile?.close();
     })();
     return closing;
   };

@@ -47,6 +47,10 @@ async function tenantRows(page: Page): Promise<string[]> {
     );
 }
 
+/** The invitation sheet's access-level chooser, named by its label and the level it shows. */
+const levelChooser = (page: Page) =>
+  openSheet(page).getByRole("button", { name: /^Выберите уровень доступа / });
+
 /** Types `text` into the open sheet's field and presses its button. */
 async function fillSheet(page: Page, label: string, text: string, button: string): Promise<void> {
   await openSheet(page).getByLabel(label, { exact: true }).fill(text);
@@ -75,12 +79,12 @@ for (const theme of ["light", "dark"] as const) {
     await topPage(page).getByRole("button", { name: "Добавить" }).click();
     await openSheet(page).getByLabel("Введите номер телефона").pressSequentially("9001112233");
     await sheetScreenshot(page, testInfo, `invitation-sheet-${theme}`);
-    await openSheet(page).locator("ion-select").click();
+    await levelChooser(page).click();
     await expect(page.locator("ion-popover.drop-down-list")).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: testInfo.outputPath(`access-level-chooser-${theme}.png`) });
     await page.keyboard.press("Escape");
-    await expect(page.locator("ion-popover.drop-down-list")).toHaveCount(0);
+    await expect(page.locator("ion-popover.drop-down-list")).toBeHidden();
     await dismissSheet(page);
 
     await topPage(page).getByRole("button", { name: "Назад" }).click();
@@ -161,9 +165,9 @@ test("an owner invites: the typed number and the chosen level go out, the list r
   await expectFailureToast(page, "Введите номер телефона!");
   await openSheet(page).getByLabel("Введите номер телефона").pressSequentially("9001112233");
   await expect(openSheet(page).getByLabel("Введите номер телефона")).toHaveValue("(900) 111-22-33");
-  await openSheet(page).locator("ion-select").click();
+  await levelChooser(page).click();
   await page.locator("ion-popover.drop-down-list ion-radio", { hasText: "Администратор" }).click();
-  await expect(page.locator("ion-popover.drop-down-list")).toHaveCount(0);
+  await expect(page.locator("ion-popover.drop-down-list")).toBeHidden();
   // The reload after the invitation takes a moment, long enough to see the progress indicator.
   await control.failNext("apartments", { delayMs: 800 });
   await openSheet(page).getByRole("button", { name: "Отправить" }).click();
@@ -188,7 +192,7 @@ test("an owner invites: the typed number and the chosen level go out, the list r
 
   // Opened again, the chooser is back at Жилец.
   await topPage(page).getByRole("button", { name: "Добавить" }).click();
-  await expect(openSheet(page).locator("ion-select")).toHaveJSProperty("value", "Жилец");
+  await expect(levelChooser(page)).toHaveAccessibleName("Выберите уровень доступа Жилец");
   await openSheet(page).getByLabel("Введите номер телефона").pressSequentially("9001112244");
   await openSheet(page).getByLabel("Введите номер телефона").press("Enter");
   await expect

@@ -1,3 +1,4 @@
+import { addressesBoxName } from "./boxNames.ts";
 import type { Box, ValueWriter } from "./local_store/Box.ts";
 import { BoxStore } from "./local_store/BoxStore.ts";
 import { debugLog } from "./logger.ts";
@@ -5,7 +6,7 @@ import { VareAddressesData } from "./models/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "./models/VareAddressesDataAdapter.ts";
 import type { Files } from "./platform/files/Files.ts";
 
-export const addressesBoxName = "addresses_data";
+export { addressesBoxName };
 
 let store: BoxStore | undefined;
 let transactions: Box<VareAddressesData> | undefined;

@@ -34,7 +34,7 @@ export interface KorvoDomofonProps {
 /**
  * The root screen: title, the two themes applied by the provider's mode, the status-bar style
  * that goes with it, and the route table with the landing page as home. Rebuilds on every
- * notification of the theme provider.
+ * notification of the theme provider that changes the mode (any other would build the same frame).
  */
 export function KorvoDomofon({
   screens = appScreens,
@@ -47,9 +47,14 @@ export function KorvoDomofon({
   builtMode.current = provider.mode;
 
   useLayoutEffect(() => {
-    const remove = provider.addListener(rebuild);
+    // A notification that leaves the mode as built would build the same frame: it is let go
+    // (the stored theme read at start-up is most often the light theme the frame starts in).
+    const rebuildIfChanged = () => {
+      if (provider.mode !== builtMode.current) rebuild();
+    };
+    const remove = provider.addListener(rebuildIfChanged);
     // A notification between the first build and this subscription is not lost.
-    if (provider.mode !== builtMode.current) rebuild();
+    rebuildIfChanged();
     return remove;
   }, [provider]);
 

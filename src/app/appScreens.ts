@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type FunctionComponent, use } from "react";
+import { Authorization } from "../screens/authorization_phone/Authorization.tsx";
 import type { RouteName } from "./routes.ts";
 
 /** A screen whose code is loaded on first use; it can be asked to load ahead of that. */
@@ -69,13 +70,11 @@ export function preloadScreen(screen: Screen | undefined): Promise<void> {
 
 /**
  * The app's screens, one line per route as each screen is built; a route without a line shows
- * an empty page.
+ * an empty page. The sign-in screen, the first one on a fresh start, comes with the app's own
+ * code; every other screen brings its own.
  */
 export const appScreens: ScreenRegistry = {
-  "/authorization": lazyScreen(
-    () => import("../screens/authorization_phone/Authorization.tsx"),
-    (m) => m.Authorization,
-  ),
+  "/authorization": Authorization,
   "/profile_main": lazyScreen(
     () => import("../screens/profile_main/ProfileMain.tsx"),
     (m) => m.ProfileMain,

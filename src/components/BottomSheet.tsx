@@ -6,16 +6,20 @@ import { useKeyboardInset } from "./useKeyboardInset.ts";
  * A modal bottom sheet: `heightShare` of the screen height, rounded corners of radius 20 (the
  * top ones only with `topCornersOnly`), on the theme's screen background, its content lifted
  * above the on-screen keyboard. Tapping outside, dragging it down or the back action closes it.
+ * Assistive technology names the sheet's dialog by `label`.
  */
 export function BottomSheet({
   isOpen,
   onClose,
+  label,
   heightShare,
   topCornersOnly = false,
   children,
 }: {
   isOpen: boolean;
   onClose: () => void;
+  /** The sheet's name as a dialog: its title as shown, or its text when it has no title. */
+  label: string;
   /** Share of the screen height, between 0 and 1. */
   heightShare: number;
   topCornersOnly?: boolean;
@@ -27,6 +31,8 @@ export function BottomSheet({
   const radius = topCornersOnly ? "20px 20px 0 0" : "20px";
   return (
     <IonModal
+      // Ionic hands the host's aria-label on to the element that has the dialog role.
+      aria-label={label}
       isOpen={isOpen}
       onDidDismiss={onClose}
       breakpoints={[0, heightShare]}

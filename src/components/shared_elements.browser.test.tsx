@@ -232,7 +232,7 @@ function SheetPage({ share, children }: { share: number; children?: React.ReactN
   const [open, setOpen] = useState(true);
   return (
     <TestPage title={open ? "sheet open" : "sheet closed"}>
-      <BottomSheet isOpen={open} onClose={() => setOpen(false)} heightShare={share}>
+      <BottomSheet isOpen={open} onClose={() => setOpen(false)} label="Лист проверки" heightShare={share}>
         <p>содержимое</p>
         {children}
       </BottomSheet>
@@ -246,6 +246,8 @@ describe("bottom sheet", () => {
     async ({ share }) => {
       const screen = await showOnTop(() => <SheetPage share={share} />);
       await expect.element(screen.getByText("содержимое")).toBeVisible();
+      // Assistive technology meets it as a dialog with the sheet's name.
+      await expect.element(screen.getByRole("dialog", { name: "Лист проверки" })).toBeVisible();
       const modal = document.querySelector("ion-modal") as HTMLIonModalElement;
       const wrapper = modal.shadowRoot?.querySelector(".modal-wrapper") as Element;
       expect(style(wrapper).borderTopLeftRadius).toBe("20px");

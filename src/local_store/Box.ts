@@ -165,7 +165,7 @@ export class Box<T> {
       const removed = this.index.ordered().filter((entry) => entry.serial <= upTo);
       for (const entry of removed) {
         this.index.unset(entry.key);
-        unbindObject(entry.value, this);
+        if (entry.isBuilt) unbindObject(entry.value, this);
       }
       for (const changes of this.pending.values()) {
         for (const change of changes) {
@@ -344,7 +344,8 @@ export class Box<T> {
   }
 
   private rebind(key: BoxKey, from: IndexEntry<T> | undefined, to: IndexEntry<T> | undefined): void {
-    if (from) unbindObject(from.value, this);
+    // A loaded value that was never read is bound to nothing.
+    if (from?.isBuilt) unbindObject(from.value, this);
     if (to) bindObject(to.value, this, this.name, key);
   }
 

@@ -2,7 +2,7 @@ import { debugLog } from "../logger.ts";
 import { type FileHandle, type FileLock, type Files, LockHeldError } from "../platform/files/Files.ts";
 import type { BoxIndex } from "./BoxIndex.ts";
 import type { BoxFileNames } from "./boxFileNames.ts";
-import { BoxFormatError, type LoadResult, loadFrames } from "./loadFrames.ts";
+import { BoxFormatError, FrameLoader, type LoadResult } from "./loadFrames.ts";
 import type { TypeRegistry } from "./TypeRegistry.ts";
 
 /** Another store, in this process or another, has the box open. */
@@ -85,17 +85,29 @@ export class BoxFile {
     }
     const handles: FileHandle[] = [];
     try {
-      if (await files.exists(names.data)) {
-        if (await files.exists(names.compaction)) await files.delete(names.compaction);
-      } else if (await files.exists(names.compaction)) {
+      const [dataExists, compactionExists] = await Promise.all([
+        files.exists(names.data),
+        files.exists(names.compaction),
+      ]);
+      if (dataExists) {
+        if (compactionExists) await files.delete(names.compaction);
+      } else if (compactionExists) {
         debugLog("Restoring compacted file.");
         await files.rename(names.compaction, names.data);
       } else {
         await files.createFile(names.data);
       }
       let loaded: LoadResult;
+      let fileLength: number;
       try {
-        loaded = loadFrames(await files.readWhole(names.data), index, registry);
+        // The frames are loaded while the rest of the file is still being read.
+        const loader = new FrameLoader(index, registry);
+        const bytes = await files.readWhole(names.data, (buffer, filled) =>
+          loader.advance(buffer, filled, false),
+        );
+        loader.advance(bytes, bytes.length, true);
+        loaded = loader.result();
+        fileLength = bytes.length;
       } catch (error) {
         if (!(error instanceof BoxFormatError) || !onDamaged) throw error;
         // Moved while the lock is held; a file moved aside earlier is replaced.
@@ -103,13 +115,18 @@ export class BoxFile {
         await files.rename(names.data, names.damaged);
         await files.createFile(names.data);
         loaded = { validLength: 0, damaged: false, frames: 0 };
+        fileLength = 0;
         onDamaged({ error, movedTo: names.damaged });
       }
-      const reader = await files.open(names.data, "read");
-      handles.push(reader);
-      const writer = await files.open(names.data, "append");
-      handles.push(writer);
-      let writeOffset = await writer.length();
+      const opened = await Promise.allSettled([
+        files.open(names.data, "read"),
+        files.open(names.data, "append"),
+      ]);
+      for (const result of opened) if (result.status === "fulfilled") handles.push(result.value);
+      for (const result of opened) if (result.status === "rejected") throw result.reason;
+      const [reader, writer] = handles;
+      // Nothing else writes the file while the lock is held: its length is what was read.
+      let writeOffset = fileLength;
       if (loaded.damaged) {
         debugLog("Recovering corrupted box.");
         await writer.truncate(loaded.validLength);

@@ -1,13 +1,99 @@
 import type { BoxKey } from "./BoxKey.ts";
 
-/** A live key with its value and the frame that last wrote it (offset -1: not yet written). */
-export interface IndexEntry<T> {
-  readonly key: BoxKey;
-  readonly value: T;
-  offset: number;
-  length: number;
-  /** Increases with every entry made; tells entries made before a clear from later ones. */
-  readonly serial: number;
+/** Builds a stored value from its bytes. */
+export type ValueDecoder<T> = (bytes: Uint8Array, start: number, end: number) => T;
+
+/**
+ * A live key with its value and the frame that last wrote it (offset -1: not yet written). A
+ * value loaded from the file is kept as its checked bytes and built when it is first read.
+ */
+export class IndexEntry<T> {
+  private built: T | undefined;
+  private bytes: Uint8Array | undefined;
+  private valueStart = 0;
+  private valueEnd = 0;
+  private decode: ValueDecoder<T> | undefined;
+
+  constructor(
+    readonly key: BoxKey,
+    public offset: number,
+    public length: number,
+    /** Increases with every entry made; tells entries made before a clear from later ones. */
+    public serial: number,
+    value: T,
+  ) {
+    this.built = value;
+  }
+
+  /** An entry whose value is built from `bytes` between `start` and `end` when first read. */
+  static loaded<T>(
+    key: BoxKey,
+    offset: number,
+    length: number,
+    serial: number,
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+    decode: ValueDecoder<T>,
+  ): IndexEntry<T> {
+    const entry = new IndexEntry<T>(key, offset, length, serial, undefined as T);
+    entry.bytes = bytes;
+    entry.valueStart = start;
+    entry.valueEnd = end;
+    entry.decode = decode;
+    return entry;
+  }
+
+  /**
+   * Makes an unbuilt loaded entry stand for a later frame of its key, as a new entry would;
+   * false (nothing changed) for an entry whose value is built.
+   */
+  reload(
+    offset: number,
+    length: number,
+    serial: number,
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+  ): boolean {
+    if (this.bytes === undefined) return false;
+    this.offset = offset;
+    this.length = length;
+    this.serial = serial;
+    this.bytes = bytes;
+    this.valueStart = start;
+    this.valueEnd = end;
+    return true;
+  }
+
+  get value(): T {
+    const bytes = this.bytes;
+    if (bytes !== undefined) {
+      this.built = (this.decode as ValueDecoder<T>)(bytes, this.valueStart, this.valueEnd);
+      this.bytes = undefined;
+      this.decode = undefined;
+    }
+    return this.built as T;
+  }
+
+  /** Whether the value has been built (a value never read is bound to nothing). */
+  get isBuilt(): boolean {
+    return this.bytes === undefined;
+  }
+
+  /** The size of the value's bytes while it is not built, else 0. */
+  get unbuiltBytes(): number {
+    return this.bytes === undefined ? 0 : this.valueEnd - this.valueStart;
+  }
+
+  /** Copies the unbuilt value's bytes out of the buffer they lie in, so that it can be let go. */
+  detach(): void {
+    const bytes = this.bytes;
+    if (bytes === undefined) return;
+    this.bytes = bytes.slice(this.valueStart, this.valueEnd);
+    this.valueEnd -= this.valueStart;
+    this.valueStart = 0;
+  }
 }
 
 /**
@@ -31,7 +117,29 @@ export class BoxIndex<T> {
   }
 
   entry(key: BoxKey, offset: number, length: number, value: T): IndexEntry<T> {
-    return { key, value, offset, length, serial: this.nextSerial++ };
+    return new IndexEntry(key, offset, length, this.nextSerial++, value);
+  }
+
+  /**
+   * Puts a loaded value, built from `bytes` between `start` and `end` when first read, under
+   * `key`, counting a replaced frame as dead. An unbuilt loaded entry of the key is reused.
+   */
+  putLoaded(
+    key: BoxKey,
+    offset: number,
+    length: number,
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+    decode: ValueDecoder<T>,
+  ): void {
+    const previous = this.entries.get(key);
+    if (previous?.reload(offset, length, this.nextSerial, bytes, start, end)) {
+      this.nextSerial++;
+      this.deadFrames++;
+      return;
+    }
+    this.put(IndexEntry.loaded(key, offset, length, this.nextSerial++, bytes, start, end, decode));
   }
 
   get(key: BoxKey): IndexEntry<T> | undefined {

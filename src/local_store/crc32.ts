@@ -1,6 +1,6 @@
-import CRC32 from "crc-32";
+import { runtimeByteChecks } from "../platform/bytes/runtime_byte_checks.ts";
 
 /** The CRC-32 of zlib (IEEE 802.3, reflected, initial all ones, final inversion), unsigned. */
 export function crc32(bytes: Uint8Array): number {
-  return CRC32.buf(bytes) >>> 0;
+  return runtimeByteChecks.crc32(bytes);
 }

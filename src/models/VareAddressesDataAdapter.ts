@@ -2,6 +2,7 @@ import type { BinaryReader } from "../local_store/BinaryReader.ts";
 import { ValueReadError } from "../local_store/BinaryReader.ts";
 import type { BinaryWriter } from "../local_store/BinaryWriter.ts";
 import type { TypeAdapter } from "../local_store/TypeAdapter.ts";
+import { Shape, type ValueChecker } from "../local_store/ValueChecker.ts";
 import { asIntListOrNull, asList, asTextList, asTextListOrNull } from "../local_store/valueCasts.ts";
 import { VareAddressesData } from "./VareAddressesData.ts";
 
@@ -11,6 +12,13 @@ const writeIntListOrNull = (writer: BinaryWriter, list: number[] | null) => {
   if (list === null) writer.writeNull();
   else writer.writeIntList(list);
 };
+
+/** A field the record does not hold. */
+const absent = -1;
+
+/** Whether a field of `shape` passes its cast: present with one of the `wanted` bits, or absent when it may be. */
+const fits = (shape: number, wanted: number, optional: boolean) =>
+  shape === absent ? optional : (shape & wanted) !== 0;
 
 const writeTextList = (writer: BinaryWriter, list: string[]) => writer.writeTextList(list);
 
@@ -59,6 +67,39 @@ export class VareAddressesDataAdapter implements TypeAdapter<VareAddressesData> 
       asList(field(4), "Field 4 (phones)").map((entry) => asTextList(entry, "An entry of field 4 (phones)")),
       asList(field(5), "Field 5 (ids)").map((entry) => asIntListOrNull(entry, "An entry of field 5 (ids)")),
       asList(field(6), "Field 6 (role)").map((entry) => asIntListOrNull(entry, "An entry of field 6 (role)")),
+    );
+  }
+
+  /** The rules of `read` over the fields' shapes, every field walked as `read` decodes it. */
+  check(checker: ValueChecker): boolean {
+    const count = checker.readByte();
+    let id = absent;
+    let address = absent;
+    let apartmentsNumber = absent;
+    let tenants = absent;
+    let phones = absent;
+    let ids = absent;
+    let role = absent;
+    for (let i = 0; i < count; i++) {
+      const number = checker.readByte();
+      const shape = checker.skipValue();
+      // The last of a repeated field counts, as in `read`; fields past 6 are walked and left.
+      if (number === 0) id = shape;
+      else if (number === 1) address = shape;
+      else if (number === 2) apartmentsNumber = shape;
+      else if (number === 3) tenants = shape;
+      else if (number === 4) phones = shape;
+      else if (number === 5) ids = shape;
+      else if (number === 6) role = shape;
+    }
+    return (
+      fits(id, Shape.null | Shape.intList, true) &&
+      fits(address, Shape.textList, false) &&
+      fits(apartmentsNumber, Shape.null | Shape.textList, true) &&
+      fits(tenants, Shape.listOfTextLists, false) &&
+      fits(phones, Shape.listOfTextLists, false) &&
+      fits(ids, Shape.listOfIntListsOrNulls, false) &&
+      fits(role, Shape.listOfIntListsOrNulls, false)
     );
   }
 

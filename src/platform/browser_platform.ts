@@ -5,6 +5,7 @@ import type { EngineRoute } from "./channels/Channels.ts";
 import { lazySipEngine } from "./channels/lazySipEngine.ts";
 import type { SimulatedEngine } from "./channels/SimulatedEngine.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
+import { takeBoxPrefetch } from "./files/opfs_prefetch.ts";
 import { BridgeTransport } from "./http/bridge_transport.ts";
 import { BrowserIdentification } from "./identification/BrowserIdentification.ts";
 import { CacheStorageEntryStore } from "./image_cache/CacheStorageEntryStore.ts";
@@ -42,7 +43,8 @@ export function browserPlatform(
   const engine = sip ? undefined : browserEngine(openRoute);
   return {
     preferences: new BackendPreferenceStoreProvider(new CapacitorPreferenceBackend()),
-    files: new OpfsFiles(),
+    // The page has already looked up the box's files and taken its lock.
+    files: new OpfsFiles(undefined, takeBoxPrefetch()),
     analytics: new LogAnalytics(),
     statusBar: new BrowserStatusBar(),
     window,

@@ -2,6 +2,7 @@ import { debugLog } from "../logger.ts";
 import { CapacitorAnalytics } from "./analytics/CapacitorAnalytics.ts";
 import { CapacitorMethodChannels, callEnginePlugin } from "./channels/CapacitorMethodChannels.ts";
 import { OpfsFiles } from "./files/opfs_files.ts";
+import { takeBoxPrefetch } from "./files/opfs_prefetch.ts";
 import { CapacitorTransport } from "./http/capacitor_transport.ts";
 import { CapacitorIdentification } from "./identification/CapacitorIdentification.ts";
 import { CacheStorageEntryStore } from "./image_cache/CacheStorageEntryStore.ts";
@@ -32,7 +33,8 @@ export function devicePlatform(navigator: () => WindowNavigator | undefined): Pl
   );
   return {
     preferences: new BackendPreferenceStoreProvider(new CapacitorPreferenceBackend()),
-    files: new OpfsFiles(),
+    // The page has already looked up the box's files and taken its lock.
+    files: new OpfsFiles(undefined, takeBoxPrefetch()),
     analytics: new CapacitorAnalytics(),
     statusBar: new CapacitorStatusBar(),
     window,

@@ -13,7 +13,12 @@ export interface Files {
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file; a missing file is not an error. */
   delete(path: string): Promise<void>;
-  readWhole(path: string): Promise<Uint8Array>;
+  /**
+   * Reads the whole file into one buffer. `progress`, when given, may be told after each piece
+   * how many leading bytes of that buffer (sized to the file) are in, while the next piece is
+   * read; an error it throws ends the read and is rethrown.
+   */
+  readWhole(path: string, progress?: ReadProgress): Promise<Uint8Array>;
   /**
    * Opens a file. "read": positioned reads; "append": writes go to the end;
    * "write": the file is created or emptied, writes go to the end.
@@ -25,6 +30,9 @@ export interface Files {
    */
   lock(path: string): Promise<FileLock>;
 }
+
+/** Told the buffer a whole file is read into and how many of its leading bytes are in. */
+export type ReadProgress = (bytes: Uint8Array, filled: number) => void;
 
 export type FileMode = "read" | "append" | "write";
 

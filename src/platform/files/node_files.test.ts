@@ -23,6 +23,46 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+describe("NodeFiles reading a whole file in pieces", () => {
+  const content = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 7 + (i >> 12)) & 0xff);
+
+  it.each([
+    { name: "an empty file", length: 0 },
+    { name: "a file shorter than a piece", length: 1000 },
+    { name: "a file of a few pieces and a part", length: 3.5 * 1024 * 1024 + 17 },
+  ])("reads $name into one buffer, telling each piece in order", async ({ length }) => {
+    const path = join(dir, "big.kbox");
+    const expected = content(length);
+    await writeFile(path, expected);
+    const told: number[] = [];
+    let buffer: Uint8Array | undefined;
+    const bytes = await files.readWhole(path, (whole, filled) => {
+      buffer ??= whole;
+      expect(whole).toBe(buffer);
+      // What is told in is in.
+      expect(Buffer.compare(whole.subarray(0, filled), expected.subarray(0, filled))).toBe(0);
+      told.push(filled);
+    });
+    expect(Buffer.compare(bytes, expected)).toBe(0);
+    expect(told).toEqual([...told].sort((a, b) => a - b));
+    expect(told.at(-1) ?? 0).toBe(length);
+    if (length > 0) expect(bytes).toBe(buffer);
+  });
+
+  it("stops when the progress callback throws, and passes its error on", async () => {
+    const path = join(dir, "big.kbox");
+    await writeFile(path, content(3 * 1024 * 1024));
+    let calls = 0;
+    const failing = files.readWhole(path, () => {
+      calls++;
+      throw new Error("not a box file");
+    });
+    await expect(failing).rejects.toThrow("not a box file");
+    expect(calls).toBe(1);
+    await rm(path);
+  });
+});
+
 describe("NodeFiles file operations", () => {
   it("answers its documents directory and creates nested directories once", async () => {
     expect(await files.documentsDirectory()).toBe(dir);

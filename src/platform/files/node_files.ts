@@ -10,7 +10,18 @@ import {
   unlink,
 } from "node:fs/promises";
 import { resolve } from "node:path";
-import { type FileHandle, type FileLock, type FileMode, type Files, LockHeldError } from "./Files.ts";
+import {
+  type FileHandle,
+  type FileLock,
+  type FileMode,
+  type Files,
+  LockHeldError,
+  type ReadProgress,
+} from "./Files.ts";
+
+/** A whole file read piece by piece: the piece size, and how many pieces are read at once. */
+const readPieceSize = 1024 * 1024;
+const piecesInFlight = 2;
 
 /** Tokens of the locks this process holds, by absolute lock-file path. */
 const heldLocks = new Map<string, string>();
@@ -54,9 +65,44 @@ export class NodeFiles implements Files {
     }
   }
 
-  async readWhole(path: string): Promise<Uint8Array> {
-    const buffer = await readFile(path);
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  /**
+   * One buffer of the file's size, read in one call; with `progress`, read in pieces, two at a
+   * time, each handed over while the next ones are read.
+   */
+  async readWhole(path: string, progress?: ReadProgress): Promise<Uint8Array> {
+    const handle = await open(path, "r");
+    const reads: { end: number; read: Promise<{ bytesRead: number }> }[] = [];
+    try {
+      const { size } = await handle.stat();
+      const bytes = new Uint8Array(Buffer.allocUnsafeSlow(size).buffer, 0, size);
+      const piece = progress ? readPieceSize : size;
+      let requested = 0;
+      const request = () => {
+        const length = Math.min(piece, size - requested);
+        reads.push({ end: requested + length, read: handle.read(bytes, requested, length, requested) });
+        requested += length;
+      };
+      while (requested < size && reads.length < (progress ? piecesInFlight : 1)) request();
+      let filled = 0;
+      for (let next = reads.shift(); next; next = reads.shift()) {
+        const { bytesRead } = await next.read;
+        filled += bytesRead;
+        if (filled < next.end) {
+          // Read short (the file ended early): the rest, if any, in order.
+          await Promise.allSettled(reads.splice(0).map((pending) => pending.read));
+          for (let more = 1; more > 0 && filled < size; filled += more) {
+            more = (await handle.read(bytes, filled, size - filled, filled)).bytesRead;
+          }
+        } else if (requested < size) {
+          request();
+        }
+        progress?.(bytes, filled);
+      }
+      return filled === size ? bytes : bytes.subarray(0, filled);
+    } finally {
+      await Promise.allSettled(reads.map((pending) => pending.read));
+      await handle.close();
+    }
   }
 
   async open(path: string, mode: FileMode): Promise<FileHandle> {

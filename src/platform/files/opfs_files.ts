@@ -1,11 +1,46 @@
+import { debugLog } from "../../logger.ts";
 import { type FileHandle, type FileLock, type FileMode, type Files, LockHeldError } from "./Files.ts";
+import type { BoxPrefetch, BoxPrefetchPlan, BoxPrefetchResult } from "./opfs_prefetch.ts";
 
 /** Chromium's move of a handle; not yet in the DOM typings. */
 interface MovableHandle extends FileSystemFileHandle {
   move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
-const DOCUMENTS = "/documents";
+/** The documents directory of the app's files in the origin's file system. */
+export const OPFS_DOCUMENTS = "/documents";
+
+/** The Web Lock that stands for the lock file at `path`. */
+function webLockName(path: string): string {
+  return `opfs-lock:${normalize(path)}`;
+}
+
+/** What the page looks up early for the box whose three files are given by path. */
+export function opfsBoxPrefetchPlan(data: string, compaction: string, lock: string): BoxPrefetchPlan {
+  const segments = splitPath(data);
+  const directory = segments.slice(0, -1);
+  const nameIn = (path: string) => {
+    const parts = splitPath(path);
+    if (pathKey(parts.slice(0, -1)) !== pathKey(directory)) {
+      throw new Error(`${path} is not in the directory of ${data}`);
+    }
+    return parts[parts.length - 1];
+  };
+  return {
+    directory,
+    data: nameIn(data),
+    compaction: nameIn(compaction),
+    lock: nameIn(lock),
+    lockName: webLockName(lock),
+  };
+}
+
+/** A file found by the page's early look-up: absent, or there with its handle and, until read or changed, its bytes. */
+interface KnownFile {
+  exists: boolean;
+  handle?: FileSystemFileHandle;
+  bytes?: Uint8Array;
+}
 
 /** Changes to one file, in the order made, across every handle of this page. */
 const fileQueues = new Map<string, Promise<unknown>>();
@@ -50,44 +85,114 @@ function directoryCache(root: RootGetter): Map<string, Promise<FileSystemDirecto
  * found again once it is made again.
  */
 export class OpfsFiles implements Files {
+  private readonly root: RootGetter;
   private readonly directories: Map<string, Promise<FileSystemDirectoryHandle>>;
+  /**
+   * What the page's early look-up found, by normalised path: true only while this page holds the
+   * lock it was made under, so it is forgotten when that lock is released. Every change made here
+   * to one of these paths updates or forgets its entry.
+   */
+  private readonly known = new Map<string, KnownFile>();
+  /** Settles once the early look-up's findings are in `known`. */
+  private readonly ready: Promise<void> | undefined;
+  /** The lock the early look-up was made under, until taken. */
+  private prefetchedLock: { path: string; lock: { release(): void } } | undefined;
 
-  constructor(private readonly root: RootGetter = originRoot) {
-    this.directories = directoryCache(root);
+  /**
+   * `prefetch`: the page's early work (see `prefetchBoxFiles`); its root handle is used, and its
+   * lock and findings are taken over.
+   */
+  constructor(root: RootGetter = originRoot, prefetch?: BoxPrefetch) {
+    if (prefetch) {
+      const early = prefetch.root.catch(() => root());
+      this.root = () => early;
+      this.ready = prefetch.result.then(
+        (found) => this.takeFindings(prefetch.plan, found),
+        () => undefined,
+      );
+    } else {
+      this.root = root;
+    }
+    this.directories = directoryCache(this.root);
+  }
+
+  private takeFindings(plan: BoxPrefetchPlan, found: BoxPrefetchResult): void {
+    const directory = pathKey(plan.directory);
+    const path = (name: string) => `${directory}/${name}`;
+    if (found.lock) this.prefetchedLock = { path: path(plan.lock), lock: found.lock };
+    if (!found.lock || !found.complete) return;
+    if (!found.directory) {
+      // No directory while the lock was held: none of the box's files can be there.
+      for (const name of [plan.data, plan.compaction, plan.lock])
+        this.known.set(path(name), { exists: false });
+      this.known.set(directory, { exists: false });
+      return;
+    }
+    this.directories.set(directory, Promise.resolve(found.directory));
+    this.known.set(directory, { exists: true });
+    this.known.set(
+      path(plan.data),
+      found.data
+        ? { exists: true, handle: found.data, bytes: new Uint8Array(found.dataBytes ?? new ArrayBuffer(0)) }
+        : { exists: false },
+    );
+    this.known.set(path(plan.compaction), { exists: found.compactionExists === true });
+    this.known.set(path(plan.lock), { exists: found.lockFileExists === true });
+  }
+
+  /** The early look-up's finding for `path`, once it is in. */
+  private async knownFile(path: string): Promise<KnownFile | undefined> {
+    if (this.ready) await this.ready;
+    return this.known.get(normalize(path));
   }
 
   async documentsDirectory(): Promise<string> {
-    return DOCUMENTS;
+    return OPFS_DOCUMENTS;
   }
 
   async exists(path: string): Promise<boolean> {
+    const known = await this.knownFile(path);
+    if (known) return known.exists;
     const segments = splitPath(path);
     if (segments.length === 0) return true;
     const parent = await this.directory(segments.slice(0, -1)).catch(notFoundAs(undefined));
     if (!parent) return false;
     const name = segments[segments.length - 1];
-    for (const get of [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)] as Array<
-      () => Promise<FileSystemHandle>
-    >) {
-      try {
-        await get();
-        return true;
-      } catch (error) {
-        if (!isDomError(error, "TypeMismatchError") && !isDomError(error, "NotFoundError")) throw error;
-      }
-    }
-    return false;
+    // A file or a directory: both asked at once, one round trip.
+    const found = await Promise.all(
+      [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)].map((get) =>
+        get().then(
+          () => true,
+          (error: unknown) => {
+            if (!isDomError(error, "TypeMismatchError") && !isDomError(error, "NotFoundError")) throw error;
+            return false;
+          },
+        ),
+      ),
+    );
+    return found.includes(true);
   }
 
   async createDirectory(path: string): Promise<void> {
     await this.directory(splitPath(path), { fresh: true, create: true });
+    const known = this.known.get(normalize(path));
+    if (known) known.exists = true;
   }
 
   async createFile(path: string): Promise<void> {
-    await this.file(path, true);
+    const key = normalize(path);
+    const known = await this.knownFile(path);
+    if (known?.exists) return;
+    const handle = await this.file(path, true);
+    // Made while its absence was known: it is empty.
+    if (known)
+      this.known.set(key, { exists: true, handle, bytes: known.exists ? undefined : new Uint8Array(0) });
   }
 
   async rename(from: string, to: string): Promise<void> {
+    if (this.ready) await this.ready;
+    this.known.delete(normalize(from));
+    this.known.delete(normalize(to));
     const source = (await this.file(from, false)) as MovableHandle;
     const [directory, name] = await this.parentOf(to);
     await enqueue(normalize(to), async () => {
@@ -103,6 +208,9 @@ export class OpfsFiles implements Files {
   }
 
   async delete(path: string): Promise<void> {
+    if (this.ready) await this.ready;
+    const known = this.known.get(normalize(path));
+    if (known) this.known.set(normalize(path), { exists: false });
     const parent = await this.parentOf(path).catch(notFoundAs(undefined));
     if (!parent) return;
     const [directory, name] = parent;
@@ -114,23 +222,50 @@ export class OpfsFiles implements Files {
   }
 
   async readWhole(path: string): Promise<Uint8Array> {
-    const file = await (await this.file(path, false)).getFile();
+    const known = await this.knownFile(path);
+    const early = known?.bytes;
+    if (known && early) {
+      known.bytes = undefined;
+      return early;
+    }
+    const file = await (known?.handle ?? (await this.file(path, false))).getFile();
     return new Uint8Array(await file.arrayBuffer());
   }
 
   async open(path: string, mode: FileMode): Promise<FileHandle> {
-    const handle = await this.file(path, mode !== "read");
+    const known = await this.knownFile(path);
     const key = normalize(path);
+    if (known && mode === "write") known.bytes = undefined;
+    const handle = known?.handle ?? (await this.file(path, mode !== "read"));
     if (mode === "write") {
       await enqueue(key, async () => {
         const writable = await handle.createWritable({ keepExistingData: false });
         await writable.close();
       });
     }
-    return new OpfsFileHandle(key, mode, handle);
+    return new OpfsFileHandle(key, mode, handle, () => {
+      const changed = this.known.get(key);
+      if (changed) changed.bytes = undefined;
+    });
   }
 
   async lock(path: string): Promise<FileLock> {
+    if (this.ready) await this.ready;
+    const early = this.prefetchedLock;
+    if (early && early.path === normalize(path)) {
+      this.prefetchedLock = undefined;
+      // The Web Lock is what locks; the lock file only marks the box, so it is made alongside.
+      const marked = this.createFile(path).catch((error: unknown) => {
+        debugLog(`The lock file ${path} could not be made:`, error);
+      });
+      return {
+        release: async () => {
+          await marked;
+          this.known.clear();
+          early.lock.release();
+        },
+      };
+    }
     const locks = globalThis.navigator?.locks;
     if (!locks) throw new Error("Web Locks are not available here");
     await this.createFile(path);
@@ -139,7 +274,7 @@ export class OpfsFiles implements Files {
       const held = new Promise<void>((done) => {
         release = done;
       });
-      const request = locks.request(`opfs-lock:${normalize(path)}`, { ifAvailable: true }, (lock) => {
+      const request = locks.request(webLockName(path), { ifAvailable: true }, (lock) => {
         if (!lock) {
           reject(new LockHeldError(path));
           return;
@@ -211,6 +346,8 @@ class OpfsFileHandle implements FileHandle {
     private readonly key: string,
     private readonly mode: FileMode,
     private readonly handle: FileSystemFileHandle,
+    /** Told before each change of the file. */
+    private readonly onChange: () => void,
   ) {}
 
   async length(): Promise<number> {
@@ -252,6 +389,7 @@ class OpfsFileHandle implements FileHandle {
   private async change(apply: (writable: FileSystemWritableFileStream) => Promise<void>): Promise<void> {
     this.checkOpen();
     if (this.mode === "read") throw new Error(`The file ${this.key} was opened for reading only`);
+    this.onChange();
     await enqueue(this.key, async () => {
       const writable = await this.handle.createWritable({ keepExistingData: true });
       try {

@@ -443,10 +443,8 @@ describe("invitation", () => {
     await expect.poll(() => shownLevel()).toBe(label);
   }
 
-  const shownLevel = () =>
-    (topPageSheetSelect()?.shadowRoot?.querySelector(".select-text") as HTMLElement | null)?.textContent ??
-    "";
-  const topPageSheetSelect = () => openSheet()?.querySelector("ion-select");
+  const shownLevel = () => topPageSheetSelect()?.textContent ?? "";
+  const topPageSheetSelect = () => openSheet()?.querySelector("button.drop-down-button");
 
   it("masks the typed digits behind +7 and the hint, on the phone keyboard", async () => {
     const w = await showLoadedApartment(0);
@@ -478,6 +476,40 @@ describe("invitation", () => {
     expect(w.backend.calls()).toEqual(["GET /domo.tenant/me/", "POST /domo.apartment/10/tenant/79001112233"]);
     expect(w.backend.bodiesOf("/domo.apartment/10/tenant/79001112233")).toEqual([{ role }]);
     expect(storedRecord()).toEqual(fieldsOf(demoRecord()));
+  });
+
+  const chooserList = () => document.querySelector("ion-popover.drop-down-list:not(.overlay-hidden)");
+
+  it.each([
+    {
+      name: "Enter opens, ArrowDown moves, Enter chooses",
+      keys: ["{Enter}", "{ArrowDown}", "{Enter}"],
+      role: 200,
+    },
+    { name: "Space opens, ArrowDown moves, Space chooses", keys: [" ", "{ArrowDown}", " "], role: 200 },
+    { name: "Escape closes the list as it was", keys: ["{Enter}", "{Escape}"], role: 300 },
+  ])("by keyboard: $name, and the focus is back on the chooser", async ({ keys, role }) => {
+    const w = await showLoadedApartment(0);
+    w.backend.answer("/domo.apartment/10/tenant/79001112233", "never");
+    await openInvitation(w);
+    await userEvent.type(phoneField(w), "9001112233");
+    const chooser = w.screen.getByRole("button", { name: "Выберите уровень доступа Жилец" });
+    await expect.element(chooser).toHaveAttribute("aria-haspopup", "dialog");
+    (chooser.element() as HTMLElement).focus();
+    const [open, ...rest] = keys;
+    await userEvent.keyboard(open as string);
+    await expect.poll(() => chooserList()).not.toBeNull();
+    await expect.element(w.screen.getByRole("dialog", { name: "Уровень доступа" })).toBeVisible();
+    // The list takes the focus on the chosen level.
+    await expect.poll(() => document.activeElement?.textContent).toBe("Жилец");
+    for (const key of rest) await userEvent.keyboard(key);
+    await expect.poll(() => chooserList()).toBeNull();
+    const level = role === 200 ? "Администратор" : "Жилец";
+    expect(shownLevel()).toBe(level);
+    await expect.poll(() => document.activeElement).toBe(topPageSheetSelect());
+    await w.screen.getByRole("button", { name: "Отправить" }).click();
+    await noSheet();
+    expect(w.backend.bodiesOf("/domo.apartment/10/tenant/79001112233")).toEqual([{ role }]);
   });
 
   it("opened again, the chooser is back at Жилец and the field is empty", async () => {

@@ -1,5 +1,5 @@
-import { IonSelect, IonSelectOption } from "@ionic/react";
-import { type CSSProperties, useState } from "react";
+import { IonItem, IonPopover, IonRadio, IonRadioGroup } from "@ionic/react";
+import { useId, useRef, useState } from "react";
 import arrowDropDown from "../../../assets/icons/arrow_drop_down.svg";
 import { MeaningColors } from "../../../theme/colors.ts";
 import { FontSizes, FontWeights } from "../../../theme/typography.ts";
@@ -9,53 +9,84 @@ import "./DropDownButton.css";
 
 /**
  * The access-level chooser: the current level in large semi-bold dark type in the text-field
- * frame, with the drop-down arrow at its end.
- * A new chooser starts at the first level; every choice goes to `onChanged`.
+ * frame, with the drop-down arrow at its end; pressed, it opens the list of levels below it.
+ * The button is named by the label `labelId` and the current level. A new chooser starts at the
+ * first level; every choice goes to `onChanged`.
  */
 export function DropDownButton({
   id,
+  labelId,
   onChanged,
 }: {
-  id?: string;
+  /** The button's id, which the field label points at. */
+  id: string;
+  /** The field label's id. */
+  labelId: string;
   onChanged: (value: DropDownValue) => void;
 }) {
   const [current, setCurrent] = useState(DROP_DOWN_VALUES[0]);
+  const [open, setOpen] = useState(false);
+  const list = useRef<HTMLIonPopoverElement>(null);
+  const valueId = useId();
+  const choose = (label: unknown) => {
+    const chosen = DROP_DOWN_VALUES.find((value) => value.label === label);
+    if (!chosen) return;
+    setCurrent(chosen);
+    onChanged(chosen);
+  };
+  const close = () => void list.current?.dismiss();
   return (
     <TextFieldContainer>
-      <IonSelect
+      <button
         id={id}
-        aria-label="Уровень доступа"
+        type="button"
         className="drop-down-button"
-        interface="popover"
-        interfaceOptions={{ cssClass: "drop-down-list", alignment: "start" }}
-        value={current.label}
-        toggleIcon={arrowDropDown}
-        justify="space-between"
-        onIonChange={(event) => {
-          const chosen = DROP_DOWN_VALUES.find((value) => value.label === event.detail.value);
-          if (!chosen) return;
-          setCurrent(chosen);
-          onChanged(chosen);
+        aria-labelledby={`${labelId} ${valueId}`}
+        aria-haspopup="dialog"
+        aria-expanded={open}
+        style={{
+          color: MeaningColors.darkText,
+          fontSize: FontSizes.title,
+          fontWeight: FontWeights.semiBold,
         }}
-        style={
-          {
-            flex: 1,
-            height: "100%",
-            minHeight: 0,
-            color: MeaningColors.darkText,
-            fontSize: FontSizes.title,
-            fontWeight: FontWeights.semiBold,
-            "--placeholder-opacity": "1",
-            "--highlight-color-focused": MeaningColors.accent,
-          } as CSSProperties
-        }
       >
-        {DROP_DOWN_VALUES.map((value) => (
-          <IonSelectOption key={value.label} value={value.label}>
-            {value.label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        <span id={valueId}>{current.label}</span>
+        <img src={arrowDropDown} alt="" width={24} height={24} />
+      </button>
+      <IonPopover
+        ref={list}
+        trigger={id}
+        triggerAction="click"
+        reference="trigger"
+        side="bottom"
+        alignment="start"
+        size="cover"
+        showBackdrop={false}
+        className="drop-down-list"
+        role="dialog"
+        aria-label="Уровень доступа"
+        onWillPresent={() => setOpen(true)}
+        onDidPresent={() => list.current?.querySelector<HTMLElement>("ion-radio.radio-checked")?.focus()}
+        onDidDismiss={() => setOpen(false)}
+      >
+        {/* The arrow keys move through the levels, choosing each; a tap, Enter or Space closes the list. */}
+        <IonRadioGroup
+          aria-label="Уровень доступа"
+          value={current.label}
+          onIonChange={(event) => choose(event.detail.value)}
+          onKeyUp={(event) => {
+            if (event.key === "Enter" || event.key === " ") close();
+          }}
+        >
+          {DROP_DOWN_VALUES.map((value) => (
+            <IonItem key={value.label} lines="none">
+              <IonRadio value={value.label} justify="start" labelPlacement="end" onClick={close}>
+                {value.label}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
+      </IonPopover>
     </TextFieldContainer>
   );
 }

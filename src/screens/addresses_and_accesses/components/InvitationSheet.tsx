@@ -22,10 +22,11 @@ interface InvitationProps {
 function InvitationForm({ phone, onPhoneChange, onLevelChange, onSend }: InvitationProps) {
   const phoneId = useId();
   const levelId = useId();
+  const levelLabelId = useId();
   const maskRef = useMaskito({ options: phoneMask });
   return (
     <SheetColumn>
-      <SheetTitle>На какой номер отправить приглашение?</SheetTitle>
+      <SheetTitle>{INVITATION_TITLE}</SheetTitle>
       <div>
         <FieldLabel htmlFor={phoneId} text="Введите номер телефона" />
         <div style={{ height: 8 }} />
@@ -57,14 +58,17 @@ function InvitationForm({ phone, onPhoneChange, onLevelChange, onSend }: Invitat
         </TextFieldContainer>
       </div>
       <div>
-        <FieldLabel htmlFor={levelId} text="Выберите уровень доступа" />
+        <FieldLabel id={levelLabelId} htmlFor={levelId} text="Выберите уровень доступа" />
         <div style={{ height: 8 }} />
-        <DropDownButton id={levelId} onChanged={onLevelChange} />
+        <DropDownButton id={levelId} labelId={levelLabelId} onChanged={onLevelChange} />
       </div>
       <AddressesAndAccessesModalBottomSheetButton label="Отправить" onPressed={onSend} />
     </SheetColumn>
   );
 }
+
+/** The invitation sheet's title. */
+const INVITATION_TITLE = "На какой номер отправить приглашение?";
 
 /**
  * The invitation sheet: the phone to invite, behind "+7 " and the "(###) ###-##-##" mask, the
@@ -76,7 +80,7 @@ export function InvitationSheet({
   ...form
 }: InvitationProps & { isOpen: boolean; onClose: () => void }) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} heightShare={0.65}>
+    <BottomSheet isOpen={isOpen} onClose={onClose} label={INVITATION_TITLE} heightShare={0.65}>
       <InvitationForm {...form} />
     </BottomSheet>
   );

@@ -4,6 +4,9 @@ import { SecondarySheetButton } from "../../../components/SecondarySheetButton.t
 import { FontSizes } from "../../../theme/typography.ts";
 import { SheetColumn, SheetTitle } from "./SheetTitle.tsx";
 
+/** The removal sheet's title. */
+const REMOVAL_TITLE = "Удалить устройство";
+
 /** The removal sheet for one tenant row: "Удалить" removes it, "Подробнее" only closes. */
 export function RemovalSheet({
   isOpen,
@@ -18,9 +21,9 @@ export function RemovalSheet({
   onDelete: () => void;
 }) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} heightShare={0.4}>
+    <BottomSheet isOpen={isOpen} onClose={onClose} label={REMOVAL_TITLE} heightShare={0.4}>
       <SheetColumn>
-        <SheetTitle>Удалить устройство</SheetTitle>
+        <SheetTitle>{REMOVAL_TITLE}</SheetTitle>
         <p style={{ margin: "0 5vw", textAlign: "center", fontSize: FontSizes.body }}>
           {`Вы действительно хотите исключить устройство +${phone} списка?`}
         </p>

@@ -27,7 +27,7 @@ export function RenamingSheet({
 }) {
   const fieldId = useId();
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} heightShare={0.65}>
+    <BottomSheet isOpen={isOpen} onClose={onClose} label={title} heightShare={0.65}>
       <SheetColumn>
         <SheetTitle>{title}</SheetTitle>
         <div>

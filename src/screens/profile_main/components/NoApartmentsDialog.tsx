@@ -1,4 +1,5 @@
 import { IonAlert } from "@ionic/react";
+import "./NoApartmentsDialog.css";
 
 /**
  * The dialog for an account without apartments. Its "OK" runs `onOk` and neither closes the
@@ -16,6 +17,7 @@ export function NoApartmentsDialog({
   return (
     <IonAlert
       isOpen={isOpen}
+      cssClass="no-apartments-dialog"
       header="Ошибка"
       message="Ваш аккаунт не добавлен к апартаментам, обратитесь к администратору!"
       buttons={[

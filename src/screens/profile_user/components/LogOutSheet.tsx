@@ -8,6 +8,9 @@ import { platform } from "../../../platform/Platform.ts";
 import { FontSizes, FontWeights } from "../../../theme/typography.ts";
 import { signOutAtOnce, signOutOnAndroid } from "../signOut.ts";
 
+/** The sign-out sheet's question, its title. */
+const LOG_OUT_QUESTION = "Вы действительно хотите сменить пользователя?";
+
 /**
  * The sign-out sheet. "Подтвердить" signs out: on Android the sign-in screen follows the
  * backend's acceptance and a refusal leaves the sheet open; elsewhere it is shown at once.
@@ -34,7 +37,7 @@ export function LogOutSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () 
   };
 
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} heightShare={0.4}>
+    <BottomSheet isOpen={isOpen} onClose={onClose} label={LOG_OUT_QUESTION} heightShare={0.4}>
       <div style={{ padding: "24px 0", display: "flex", flexDirection: "column", gap: 16 }}>
         <h2
           style={{
@@ -44,7 +47,7 @@ export function LogOutSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () 
             fontWeight: FontWeights.bold,
           }}
         >
-          Вы действительно хотите сменить пользователя?
+          {LOG_OUT_QUESTION}
         </h2>
         <AddressesAndAccessesModalBottomSheetButton label="Подтвердить" onPressed={confirm} />
         <SecondarySheetButton label="Отмена" onPressed={onClose} />

@@ -50,6 +50,9 @@ function PhoneRow({ caption, phone }: { caption: string; phone: SupportPhone }) 
   );
 }
 
+/** The support sheet's title. */
+const SUPPORT_TITLE = "Телефоны и соц. сети";
+
 /**
  * The support sheet: the two support numbers with their call buttons, the three social pages
  * and the support chat. It stays open behind whatever it launched or pushed.
@@ -65,10 +68,10 @@ export function SupportSheet({
   openChat: (() => void) | undefined;
 }) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} heightShare={0.4} topCornersOnly>
+    <BottomSheet isOpen={isOpen} onClose={onClose} label={SUPPORT_TITLE} heightShare={0.4} topCornersOnly>
       <div style={{ padding: "20px 5vw" }}>
         <h2 style={{ margin: "0 0 8px", fontSize: FontSizes.title, fontWeight: FontWeights.bold }}>
-          Телефоны и соц. сети
+          {SUPPORT_TITLE}
         </h2>
         <PhoneRow caption={"Техническая поддержка\n24/7"} phone={config.technicalSupportPhone} />
         <PhoneRow caption={"Абонентский отдел \nс 9:00 до 21:00"} phone={config.subscriberDepartmentPhone} />

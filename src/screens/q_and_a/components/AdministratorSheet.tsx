@@ -6,13 +6,16 @@ import { FontSizes, FontWeights } from "../../../theme/typography.ts";
 export const ADMINISTRATOR_TEXT =
   "Вы первыми авторизовались под этой учетной и теперь вы — администратор. Только с этого устройства можно будет разрешать или запрещать доступ к домофонам с других устройств.\n\nЕсли вы поменяете или потеряете телефон, нужно будет связаться с менеджером Корво для изменения прав доступа.";
 
+/** The administrator sheet's heading. */
+const ADMINISTRATOR_TITLE = "Почетный администратор!";
+
 /** The administrator sheet: heading, explanation and "Понятно", which leaves the sheet open. */
 export function AdministratorSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} heightShare={0.6}>
+    <BottomSheet isOpen={isOpen} onClose={onClose} label={ADMINISTRATOR_TITLE} heightShare={0.6}>
       <div style={{ padding: "24px 0", display: "flex", flexDirection: "column", gap: 16 }}>
         <h2 style={{ margin: "0 5vw", fontSize: FontSizes.title, fontWeight: FontWeights.bold }}>
-          Почетный администратор!
+          {ADMINISTRATOR_TITLE}
         </h2>
         <p
           data-testid="administrator-text"

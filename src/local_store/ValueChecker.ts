@@ -1,0 +1,168 @@
+import type { ByteChecks } from "../platform/bytes/ByteChecks.ts";
+import type { TypeRegistry } from "./TypeRegistry.ts";
+import { ValueCode } from "./valueCodes.ts";
+
+/**
+ * What a walked value would be once decoded, as the casts of an adapter see it: a set of these
+ * bits. An object is none of them.
+ */
+export const Shape = {
+  null: 1,
+  /** Any list. */
+  list: 2,
+  /** A list whose elements are all integers (a code 6 list, or an empty list). */
+  intList: 4,
+  /** A list whose elements are all texts (a code 9 list, or an empty list). */
+  textList: 8,
+  /** A list whose elements are each a `textList`. */
+  listOfTextLists: 16,
+  /** A list whose elements are each an `intList` or null. */
+  listOfIntListsOrNulls: 32,
+} as const;
+
+/** An empty list passes every list cast. */
+const emptyList =
+  Shape.list | Shape.intList | Shape.textList | Shape.listOfTextLists | Shape.listOfIntListsOrNulls;
+
+/** Ends a walk: the value is not shown to decode (the decoder then tells why, or decodes it). */
+const notShown = new Error("The value is not shown to decode");
+
+/**
+ * Walks stored values without building them, to show that the decoder would read them: every
+ * type code known, every count and length inside the frame, every integer finite, every text
+ * well-formed UTF-8. Texts are checked in runs: the bytes between two texts of a run are all
+ * ASCII, so the run is valid UTF-8 exactly when each text is, and one native check covers many
+ * texts. A walk that is not sure answers false, never a wrong true.
+ */
+export class ValueChecker {
+  private readonly view: DataView;
+  private offset = 0;
+  private end = 0;
+  /** The current run of texts, [runStart, runEnd); runStart -1 when there is none. */
+  private runStart = -1;
+  private runEnd = 0;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly registry: TypeRegistry,
+    private readonly checks: ByteChecks,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Whether the value starting at `start` decodes without reading past `end`. */
+  check(start: number, end: number): boolean {
+    this.offset = start;
+    this.end = end;
+    this.runStart = -1;
+    try {
+      this.skipValue();
+      return this.endRun();
+    } catch {
+      this.runStart = -1;
+      return false;
+    }
+  }
+
+  /** One byte (a type code, a field number or a count of fields). */
+  readByte(): number {
+    if (this.offset >= this.end) throw notShown;
+    const byte = this.bytes[this.offset++];
+    if (byte >= 0x80 && !this.endRun()) throw notShown;
+    return byte;
+  }
+
+  /** One complete value, walked; gives its `Shape` bits. */
+  skipValue(): number {
+    if (this.offset >= this.end) throw notShown;
+    const code = this.bytes[this.offset++];
+    switch (code) {
+      case ValueCode.null:
+        return Shape.null;
+      case ValueCode.intList:
+        return this.skipIntList();
+      case ValueCode.textList:
+        return this.skipTextList();
+      case ValueCode.list:
+        return this.skipList();
+      default: {
+        if (code >= 0x80 && !this.endRun()) throw notShown;
+        const adapter =
+          code >= ValueCode.firstObject
+            ? this.registry.adapterForId(code - ValueCode.firstObject)
+            : undefined;
+        if (!adapter?.check?.(this)) throw notShown;
+        return 0;
+      }
+    }
+  }
+
+  private skipIntList(): number {
+    const count = this.readCount(8);
+    if (count === 0) return emptyList;
+    if (!this.endRun()) throw notShown;
+    const view = this.view;
+    const stop = this.offset + count * 8;
+    for (let at = this.offset; at < stop; at += 8) {
+      const value = view.getFloat64(at, true);
+      // NaN and the infinities are the only doubles for which this is not 0.
+      if (value - value !== 0) throw notShown;
+    }
+    this.offset = stop;
+    return Shape.list | Shape.intList;
+  }
+
+  private skipTextList(): number {
+    const count = this.readCount(4);
+    if (count === 0) return emptyList;
+    const view = this.view;
+    const end = this.end;
+    let at = this.offset;
+    for (let i = 0; i < count; i++) {
+      if (end - at < 4) throw notShown;
+      const length = view.getUint32(at, true);
+      at += 4;
+      if (length > end - at) throw notShown;
+      // A length with a byte of 0x80 or more ends the run before it.
+      if ((length & 0x80808080) !== 0 && !this.endRun()) throw notShown;
+      if (length > 0) {
+        if (this.runStart < 0) this.runStart = at;
+        at += length;
+        this.runEnd = at;
+      }
+    }
+    this.offset = at;
+    return Shape.list | Shape.textList;
+  }
+
+  private skipList(): number {
+    const count = this.readCount(1);
+    if (count === 0) return emptyList;
+    let shape = Shape.list | Shape.listOfTextLists | Shape.listOfIntListsOrNulls;
+    for (let i = 0; i < count; i++) {
+      const element = this.skipValue();
+      if ((element & Shape.textList) === 0) shape &= ~Shape.listOfTextLists;
+      if ((element & (Shape.intList | Shape.null)) === 0) shape &= ~Shape.listOfIntListsOrNulls;
+    }
+    return shape;
+  }
+
+  /** A list count, within the bytes left when each element takes at least `size` bytes. */
+  private readCount(size: number): number {
+    if (this.end - this.offset < 4) throw notShown;
+    const count = this.view.getUint32(this.offset, true);
+    this.offset += 4;
+    if ((count & 0x80808080) !== 0 && !this.endRun()) throw notShown;
+    if (count * size > this.end - this.offset) throw notShown;
+    return count;
+  }
+
+  /** Checks the current run of texts, if any, and ends it. */
+  private endRun(): boolean {
+    const start = this.runStart;
+    if (start < 0) return true;
+    this.runStart = -1;
+    const bytes = this.bytes;
+    return this.checks.isUtf8(new Uint8Array(bytes.buffer, bytes.byteOffset + start, this.runEnd - start));
+  }
+}
