@@ -1,6 +1,9 @@
+import { spawn } from "node:child_process";
 import { mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { stripVTControlCharacters } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
 import { bridgePath } from "../src/platform/http/bridge_protocol.ts";
 import { BridgeTransport } from "../src/platform/http/bridge_transport.ts";
@@ -9,6 +12,8 @@ import { unusedOrigin } from "../src/platform/http/testing/loopback_server.ts";
 import { OPERATOR_PAGE_PATH } from "./backend/demo_data.ts";
 import { fetchFromPageOf } from "./bridge/testing/page_fetch.ts";
 import { type DevStack, startDevStack } from "./vite_dev_stack.ts";
+
+const VITE_BIN = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
 
 let stack: DevStack | undefined;
 const remote = "https://backend.invalid";
@@ -122,5 +127,38 @@ describe("a page on another local port", () => {
     expect(login.status).toBe(403);
     expect(login.headers.get("access-control-allow-origin")).toBeNull();
     expect(await login.json()).toMatchObject({ outcome: "refused" });
+  });
+});
+
+describe("npm start", () => {
+  it("prints the app's URL once and every demo phone", async () => {
+    const port = Number(new URL(await unusedOrigin()).port);
+    const vite = spawn(process.execPath, [VITE_BIN, "--port", String(port), "--strictPort"], {
+      cwd: fileURLToPath(new URL("..", import.meta.url)),
+      env: { ...process.env, VITE_BACKEND_URL: await unusedOrigin(), VITE_CALL_ENGINE: "simulated" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const exited = new Promise((resolve) => vite.once("exit", resolve));
+    try {
+      let output = "";
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no stack lines in:\n${output}`)), 30_000);
+        vite.stdout.setEncoding("utf8").on("data", (chunk: string) => {
+          output += chunk;
+          if (/SMS code:.*\n/.test(output)) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+      });
+      const text = stripVTControlCharacters(output);
+      expect(text.split(`http://localhost:${port}/`).length - 1, text).toBe(1);
+      for (const phone of ["+7 (912) 345-67-89", "+7 (999) 000-00-02", "any other valid number"]) {
+        expect(text, phone).toContain(phone);
+      }
+    } finally {
+      vite.kill("SIGTERM");
+      await exited;
+    }
   });
 });

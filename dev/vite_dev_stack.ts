@@ -9,7 +9,7 @@ import {
 } from "vite";
 import { config as appConfig } from "../src/config.ts";
 import { bridgePath } from "../src/platform/http/bridge_protocol.ts";
-import { DEMO_PHONE } from "./backend/demo_data.ts";
+import { demoPhoneGuide } from "./backend/demo_data.ts";
 import type { DevBackend } from "./backend/server.ts";
 import { createHttpBridge, type HttpBridge } from "./bridge/http_bridge.ts";
 import { operatorPageMiddleware } from "./operator_page/serveOperatorPage.ts";
@@ -67,7 +67,8 @@ const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /**
  * On `vite` serve: starts the development backend, mounts the native-HTTP bridge that
- * forwards to it and the demo operator page, and prints where the app, the backend, a demo phone and the SMS codes are.
+ * forwards to it and the demo operator page, and prints where the backend, the demo phones and the SMS codes are
+ * under Vite's own URLs.
  */
 export function devStack(options: DevStackOptions = {}): Plugin {
   let settings: Settings;
@@ -186,14 +187,14 @@ function mountStack(server: ViteDevServer, settings: Settings): StackState {
 
 function printStackInfo(server: ViteDevServer, settings: Settings): void {
   const info = (line: string) => server.config.logger.info(line);
-  const app = server.resolvedUrls?.local[0] ?? "(middleware mode)";
-  const typed = `(${DEMO_PHONE.slice(1, 4)}) ${DEMO_PHONE.slice(4, 7)}-${DEMO_PHONE.slice(7, 9)}-${DEMO_PHONE.slice(9)}`;
+  // The app's own URL is Vite's "Local" line just above.
   info("");
-  info(`  App:         ${app}`);
   info(`  Backend:     ${settings.backendUrl}${settings.startBackend ? " (development backend)" : ""}`);
   info(`  HTTP bridge: ${bridgePath} on the app's origin, forwarding only to ${settings.backendUrl}`);
   if (settings.startBackend) {
-    info(`  Demo phone:  type ${typed} (sent as ${DEMO_PHONE})`);
+    demoPhoneGuide().forEach(({ phone, who }, index) => {
+      info(`  ${index === 0 ? "Demo phones:" : "            "} ${phone.padEnd(22)} ${who}`);
+    });
     info(
       settings.fixedSmsCode
         ? `  SMS code:    always ${settings.fixedSmsCode}`

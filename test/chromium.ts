@@ -1,17 +1,24 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { ensureTools, type SystemTool } from "../dev/system_tools/systemTools.ts";
 
-// The system Chromium: a CHROMIUM_PATH setting, or the first chromium found on the PATH.
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on the PATH under this name
+/** The system Chromium: a CHROMIUM_PATH setting, or the first chromium found on the PATH. */
+export const CHROMIUM: SystemTool = {
+  label: "Chromium",
+  packages: ["chromium"],
+  alternative: "set CHROMIUM_PATH to a Chromium",
+  locate(probe) {
+    const configured = probe.env.CHROMIUM_PATH;
+    if (configured) {
+      return probe.isExecutable(configured)
+        ? { path: configured }
+        : { misconfigured: `CHROMIUM_PATH is ${configured}, which is not an executable file` };
     }
-  }
-  throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
+    const found = probe.which("chromium") ?? probe.which("chromium-browser");
+    return found ? { path: found } : { absent: true };
+  },
+};
+
+/** The path of the system Chromium, installing Debian's package first when it is missing and may be. */
+export function chromiumPath(): string {
+  const [path] = ensureTools([CHROMIUM]);
+  return path as string;
 }

@@ -105,6 +105,28 @@ export const DEMO_PHONE = "79123456789";
 /** A demo tenant without a name (sees the first-run name page). */
 export const DEMO_PHONE_WITHOUT_NAME = "79990000002";
 
+/** A phone ("7" and ten digits) as a person types it after the field's +7: "+7 (912) 345-67-89". */
+export function typedPhone(phone: string): string {
+  return `+7 (${phone.slice(1, 4)}) ${phone.slice(4, 7)}-${phone.slice(7, 9)}-${phone.slice(9)}`;
+}
+
+/** The phones to sign in with on the demo data, each with whom it signs in as. */
+export function demoPhoneGuide(): { phone: string; who: string }[] {
+  const data = demoData();
+  const named = data.tenants.find((tenant) => tenant.phone === DEMO_PHONE);
+  const homes = data.apartments.filter((apartment) =>
+    apartment.members.some((member) => member.tenant_id === named?.id),
+  );
+  return [
+    {
+      phone: typedPhone(DEMO_PHONE),
+      who: `${named?.name}, with ${homes.length} apartments and their intercoms`,
+    },
+    { phone: typedPhone(DEMO_PHONE_WITHOUT_NAME), who: "a tenant without a name (the first-run name page)" },
+    { phone: "any other valid number", who: "a new tenant without a name or apartments" },
+  ];
+}
+
 export const SNAPSHOT_PATH = "/media/snapshot/";
 export const HLS_PATH = "/media/hls/index.m3u8";
 export const VIDEO_PATH = "/media/video/demo.mp4";

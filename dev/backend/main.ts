@@ -2,7 +2,7 @@
  * Runs the development backend on its own: `npx tsx dev/backend/main.ts`.
  * Settings come from DEV_BACKEND_* environment variables (see README.md).
  */
-import { DEMO_PHONE, DEMO_PHONE_WITHOUT_NAME } from "./demo_data.ts";
+import { demoPhoneGuide } from "./demo_data.ts";
 import { startDevBackend } from "./server.ts";
 
 const env = process.env;
@@ -20,10 +20,7 @@ const backend = await startDevBackend({
 });
 
 console.log(`Development backend: ${backend.url}`);
-console.log(
-  `Demo phone: +${DEMO_PHONE} (type (${DEMO_PHONE.slice(1, 4)}) ${DEMO_PHONE.slice(4, 7)}-${DEMO_PHONE.slice(7, 9)}-${DEMO_PHONE.slice(9)})`,
-);
-console.log(`A tenant without a name: +${DEMO_PHONE_WITHOUT_NAME}`);
+for (const { phone, who } of demoPhoneGuide()) console.log(`Demo phone: ${phone}: ${who}`);
 console.log("SMS codes appear on this console as lines starting with [backend] SMS code for ...");
 
 const stop = () => {

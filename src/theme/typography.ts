@@ -1,6 +1,9 @@
-/** The typeface stack: the operator's "ProximaNova" first, then the platforms' own sans-serif faces. */
+/**
+ * The typeface stack: the operator's "ProximaNova" first, then the open Nunito Sans the app ships
+ * (theme/fonts.css), then the platforms' own sans-serif faces.
+ */
 export const FONT_STACK =
-  '"ProximaNova", "Proxima Nova", -apple-system, BlinkMacSystemFont, Roboto, "Segoe UI", "Helvetica Neue", Arial, sans-serif';
+  '"ProximaNova", "Proxima Nova", "Nunito Sans", -apple-system, BlinkMacSystemFont, Roboto, "Segoe UI", "Helvetica Neue", Arial, sans-serif';
 
 /** Text sizes in CSS pixels. */
 export const FontSizes = {
