@@ -38,7 +38,7 @@ import { GeneralException, LoadError } from "../src/services/errors.ts";
 import { decodeJson, encodeJson, JsonTypeError } from "../src/services/json.ts";
 import { installNativeBridge } from "../src/services/NativeBridge.ts";
 import { notificationsToogle } from "../src/services/notifications_request.ts";
-import { SessionCookieError } from "../src/services/session_cookies.ts";
+import { SessionCookieError } from "../src/services/sessionStrings.ts";
 import { captureToasts } from "../src/services/toast_service.ts";
 import type { SoakPart } from "./soak_run.ts";
 

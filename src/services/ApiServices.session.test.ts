@@ -6,7 +6,7 @@ import { FetchTransport } from "../platform/http/fetch_transport.ts";
 import { startHttpServer } from "../platform/http/testing/loopback_server.ts";
 import { ApiServices } from "./ApiServices.ts";
 import { installHttpTransport } from "./backend_transport.ts";
-import { SessionCookieError } from "./session_cookies.ts";
+import { SessionCookieError } from "./sessionStrings.ts";
 import {
   DEMO_PHONE,
   failureOf,

@@ -12,6 +12,7 @@ import { UserData } from "../models/UserData.ts";
 import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preference_keys.ts";
 import { backendBaseUrl } from "./backend_transport.ts";
+import { addCookieManager, newCookieJar } from "./cookieManager.ts";
 import { createDio, createPlainClient } from "./create_dio.ts";
 import { bodyText } from "./debug_body.ts";
 import { errorName, GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
@@ -19,13 +20,7 @@ import { jsonList, jsonObject, requireInt } from "./json.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";
 import { pathSegment } from "./path_segment.ts";
 import { reportChangeFailure, reportFailure } from "./report_failure.ts";
-import {
-  addCookieManager,
-  cookieString,
-  cutAccessSession,
-  cutSessionStrings,
-  newCookieJar,
-} from "./session_cookies.ts";
+import { cookieString, cutAccessSession, cutSessionStrings } from "./sessionStrings.ts";
 import { type SipAccount, sipAccountOf } from "./sip_account.ts";
 import { showToast } from "./toast_service.ts";
 

@@ -1,12 +1,7 @@
 import { Cookie } from "tough-cookie";
 import { describe, expect, it } from "vitest";
-import {
-  cookieString,
-  cutAccessSession,
-  cutSessionStrings,
-  newCookieJar,
-  SessionCookieError,
-} from "./session_cookies.ts";
+import { newCookieJar } from "./cookieManager.ts";
+import { cookieString, cutAccessSession, cutSessionStrings, SessionCookieError } from "./sessionStrings.ts";
 
 const origin = "https://backend.example";
 
