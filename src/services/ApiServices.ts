@@ -1,9 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
 import { Boxes } from "../boxes.ts";
-import {
-  requireApartmentsNumber,
-  VareAddressDataApiProvider,
-} from "../local_store/VareAddressDataApiProvider.ts";
+import { VareAddressDataApiProvider } from "../local_store/VareAddressDataApiProvider.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AccessibleDomofons } from "../models/AccessibleDomofons.ts";
 import { AddressData } from "../models/AddressData.ts";
@@ -193,7 +190,7 @@ export class ApiServices {
     debugLog("Response body:", bodyText(response.data));
     return jsonList(response.data, AddressData.fromJson).map(
       (apartment, position) =>
-        `${apartment.location.readableAddress} кв. ${requireApartmentsNumber(apartment, position)}`,
+        `${apartment.location.readableAddress} кв. ${apartment.requireApartmentsNumber(position)}`,
     );
   }
 
