@@ -28,7 +28,7 @@ export interface OperatorDemo {
 export const SIX_SPACES = "      ";
 
 /** The offer the main screen shows, by the title of its block. */
-export const OFFERS = {
+const OFFERS = {
   "Нужен интернет?": { topic: "internet", message: "Добрый день! Xочу подключить интернет" },
   "Ищете провайдера?": { topic: "tv", message: "Добрый день! Xочу подключить ТВ" },
 } as const;
@@ -82,7 +82,7 @@ export async function openSupportChat(page: Page): Promise<void> {
 export const webViewFrame = (page: Page) => page.locator('[data-testid="web-view-host"] iframe');
 
 /** The document in the web view, once it is the operator page. */
-export async function operatorFrame(page: Page): Promise<Frame> {
+async function operatorFrame(page: Page): Promise<Frame> {
   const handle = await webViewFrame(page).elementHandle();
   const frame = await handle?.contentFrame();
   if (!frame) throw new Error("The web view has no document");

@@ -105,9 +105,9 @@ export const DEMO_PHONE = "79123456789";
 /** A demo tenant without a name (sees the first-run name page). */
 export const DEMO_PHONE_WITHOUT_NAME = "79990000002";
 
-export const SNAPSHOT_PATH = "/media/snapshot/";
-export const HLS_PATH = "/media/hls/index.m3u8";
-export const VIDEO_PATH = "/media/video/demo.mp4";
+const SNAPSHOT_PATH = "/media/snapshot/";
+const HLS_PATH = "/media/hls/index.m3u8";
+const VIDEO_PATH = "/media/video/demo.mp4";
 export const OPERATOR_PAGE_PATH = "/dev/operator.html";
 
 export function sipAccountFor(tenantId: number, password: string): SipAccountRecord {

@@ -115,7 +115,7 @@ function originFor(address: AddressInfo): string {
 }
 
 /** Builds the backend's Fastify instance without listening. */
-export async function buildDevBackend(
+async function buildDevBackend(
   options: DevBackendOptions = {},
 ): Promise<{ app: FastifyInstance; context: BackendContext }> {
   const ttl = options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS;

@@ -2,9 +2,9 @@ import { randomInt } from "node:crypto";
 import type { DevClock } from "./dev_clock.ts";
 
 /** How long a phone must wait before it may ask for another code. */
-export const RESEND_INTERVAL_MS = 10_000;
+const RESEND_INTERVAL_MS = 10_000;
 /** How long a sent code stays valid. */
-export const CODE_TTL_MS = 5 * 60_000;
+const CODE_TTL_MS = 5 * 60_000;
 
 interface SentCode {
   code: string;

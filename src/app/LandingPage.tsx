@@ -8,7 +8,7 @@ import { ProgressPage, ScreenFrame } from "./ScreenFrame.tsx";
 import { ScreenRegistryContext } from "./ScreenRegistryContext.ts";
 
 /** The screen a loaded store lands on: the main screen when a session is stored, else sign-in. */
-export function landingRoute(store: { containsKey(key: string): boolean }): RouteName {
+function landingRoute(store: { containsKey(key: string): boolean }): RouteName {
   return store.containsKey(PreferenceKeys.csrfToken) ? Routes.profileMain : Routes.authorization;
 }
 

@@ -6,7 +6,7 @@ import { setToastPresenter, type ToastKind } from "../services/toast_service.ts"
 import "./toast.css";
 
 /** How long a short toast stays, in milliseconds. */
-export const SHORT_TOAST_MS = 2000;
+const SHORT_TOAST_MS = 2000;
 
 /**
  * Binds the toast service to Ionic's toast while the root screen is mounted. The newest

@@ -9,10 +9,10 @@ import { jsonList } from "../services/json.ts";
 import type { Box } from "./Box.ts";
 
 /** The name a person without one is stored under. */
-export const UNNAMED_TENANT = "Новый пользователь";
+const UNNAMED_TENANT = "Новый пользователь";
 
 /** The stored record built from the backend's apartment list, in its order. */
-export function buildVareAddressesData(body: unknown): VareAddressesData {
+function buildVareAddressesData(body: unknown): VareAddressesData {
   const apartments = jsonList(body, AddressData.fromJson);
   const id: number[] = [];
   const address: string[] = [];

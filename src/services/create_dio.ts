@@ -6,7 +6,7 @@ import { encodeJson } from "./json.ts";
 import { RefreshTokenInterceptor, type SessionRefresh } from "./RefreshTokenInterceptor.ts";
 
 /** The session client's connect, send and receive time-outs. */
-export const SESSION_TIMEOUT_MS = 15000;
+const SESSION_TIMEOUT_MS = 15000;
 
 /** Object bodies go out as JSON; text is sent as it is (a repeated request's body). */
 function jsonBody(data: unknown, headers: AxiosHeaders): string | undefined {

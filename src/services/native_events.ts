@@ -15,7 +15,7 @@ export interface RegistrationIndication {
 }
 
 /** Registration states the engine reports, each with its own repaint. */
-export const REGISTRATION_INDICATIONS: Readonly<Record<string, RegistrationIndication>> = Object.freeze({
+const REGISTRATION_INDICATIONS: Readonly<Record<string, RegistrationIndication>> = Object.freeze({
   Ok: { colour: "#27AF6E", repaint: true },
   Progress: { colour: "#FFEB3B", repaint: true },
   Failed: { colour: "#F44336", repaint: true },
@@ -23,12 +23,12 @@ export const REGISTRATION_INDICATIONS: Readonly<Record<string, RegistrationIndic
 });
 
 /** Any other event name: green, without a repaint of its own. */
-export const UNKNOWN_REGISTRATION_INDICATION: RegistrationIndication = Object.freeze({
+const UNKNOWN_REGISTRATION_INDICATION: RegistrationIndication = Object.freeze({
   colour: "#4CAF50",
   repaint: false,
 });
 
-export function registrationIndication(method: string): RegistrationIndication {
+function registrationIndication(method: string): RegistrationIndication {
   return Object.hasOwn(REGISTRATION_INDICATIONS, method)
     ? REGISTRATION_INDICATIONS[method]
     : UNKNOWN_REGISTRATION_INDICATION;
@@ -38,9 +38,7 @@ export function registrationIndication(method: string): RegistrationIndication {
  * The main screen's listener on "PlatformViewPlugin": maps each event to its
  * indication and hands it to `apply`. The four known states are logged by name.
  */
-export function registrationStateHandler(
-  apply: (indication: RegistrationIndication) => void,
-): MethodCallHandler {
+function registrationStateHandler(apply: (indication: RegistrationIndication) => void): MethodCallHandler {
   return (call) => {
     const indication = registrationIndication(call.method);
     if (indication.repaint) debugLog(call.method);
@@ -50,7 +48,7 @@ export function registrationStateHandler(
 }
 
 /** A call screen's listener: any event on `channel` closes the window. */
-export function closeWindowHandler(channel: string, appWindow: AppWindow): MethodCallHandler {
+function closeWindowHandler(channel: string, appWindow: AppWindow): MethodCallHandler {
   return (call) => {
     debugLog(`${channel} event ${call.method}: closing the window`);
     appWindow.closeWindow();

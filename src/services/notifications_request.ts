@@ -8,7 +8,7 @@ import { bodyText } from "./debug_body.ts";
 import { errorName } from "./errors.ts";
 import { decodeJson, encodeJson } from "./json.ts";
 
-export const NOTIFICATIONS_PATH = "/auth/mobile/notifications";
+const NOTIFICATIONS_PATH = "/auth/mobile/notifications";
 
 /**
  * Tells the backend whether this device announces incoming calls. Sent through a client

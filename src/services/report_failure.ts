@@ -1,8 +1,8 @@
 import { classifyFailure } from "./errors.ts";
 import { showToast } from "./toast_service.ts";
 
-export const NO_CONNECTION_TOAST = "Отсутствует интернет соединение!";
-export const TIMEOUT_TOAST = "Время подключения истекло, попробуйте еще раз.";
+const NO_CONNECTION_TOAST = "Отсутствует интернет соединение!";
+const TIMEOUT_TOAST = "Время подключения истекло, попробуйте еще раз.";
 
 /**
  * How a call reports a failure of its request by the failure's class: a lost connection

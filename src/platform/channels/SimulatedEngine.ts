@@ -62,10 +62,10 @@ export interface SimulatedEngineOptions {
 }
 
 /** The ringing peer when `ring` is given none. */
-export const DEFAULT_CALLER = "Домофон у подъезда";
+const DEFAULT_CALLER = "Домофон у подъезда";
 
 /** Method name of the event sent when the other side ends the call. */
-export const CALL_ENDED_EVENT = "callEnded";
+const CALL_ENDED_EVENT = "callEnded";
 
 const ACCOUNT_KEY = "simulated_engine.account";
 const DEVICE_ID_KEY = "simulated_engine.device_id";

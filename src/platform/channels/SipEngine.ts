@@ -46,7 +46,7 @@ export interface SipEngineState {
 }
 
 /** Method name of the events that close a call screen. */
-export const SIP_CALL_ENDED_EVENT = "callEnded";
+const SIP_CALL_ENDED_EVENT = "callEnded";
 
 /** How long a new registration listener is given to be set up before it hears the present state. */
 const LISTENER_SETTLE_MS = 150;

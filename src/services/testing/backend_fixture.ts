@@ -21,7 +21,7 @@ export const SMS_CODE = "004217";
 export const DEMO_PHONE = 79123456789;
 
 /** Analytics that only remembers the user IDs it was given. */
-export class RecordingAnalytics implements Analytics {
+class RecordingAnalytics implements Analytics {
   readonly userIds: string[] = [];
 
   async activate(): Promise<void> {}

@@ -41,7 +41,7 @@ export const PROFILE = {
   aparttenants: [{ apartment_id: 10, role: 100 }],
 };
 
-export const SUPPORT_LINKS = [
+const SUPPORT_LINKS = [
   { name: "Support chat", url: "https://chat.example/support" },
   { name: "KORVO TV", url: "https://chat.example/tv" },
   { name: "Home internet", url: "https://chat.example/internet" },
@@ -125,7 +125,7 @@ export interface HomeWorldOptions {
 }
 
 /** A small SVG, standing for any snapshot. */
-export const SNAPSHOT = new Blob(
+const SNAPSHOT = new Blob(
   [
     '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="14"><rect width="20" height="14" fill="#0a0"/></svg>',
   ],

@@ -79,7 +79,7 @@ export function demoRecord(): VareAddressesData {
 }
 
 /** The stored session of the signed-in tenant. */
-export const SESSION: [string, PreferenceValue][] = [
+const SESSION: [string, PreferenceValue][] = [
   [
     "cookie",
     "access_token_cookie=acc.1; csrf_access_token=csrf-a; refresh_token_cookie=ref.1; csrf_refresh_token=csrf-r; ",
@@ -90,7 +90,7 @@ export const SESSION: [string, PreferenceValue][] = [
 ];
 
 /** The scripted backend, remembering each request's method and headers as well. */
-export class AccountBackend extends ScriptedBackend {
+class AccountBackend extends ScriptedBackend {
   readonly sent: { method: string; path: string; headers: Record<string, string>; body: unknown }[] = [];
 
   override send(request: HttpRequest): Promise<HttpResponse> {

@@ -5,7 +5,7 @@ import backIcon from "../../../assets/icons/back.svg";
 import { TintedIcon } from "../../../components/TintedIcon.tsx";
 
 /** The chat pages' bar colour. */
-export const CHAT_BAR_COLOR = "#0FA4EB";
+const CHAT_BAR_COLOR = "#0FA4EB";
 
 /** The chat pages' title bar: no title, a white back arrow that closes the page. */
 export function ChatTitleBar() {
