@@ -6,15 +6,16 @@
  * (the panel calling a second panel page that answers), the limit of what the library and
  * WebRTC take on this machine.
  */
-import { createServer } from "node:net";
 import { type Browser, chromium, type Page } from "playwright";
 import { demoData } from "../dev/backend/demo_data.ts";
+import { freePort } from "../dev/freePort.ts";
 import { PANEL_PAGE_PATH } from "../dev/sip/dev_sip_accounts.ts";
 import { sipServerContacts } from "../dev/sip/kamailio.ts";
 import { FAKE_MEDIA_CHROMIUM_ARGS, keepIceOnLoopback } from "../dev/sip/loopbackIce.ts";
 import { startDevStack } from "../dev/vite_dev_stack.ts";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";
+import { median } from "./support.ts";
 
 const ROUNDS = 7;
 /** tsx keeps function names with a helper that the page lacks; functions sent to the page need it. */
@@ -121,25 +122,6 @@ async function round(panel: Page, callee: Page, side: "app" | "bare"): Promise<[
   if (side === "app") await callee.waitForURL(/\/profile_main$/);
   else await callee.waitForFunction(() => window.__panel?.state().call === undefined);
   return [drawn - invited, frame - pressed];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
 }
 
 export const sipCallBenchmark: Benchmark = {
