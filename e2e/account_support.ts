@@ -1,5 +1,5 @@
 import { expect, type Page, type TestInfo } from "@playwright/test";
-import { codeField, control, DEMO_DIGITS, expectMainScreen, openCodeScreen } from "./sign_in_support.ts";
+import { DEMO_DIGITS, signInFromPhoneScreen } from "./sign_in_support.ts";
 
 /**
  * Signs in through the sign-in screens, with `search` on the first address (for instance
@@ -7,11 +7,7 @@ import { codeField, control, DEMO_DIGITS, expectMainScreen, openCodeScreen } fro
  */
 export async function signIn(page: Page, search = "", digits = DEMO_DIGITS): Promise<void> {
   await page.goto(`/${search}`);
-  await openCodeScreen(page, digits);
-  const code = await control.lastSmsCode(`7${digits}`);
-  await codeField(page).pressSequentially(code ?? "");
-  await page.getByRole("button", { name: "Войти" }).click();
-  await expectMainScreen(page);
+  await signInFromPhoneScreen(page, digits);
   await expect(page.getByText("Домофоны", { exact: true })).toBeVisible();
 }
 

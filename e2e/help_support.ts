@@ -3,14 +3,7 @@ import { type DemoData, OPERATOR_PAGE_PATH } from "../dev/backend/demo_data.ts";
 import { config } from "../src/config.ts";
 import { OtherFunctions } from "../src/services/OtherFunctions.ts";
 import { openProfile } from "./account_support.ts";
-import {
-  codeField,
-  control,
-  DEMO_DIGITS,
-  expectMainScreen,
-  openCodeScreen,
-  switchToDarkTheme,
-} from "./sign_in_support.ts";
+import { control, DEMO_DIGITS, signInFromPhoneScreen, switchToDarkTheme } from "./sign_in_support.ts";
 
 /** What the demo operator page records (dev/operator_page/operator.html). */
 export interface OperatorDemo {
@@ -51,11 +44,7 @@ export function watchConsole(page: Page) {
 export async function signInDemo(page: Page, { search = "", dark = false } = {}): Promise<void> {
   await page.goto(`/${search}`);
   if (dark) await switchToDarkTheme(page);
-  await openCodeScreen(page, DEMO_DIGITS);
-  const code = await control.lastSmsCode(`7${DEMO_DIGITS}`);
-  await codeField(page).pressSequentially(code ?? "");
-  await page.getByRole("button", { name: "Войти" }).click();
-  await expectMainScreen(page);
+  await signInFromPhoneScreen(page, DEMO_DIGITS);
   await expect(page.getByRole("button", { name: "Подключить" })).toBeVisible();
 }
 

@@ -1,15 +1,11 @@
 import { expect, type Page } from "@playwright/test";
 import type { DemoData } from "../dev/backend/demo_data.ts";
-import { codeField, control, expectMainScreen, openCodeScreen } from "./sign_in_support.ts";
+import { control, signInFromPhoneScreen } from "./sign_in_support.ts";
 
 /** Signs in with the ten digits and the code the backend sent; resolves on the main screen with its tiles. */
 export async function signIn(page: Page, digits: string, { tiles = true } = {}): Promise<void> {
   await page.goto("/");
-  await openCodeScreen(page, digits);
-  const code = await control.lastSmsCode(`7${digits}`);
-  await codeField(page).pressSequentially(code ?? "");
-  await page.getByRole("button", { name: "Войти" }).click();
-  await expectMainScreen(page);
+  await signInFromPhoneScreen(page, digits);
   if (tiles) await expect(tileButtons(page).first()).toBeVisible();
 }
 

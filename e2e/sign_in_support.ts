@@ -21,6 +21,17 @@ export async function openCodeScreen(page: Page, digits: string): Promise<void> 
   await expect(phoneField(page)).toBeHidden();
 }
 
+/**
+ * Signs in from the phone screen shown: the ten digits, then `code` (by default the code the
+ * backend sent to them) and "Войти"; resolves on the main screen.
+ */
+export async function signInFromPhoneScreen(page: Page, digits: string, code?: string): Promise<void> {
+  await openCodeScreen(page, digits);
+  await codeField(page).pressSequentially(code ?? (await control.lastSmsCode(`7${digits}`)) ?? "");
+  await page.getByRole("button", { name: "Войти" }).click();
+  await expectMainScreen(page);
+}
+
 /** The toast with `text` is in the middle of the screen, white 16 text on red; then it is dismissed. */
 export async function expectFailureToast(page: Page, text: string): Promise<void> {
   const toast = page.locator("ion-toast").filter({ hasText: text });

@@ -4,7 +4,7 @@ import type { PanelState } from "../dev/intercom_panel/IntercomPanel.ts";
 import { PANEL_PAGE_PATH } from "../dev/sip/dev_sip_accounts.ts";
 import { sipServerContacts } from "../dev/sip/kamailio.ts";
 import { keepIceOnLoopback } from "../dev/sip/loopbackIce.ts";
-import { codeField, expectMainScreen, openCodeScreen, PHONE_VIEWPORT } from "./sign_in_support.ts";
+import { PHONE_VIEWPORT, signInFromPhoneScreen } from "./sign_in_support.ts";
 import { sipStackSettings } from "./sip_stack_settings.ts";
 import { stackSettings } from "./stack_settings.ts";
 
@@ -63,10 +63,7 @@ export function panelStats(panel: Page) {
 /** Signs in with the ten `digits` and the journeys' SMS code; resolves on the main screen. */
 export async function signIn(page: Page, digits: string): Promise<void> {
   await page.goto("/");
-  await openCodeScreen(page, digits);
-  await codeField(page).pressSequentially(stackSettings.smsCode);
-  await page.getByRole("button", { name: "Войти" }).click();
-  await expectMainScreen(page);
+  await signInFromPhoneScreen(page, digits, stackSettings.smsCode);
 }
 
 /** The registration colour of the main screen's avatar. */
