@@ -1,21 +1,10 @@
 import { expect, type Frame, type Page } from "@playwright/test";
 import { type DemoData, OPERATOR_PAGE_PATH } from "../dev/backend/demo_data.ts";
+import type { OperatorDemo } from "../dev/operator_page/OperatorDemo.ts";
 import { config } from "../src/config.ts";
 import { OtherFunctions } from "../src/services/OtherFunctions.ts";
 import { openProfile } from "./account_support.ts";
 import { control, DEMO_DIGITS, signInFromPhoneScreen, switchToDarkTheme } from "./sign_in_support.ts";
-
-/** What the demo operator page records (dev/operator_page/operator.html). */
-export interface OperatorDemo {
-  topic: string | null;
-  keys: Record<"name" | "phone" | "address" | "message", number>;
-  focused: { field: string; at: number }[];
-  chosen: string | null;
-  submitted: { name: string; phone: string; address: string; service: string | null; at: number }[];
-  messages: { text: string; at: number }[];
-  liveChat: { userRegisterData: unknown[]; customData: unknown[] };
-  liveChatAnnouncedAt?: number;
-}
 
 /** Six spaces: what the synthetic key events add to each field. */
 export const SIX_SPACES = "      ";

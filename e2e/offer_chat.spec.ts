@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
+import type { OperatorDemo } from "../dev/operator_page/OperatorDemo.ts";
 import { expect, test } from "./console_guard.ts";
 import {
   DEMO_TENANT,
   HOSTILE,
   liveChatFacts,
-  type OperatorDemo,
   openOfferChat,
   operatorDemo,
   SHARED_OFFER_LINK,
