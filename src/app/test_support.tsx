@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
-import { memoryPlatform, RecordingWindow } from "../platform/memory_platform.ts";
+import { memoryPlatform } from "../platform/memory_platform.ts";
 import { installPlatform, type Platform } from "../platform/Platform.ts";
 import { BackendPreferenceStoreProvider } from "../platform/preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "../platform/preferences/MemoryPreferenceBackend.ts";
 import type { PreferenceValue } from "../platform/preferences/PreferenceStore.ts";
 import { BrowserStatusBar } from "../platform/status_bar/BrowserStatusBar.ts";
+import { RecordingWindow } from "../platform/window/testing/RecordingWindow.ts";
 import { installNativeBridge } from "../services/NativeBridge.ts";
 import type { ScreenRegistry } from "./appScreens.ts";
 import { useRefuseBack } from "./backRefusal.ts";

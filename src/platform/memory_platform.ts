@@ -9,27 +9,13 @@ import { NoNativeViews } from "./native_view/NativeViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "./preferences/MemoryPreferenceBackend.ts";
-import { ScriptedRandomChoice } from "./random/RandomChoice.ts";
+import { ScriptedRandomChoice } from "./random/testing/ScriptedRandomChoice.ts";
 import { FakeSmsRetriever } from "./sms_retriever/FakeSmsRetriever.ts";
 import { BrowserStatusBar } from "./status_bar/BrowserStatusBar.ts";
 import { FakeUrlLauncher } from "./url_launcher/FakeUrlLauncher.ts";
-import { RecordingVideoPlayers } from "./video_player/VideoPlayers.ts";
+import { RecordingVideoPlayers } from "./video_player/testing/RecordingVideoPlayers.ts";
 import { FakeWebView } from "./web_view/FakeWebView.ts";
-import type { AppShellWindow } from "./window/AppShellWindow.ts";
-
-/** A window that only counts what it was asked, for tests. */
-export class RecordingWindow implements AppShellWindow {
-  closes = 0;
-  leaves = 0;
-
-  closeWindow(): void {
-    this.closes++;
-  }
-
-  leaveApp(): void {
-    this.leaves++;
-  }
-}
+import { RecordingWindow } from "./window/testing/RecordingWindow.ts";
 
 /**
  * A platform that runs anywhere (Node, a browser test): memory preferences and files, log

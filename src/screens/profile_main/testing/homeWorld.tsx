@@ -23,8 +23,8 @@ import { MemoryImageEntryStore } from "../../../platform/image_cache/ImageEntryS
 import { NamedImageCaches } from "../../../platform/image_cache/NamedImageCaches.ts";
 import { NoNativeViews } from "../../../platform/native_view/NativeViews.ts";
 import type { PreferenceValue } from "../../../platform/preferences/PreferenceStore.ts";
-import { ScriptedRandomChoice } from "../../../platform/random/RandomChoice.ts";
-import { RecordingVideoPlayers } from "../../../platform/video_player/VideoPlayers.ts";
+import { ScriptedRandomChoice } from "../../../platform/random/testing/ScriptedRandomChoice.ts";
+import { RecordingVideoPlayers } from "../../../platform/video_player/testing/RecordingVideoPlayers.ts";
 import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
 import { installHttpTransport } from "../../../services/backend_transport.ts";
 import { captureToasts } from "../../../services/toast_service.ts";
