@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { openProfile, openSheet, signIn } from "./account_support.ts";
-import { expect, test } from "./console_guard.ts";
-import { control, PHONE_VIEWPORT } from "./sign_in_support.ts";
+import { openProfile, openSheet, signIn } from "./testing/account.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
+import { control, PHONE_VIEWPORT } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

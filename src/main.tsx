@@ -16,10 +16,10 @@ import { runStartUp } from "./app/runStartUp.ts";
 import { openAddressStore } from "./boxes.ts";
 import { config } from "./config.ts";
 import { debugLog } from "./logger.ts";
-import { browserPlatform } from "./platform/browser_platform.ts";
-import { devicePlatform } from "./platform/device_platform.ts";
+import { browserPlatform } from "./platform/browserPlatform.ts";
+import { devicePlatform } from "./platform/devicePlatform.ts";
 import { installPlatform, type Platform, platform } from "./platform/Platform.ts";
-import { installHttpTransport } from "./services/backend_transport.ts";
+import { installHttpTransport } from "./services/backendTransport.ts";
 import { installNativeBridge } from "./services/NativeBridge.ts";
 
 function install(chosen: Platform): void {

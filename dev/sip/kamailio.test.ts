@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { describe, expect, it } from "vitest";
 import { demoData } from "../backend/demo_data.ts";
 import { freePort } from "../freePort.ts";
-import { DEV_PANEL_PASSWORD, devSipAccounts } from "./dev_sip_accounts.ts";
+import { DEV_PANEL_PASSWORD, devSipAccounts } from "./devSipAccounts.ts";
 import { startKamailio } from "./kamailio.ts";
 
 const kamailioDirectories = () => readdirSync(tmpdir()).filter((name) => name.startsWith("korvo-kamailio-"));

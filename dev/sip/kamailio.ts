@@ -6,7 +6,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEV_SIP_DOMAIN, type SipServerAccount } from "./dev_sip_accounts.ts";
+import { DEV_SIP_DOMAIN, type SipServerAccount } from "./devSipAccounts.ts";
 import { ensureKamailio } from "./ensureKamailio.ts";
 
 const DIRECTORY_PREFIX = "korvo-kamailio-";

@@ -2,7 +2,7 @@ import { useContext, useEffect, useState } from "react";
 import { ProgressPage } from "../components/ProgressPage.tsx";
 import { platform } from "../platform/Platform.ts";
 import type { PreferenceStore } from "../platform/preferences/PreferenceStore.ts";
-import { PreferenceKeys } from "../preference_keys.ts";
+import { PreferenceKeys } from "../preferenceKeys.ts";
 import { preloadScreen, type ScreenRegistry, screenReady } from "./appScreens.ts";
 import { type RouteName, Routes } from "./routes.ts";
 import { ScreenFrame } from "./ScreenFrame.tsx";

@@ -2,7 +2,7 @@ import { toastController } from "@ionic/core/components";
 import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import { useEffect } from "react";
 import { debugLog } from "../logger.ts";
-import { setToastPresenter, type ToastKind } from "../services/toast_service.ts";
+import { setToastPresenter, type ToastKind } from "../services/toastService.ts";
 import "./toast.css";
 
 /** How long a short toast stays, in milliseconds. */

@@ -3,7 +3,7 @@ import { Boxes } from "../boxes.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AddressData } from "../models/AddressData.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
-import { bodyText } from "../services/debug_body.ts";
+import { bodyText } from "../services/debugBody.ts";
 import { errorName, GeneralException, LOAD_FAILED } from "../services/errors.ts";
 import { jsonList } from "../services/json.ts";
 import type { Box } from "./Box.ts";

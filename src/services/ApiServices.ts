@@ -7,19 +7,19 @@ import { AddressData } from "../models/AddressData.ts";
 import { ChatUrl } from "../models/ChatUrl.ts";
 import { UserData } from "../models/UserData.ts";
 import { platform } from "../platform/Platform.ts";
-import { PreferenceKeys } from "../preference_keys.ts";
-import { backendBaseUrl } from "./backend_transport.ts";
+import { PreferenceKeys } from "../preferenceKeys.ts";
+import { backendBaseUrl } from "./backendTransport.ts";
 import { addCookieManager, newCookieJar } from "./cookieManager.ts";
-import { createDio, createPlainClient } from "./create_dio.ts";
-import { bodyText } from "./debug_body.ts";
+import { createDio, createPlainClient } from "./createDio.ts";
+import { bodyText } from "./debugBody.ts";
 import { errorName, GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
 import { jsonList, jsonObject, requireInt } from "./json.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";
-import { pathSegment } from "./path_segment.ts";
-import { reportChangeFailure, reportFailure } from "./report_failure.ts";
+import { pathSegment } from "./pathSegment.ts";
+import { reportChangeFailure, reportFailure } from "./reportFailure.ts";
 import { cookieString, cutAccessSession, cutSessionStrings } from "./sessionStrings.ts";
-import { type SipAccount, sipAccountOf } from "./sip_account.ts";
-import { showToast } from "./toast_service.ts";
+import { type SipAccount, sipAccountOf } from "./sipAccount.ts";
+import { showToast } from "./toastService.ts";
 
 /** The tenant's time zone as the backend is told it, whatever the device's. */
 const TIMEZONE = "UTC+5";

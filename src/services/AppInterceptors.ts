@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from "axios";
 import { platform } from "../platform/Platform.ts";
-import { PreferenceKeys } from "../preference_keys.ts";
+import { PreferenceKeys } from "../preferenceKeys.ts";
 import {
   DeadlineExceededException,
   isCancellation,

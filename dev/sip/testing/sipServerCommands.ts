@@ -1,6 +1,6 @@
 import type { BrowserCommand } from "vitest/node";
 import { freePort } from "../../freePort.ts";
-import { DEV_SIP_DOMAIN, devSipAccounts } from "../dev_sip_accounts.ts";
+import { DEV_SIP_DOMAIN, devSipAccounts } from "../devSipAccounts.ts";
 import { type KamailioServer, type RegisteredContact, startKamailio } from "../kamailio.ts";
 
 /** A development SIP server as a browser test sees it. */

@@ -5,7 +5,7 @@ import { AddressesAndAccessesModalBottomSheetButton } from "../../components/Add
 import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
-import { showToast } from "../../services/toast_service.ts";
+import { showToast } from "../../services/toastService.ts";
 import { SheetTitle } from "../addresses_and_accesses/components/SheetTitle.tsx";
 import { FieldLabel } from "../authorization_phone/components/FieldLabel.tsx";
 import { fieldInputStyle } from "../authorization_phone/components/fieldInputStyle.ts";

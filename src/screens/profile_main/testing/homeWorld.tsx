@@ -11,12 +11,12 @@ import { render } from "vitest-browser-react";
 import { appScreens, preloadScreen } from "../../../app/appScreens.ts";
 import { KorvoDomofon } from "../../../app/KorvoDomofon.tsx";
 import { appNavigation } from "../../../app/navigation.ts";
-import { installTestPlatform } from "../../../app/test_support.tsx";
+import { installTestPlatform } from "../../../app/testing/testApp.tsx";
 import { Boxes, closeAddressStore, openAddressStore } from "../../../boxes.ts";
 import { captureLog } from "../../../logger.ts";
 import type { VareAddressesData } from "../../../models/VareAddressesData.ts";
 import { Channels } from "../../../platform/channels/Channels.ts";
-import { FakeEngine } from "../../../platform/channels/FakeEngine.ts";
+import { FakeEngine } from "../../../platform/channels/testing/FakeEngine.ts";
 import { MemoryFiles } from "../../../platform/files/memory_files.ts";
 import type { ImageFetcher } from "../../../platform/image_cache/ImageCache.ts";
 import { MemoryImageEntryStore } from "../../../platform/image_cache/ImageEntryStore.ts";
@@ -26,8 +26,8 @@ import type { PreferenceValue } from "../../../platform/preferences/PreferenceSt
 import { ScriptedRandomChoice } from "../../../platform/random/testing/ScriptedRandomChoice.ts";
 import { RecordingVideoPlayers } from "../../../platform/video_player/testing/RecordingVideoPlayers.ts";
 import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
-import { installHttpTransport } from "../../../services/backend_transport.ts";
-import { captureToasts } from "../../../services/toast_service.ts";
+import { installHttpTransport } from "../../../services/backendTransport.ts";
+import { captureToasts } from "../../../services/toastService.ts";
 import { type Answer, BACKEND, ScriptedBackend } from "../../authorization_phone/testing/signInWorld.tsx";
 
 /** The signed-in tenant's profile as the backend sends it. */
