@@ -3,7 +3,7 @@ import { defineCustomElement as defineToast } from "@ionic/core/components/ion-t
 import { useEffect } from "react";
 import { debugLog } from "../logger.ts";
 import { setToastPresenter, type ToastKind } from "../services/toastService.ts";
-import "./toast.css";
+import "./ToastHost.css";
 
 /** How long a short toast stays, in milliseconds. */
 const SHORT_TOAST_MS = 2000;
