@@ -1,7 +1,7 @@
 import { defineConfig, devices } from "@playwright/test";
 import { FAKE_MEDIA_CHROMIUM_ARGS } from "./dev/sip/loopbackIce.ts";
-import { sipStackSettings } from "./e2e/sip_stack_settings.ts";
-import { stackSettings } from "./e2e/stack_settings.ts";
+import { sipStackSettings } from "./e2e/testing/sipStackSettings.ts";
+import { stackSettings } from "./e2e/testing/stackSettings.ts";
 import { chromiumPath } from "./test/chromium.ts";
 
 /** The stack's settings for the development backend, the same for both stacks. */
@@ -59,7 +59,7 @@ export default defineConfig({
       },
     },
     {
-      // Starts Kamailio too (dev/sip/vite_sip_server.ts) and stops it on closing.
+      // Starts Kamailio too (dev/sip/viteSipServer.ts) and stops it on closing.
       command: `npx vite --host 127.0.0.1 --port ${sipStackSettings.appPort} --strictPort --bypass-lock`,
       url: sipStackSettings.appUrl,
       reuseExistingServer: false,

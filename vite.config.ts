@@ -1,8 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { devSipServer } from "./dev/sip/vite_sip_server.ts";
+import { devSipServer } from "./dev/sip/viteSipServer.ts";
 import { devStack } from "./dev/vite_dev_stack.ts";
-import { boxPrefetch } from "./tools/vite_box_prefetch.ts";
+import { boxPrefetch } from "./tools/viteBoxPrefetch.ts";
 
 /** React, the router and Ionic's React layer: most of their code runs in the first render. */
 const REACT_STACK =

@@ -2,9 +2,9 @@
  * Benchmark runner: `npm run bench [NAME...]` runs every benchmark, or those named.
  * Benchmarks print figures; they never fail a build.
  */
-import { boxStoreBenchmark } from "./box_store.ts";
-import { mainScreenBenchmark } from "./main_screen.ts";
-import { sipCallBenchmark } from "./sip_call.ts";
+import { boxStoreBenchmark } from "./boxStore.ts";
+import { mainScreenBenchmark } from "./mainScreen.ts";
+import { sipCallBenchmark } from "./sipCall.ts";
 import { startupBenchmark } from "./startup.ts";
 
 export interface Benchmark {

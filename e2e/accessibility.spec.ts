@@ -5,10 +5,10 @@ import {
   expectNoAxeFindings,
   OWN_COLOUR_PAIRS,
   seenOwnColours,
-} from "./accessibility_support.ts";
-import { dismissSheet, openProfile, openSheet, topPage, transitionEnded } from "./account_support.ts";
-import { expect, test } from "./console_guard.ts";
-import { engineReady, seedTenantWithoutApartments, tileButtons } from "./home_support.ts";
+} from "./testing/accessibility.ts";
+import { dismissSheet, openProfile, openSheet, topPage, transitionEnded } from "./testing/account.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
+import { engineReady, seedTenantWithoutApartments, tileButtons } from "./testing/home.ts";
 import {
   codeField,
   control,
@@ -18,7 +18,7 @@ import {
   PHONE_VIEWPORT,
   phoneField,
   switchToDarkTheme,
-} from "./sign_in_support.ts";
+} from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

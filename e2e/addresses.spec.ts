@@ -7,9 +7,9 @@ import {
   signIn,
   topPage,
   transitionEnded,
-} from "./account_support.ts";
-import { expect, test } from "./console_guard.ts";
-import { control, expectFailureToast, PHONE_VIEWPORT, switchToDarkTheme } from "./sign_in_support.ts";
+} from "./testing/account.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
+import { control, expectFailureToast, PHONE_VIEWPORT, switchToDarkTheme } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./console_guard.ts";
-import { engineCall, engineReady, signIn, topPage } from "./home_support.ts";
-import { control, DEMO_DIGITS, PHONE_VIEWPORT, switchToDarkTheme } from "./sign_in_support.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
+import { engineCall, engineReady, signIn, topPage } from "./testing/home.ts";
+import { control, DEMO_DIGITS, PHONE_VIEWPORT, switchToDarkTheme } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

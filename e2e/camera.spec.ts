@@ -1,6 +1,6 @@
-import { expect, test } from "./console_guard.ts";
-import { signIn, tileButtons, topPage } from "./home_support.ts";
-import { control, DEMO_DIGITS, PHONE_VIEWPORT, switchToDarkTheme } from "./sign_in_support.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
+import { signIn, tileButtons, topPage } from "./testing/home.ts";
+import { control, DEMO_DIGITS, PHONE_VIEWPORT, switchToDarkTheme } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

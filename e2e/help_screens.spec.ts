@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./console_guard.ts";
-import { PHONE_VIEWPORT, switchToDarkTheme } from "./sign_in_support.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
+import { PHONE_VIEWPORT, switchToDarkTheme } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

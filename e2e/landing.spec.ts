@@ -1,4 +1,4 @@
-import { expect, test } from "./console_guard.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
 
 // A fresh browser context has no stored session: the app lands on the sign-in screen.
 test("a first start shows the title and lands on the sign-in screen, in the light theme", async ({

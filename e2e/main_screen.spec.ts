@@ -1,4 +1,4 @@
-import { expect, test } from "./console_guard.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
 import {
   avatarColour,
   chipButtons,
@@ -7,8 +7,8 @@ import {
   signIn,
   tileButtons,
   topPage,
-} from "./home_support.ts";
-import { control, DEMO_DIGITS, PHONE_VIEWPORT, switchToDarkTheme } from "./sign_in_support.ts";
+} from "./testing/home.ts";
+import { control, DEMO_DIGITS, PHONE_VIEWPORT, switchToDarkTheme } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

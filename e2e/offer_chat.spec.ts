@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./console_guard.ts";
+import type { OperatorDemo } from "../dev/operator_page/OperatorDemo.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
 import {
   DEMO_TENANT,
   HOSTILE,
   liveChatFacts,
-  type OperatorDemo,
   openOfferChat,
   operatorDemo,
   SHARED_OFFER_LINK,
@@ -19,8 +19,8 @@ import {
   watchConsole,
   watchDialogs,
   webViewFrame,
-} from "./help_support.ts";
-import { control, PHONE_VIEWPORT } from "./sign_in_support.ts";
+} from "./testing/help.ts";
+import { control, PHONE_VIEWPORT } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

@@ -7,9 +7,9 @@ import {
   signIn,
   topPage,
   transitionEnded,
-} from "./account_support.ts";
-import { expect, test } from "./console_guard.ts";
-import { control, PHONE_VIEWPORT } from "./sign_in_support.ts";
+} from "./testing/account.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
+import { control, PHONE_VIEWPORT } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

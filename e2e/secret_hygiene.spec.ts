@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import { DEMO_PHONE_WITHOUT_NAME } from "../dev/backend/demo_data.ts";
-import { openProfile, openSheet, topPage, transitionEnded } from "./account_support.ts";
-import { expect, test } from "./console_guard.ts";
-import { codeField, control, expectMainScreen, openCodeScreen, PHONE_VIEWPORT } from "./sign_in_support.ts";
-import { stackLogFromNow } from "./stack_log.ts";
+import { openProfile, openSheet, topPage, transitionEnded } from "./testing/account.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
+import { codeField, control, expectMainScreen, openCodeScreen, PHONE_VIEWPORT } from "./testing/signIn.ts";
+import { stackLogFromNow } from "./testing/stackLog.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

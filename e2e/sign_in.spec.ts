@@ -1,4 +1,4 @@
-import { expect, test } from "./console_guard.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
 import {
   codeField,
   control,
@@ -8,8 +8,8 @@ import {
   PHONE_VIEWPORT,
   phoneField,
   switchToDarkTheme,
-} from "./sign_in_support.ts";
-import { stackSettings } from "./stack_settings.ts";
+} from "./testing/signIn.ts";
+import { stackSettings } from "./testing/stackSettings.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

@@ -1,4 +1,4 @@
-import { expect, test } from "./console_guard.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
 import {
   codeField,
   control,
@@ -7,7 +7,7 @@ import {
   openCodeScreen,
   PHONE_VIEWPORT,
   phoneField,
-} from "./sign_in_support.ts";
+} from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

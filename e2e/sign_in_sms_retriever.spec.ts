@@ -1,4 +1,4 @@
-import { expect, test } from "./console_guard.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
 import {
   codeField,
   control,
@@ -6,7 +6,7 @@ import {
   expectMainScreen,
   openCodeScreen,
   PHONE_VIEWPORT,
-} from "./sign_in_support.ts";
+} from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
-import { openProfile, openSheet, signIn } from "./account_support.ts";
-import { expect, test } from "./console_guard.ts";
-import { engineReady } from "./home_support.ts";
-import { control, PHONE_VIEWPORT } from "./sign_in_support.ts";
+import { openProfile, openSheet, signIn } from "./testing/account.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
+import { engineReady } from "./testing/home.ts";
+import { control, PHONE_VIEWPORT } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { DEMO_DIGITS } from "./sign_in_support.ts";
+import { DEMO_DIGITS } from "./testing/signIn.ts";
 import {
   avatarColour,
   callTracks,
@@ -12,7 +12,7 @@ import {
   signIn,
   sipControl,
   tenantPage,
-} from "./sip_support.ts";
+} from "./testing/sip.ts";
 
 const GREEN = "rgb(39, 175, 110)";
 const RED = "rgb(244, 67, 54)";

@@ -1,5 +1,5 @@
-import { expect, test } from "./console_guard.ts";
-import { stackSettings } from "./stack_settings.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
+import { stackSettings } from "./testing/stackSettings.ts";
 
 // Not a demo tenant, so that no other journey's sign-in meets the backend's resend limit.
 const phone = 79990000917;

@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import { concat, recordFrame } from "../src/local_store/testing/boxFixture.ts";
 import { VareAddressesData } from "../src/models/VareAddressesData.ts";
-import { expect, test } from "./console_guard.ts";
-import { chipButtons, signIn } from "./home_support.ts";
-import { control, DEMO_DIGITS, openCodeScreen, PHONE_VIEWPORT, phoneField } from "./sign_in_support.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
+import { chipButtons, signIn } from "./testing/home.ts";
+import { control, DEMO_DIGITS, openCodeScreen, PHONE_VIEWPORT, phoneField } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

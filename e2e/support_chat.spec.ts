@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./console_guard.ts";
+import { expect, test } from "./testing/consoleGuard.ts";
 import {
   DEMO_TENANT,
   HOSTILE,
@@ -15,8 +15,8 @@ import {
   watchConsole,
   watchDialogs,
   webViewFrame,
-} from "./help_support.ts";
-import { control, PHONE_VIEWPORT } from "./sign_in_support.ts";
+} from "./testing/help.ts";
+import { control, PHONE_VIEWPORT } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 

@@ -3,9 +3,9 @@
  * bounds: it stops by itself, prints its figures and fails when it found anything. Not part of
  * `npm test`. SOAK_SEED repeats a run; SOAK_KILLS and SOAK_MUTATIONS change its size.
  */
-import { badBackendInput } from "./bad_backend_input.ts";
-import { boxKills } from "./box_kills.ts";
-import { damagedFiles } from "./damaged_files.ts";
+import { badBackendInput } from "./badBackendInput.ts";
+import { boxKills } from "./boxKills.ts";
+import { damagedFiles } from "./damagedFiles.ts";
 
 export interface SoakPart {
   name: string;

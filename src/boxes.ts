@@ -6,8 +6,6 @@ import { VareAddressesData } from "./models/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "./models/VareAddressesDataAdapter.ts";
 import type { Files } from "./platform/files/Files.ts";
 
-export { addressesBoxName };
-
 let store: BoxStore | undefined;
 let transactions: Box<VareAddressesData> | undefined;
 

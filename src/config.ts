@@ -17,7 +17,7 @@ export interface SupportPhone {
 }
 
 /** The tel: link of a number as shown: its digits, with the leading "+" when it has one. */
-export function telLink(shown: string): string {
+function telLink(shown: string): string {
   const digits = shown.replace(/\D/g, "");
   return `tel:${shown.trim().startsWith("+") ? "+" : ""}${digits}`;
 }

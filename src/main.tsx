@@ -16,9 +16,9 @@ import { runStartUp } from "./app/runStartUp.ts";
 import { openAddressStore } from "./boxes.ts";
 import { config } from "./config.ts";
 import { debugLog } from "./logger.ts";
-import { browserPlatform } from "./platform/browser_platform.ts";
+import { browserPlatform } from "./platform/browserPlatform.ts";
 import { installPlatform, type Platform, platform } from "./platform/Platform.ts";
-import { installHttpTransport } from "./services/backend_transport.ts";
+import { installHttpTransport } from "./services/backendTransport.ts";
 import { installNativeBridge } from "./services/NativeBridge.ts";
 
 function install(chosen: Platform): void {
@@ -61,8 +61,8 @@ function rootElement(): HTMLElement {
  * The device target's code, loaded in the Capacitor shell only (from the app's own files), so
  * that the browser's first chunk does not carry it; undefined in the browser.
  */
-function deviceCode(): Promise<typeof import("./platform/device_platform.ts") | undefined> {
-  return Capacitor.isNativePlatform() ? import("./platform/device_platform.ts") : Promise.resolve(undefined);
+function deviceCode(): Promise<typeof import("./platform/devicePlatform.ts") | undefined> {
+  return Capacitor.isNativePlatform() ? import("./platform/devicePlatform.ts") : Promise.resolve(undefined);
 }
 
 async function start(): Promise<void> {

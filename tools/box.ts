@@ -113,7 +113,7 @@ function parseKey(text: string): BoxKey {
 }
 
 /** A record from JSON with the seven named fields; absent entries are null. */
-export function parseRecord(text: string): VareAddressesData {
+function parseRecord(text: string): VareAddressesData {
   let json: unknown;
   try {
     json = parse(text, null, (value) => toSafeNumberOrThrow(value));

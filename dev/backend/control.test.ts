@@ -7,7 +7,7 @@ import {
   startTestBackend,
   TEST_CODE,
   type TestBackend,
-} from "./test_support.ts";
+} from "./testing/testBackend.ts";
 
 let backend: TestBackend;
 let ivan: SignedIn;

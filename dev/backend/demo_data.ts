@@ -127,9 +127,9 @@ export function demoPhoneGuide(): { phone: string; who: string }[] {
   ];
 }
 
-export const SNAPSHOT_PATH = "/media/snapshot/";
-export const HLS_PATH = "/media/hls/index.m3u8";
-export const VIDEO_PATH = "/media/video/demo.mp4";
+const SNAPSHOT_PATH = "/media/snapshot/";
+const HLS_PATH = "/media/hls/index.m3u8";
+const VIDEO_PATH = "/media/video/demo.mp4";
 export const OPERATOR_PAGE_PATH = "/dev/operator.html";
 
 export function sipAccountFor(tenantId: number, password: string): SipAccountRecord {

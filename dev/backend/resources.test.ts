@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { call, type SignedIn, signIn, startTestBackend, type TestBackend } from "./test_support.ts";
+import { call, type SignedIn, signIn, startTestBackend, type TestBackend } from "./testing/testBackend.ts";
 
 let backend: TestBackend;
 let ivan: SignedIn;

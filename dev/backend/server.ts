@@ -2,12 +2,12 @@ import type { AddressInfo } from "node:net";
 import { setTimeout as sleep } from "node:timers/promises";
 import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { authRoutes } from "./auth_routes.ts";
-import { BackendContext } from "./backend_context.ts";
-import { controlRoutes } from "./control_routes.ts";
+import { authRoutes } from "./authRoutes.ts";
+import { BackendContext } from "./BackendContext.ts";
+import { controlRoutes } from "./controlRoutes.ts";
 import type { EndpointName, JournalEntry } from "./endpoints.ts";
-import { mediaRoutes } from "./media_routes.ts";
-import { resourceRoutes } from "./resource_routes.ts";
+import { mediaRoutes } from "./mediaRoutes.ts";
+import { resourceRoutes } from "./resourceRoutes.ts";
 
 export interface DevBackendOptions {
   /** Interface to listen on; "127.0.0.1" when absent. */
@@ -115,7 +115,7 @@ function originFor(address: AddressInfo): string {
 }
 
 /** Builds the backend's Fastify instance without listening. */
-export async function buildDevBackend(
+async function buildDevBackend(
   options: DevBackendOptions = {},
 ): Promise<{ app: FastifyInstance; context: BackendContext }> {
   const ttl = options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS;

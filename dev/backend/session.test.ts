@@ -9,7 +9,7 @@ import {
   signIn,
   startTestBackend,
   type TestBackend,
-} from "./test_support.ts";
+} from "./testing/testBackend.ts";
 
 let backend: TestBackend;
 let signedIn: SignedIn;

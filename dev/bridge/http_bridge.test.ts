@@ -13,7 +13,7 @@ import {
   unusedOrigin,
 } from "../../src/platform/http/testing/loopback_server.ts";
 import { createHttpBridge } from "./http_bridge.ts";
-import { type BridgeServer, startBridgeServer } from "./testing/bridge_server.ts";
+import { type BridgeServer, startBridgeServer } from "./testing/bridgeServer.ts";
 
 let backend: LoopbackServer;
 let bridge: BridgeServer;

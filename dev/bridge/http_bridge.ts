@@ -4,7 +4,7 @@ import {
   type BridgeRequest,
   bridgePath,
 } from "../../src/platform/http/bridge_protocol.ts";
-import { FetchTransport } from "../../src/platform/http/fetch_transport.ts";
+import { FetchTransport } from "../../src/platform/http/FetchTransport.ts";
 import {
   HttpCancelledError,
   HttpConnectionError,

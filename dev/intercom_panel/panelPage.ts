@@ -10,7 +10,7 @@ import {
   DEV_PANEL_PASSWORD,
   DEV_SIP_DOMAIN,
   DEV_TENANT_NUMBER,
-} from "../sip/dev_sip_accounts.ts";
+} from "../sip/devSipAccounts.ts";
 import { IntercomPanel, type PanelState } from "./IntercomPanel.ts";
 
 declare global {

@@ -1,25 +1,12 @@
 import { existsSync, readdirSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { describe, expect, it } from "vitest";
 import { demoData } from "../backend/demo_data.ts";
-import { DEV_PANEL_PASSWORD, devSipAccounts } from "./dev_sip_accounts.ts";
+import { freePort } from "../freePort.ts";
+import { DEV_PANEL_PASSWORD, devSipAccounts } from "./devSipAccounts.ts";
 import { startKamailio } from "./kamailio.ts";
 
 const kamailioDirectories = () => readdirSync(tmpdir()).filter((name) => name.startsWith("korvo-kamailio-"));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
-}
 
 describe("development SIP server", () => {
   it("has an account for every demo tenant with SIP credentials and every intercom with a SIP number", () => {

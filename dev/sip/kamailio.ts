@@ -6,7 +6,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEV_SIP_DOMAIN, type SipServerAccount } from "./dev_sip_accounts.ts";
+import { DEV_SIP_DOMAIN, type SipServerAccount } from "./devSipAccounts.ts";
 import { ensureKamailio } from "./ensureKamailio.ts";
 
 const DIRECTORY_PREFIX = "korvo-kamailio-";
@@ -14,7 +14,7 @@ const DIRECTORY_PREFIX = "korvo-kamailio-";
 const STALE_AFTER_MS = 10 * 60_000;
 
 /** The committed configuration; everything generated goes to a temporary directory. */
-export const KAMAILIO_CONFIG = fileURLToPath(new URL("./kamailio.cfg", import.meta.url));
+const KAMAILIO_CONFIG = fileURLToPath(new URL("./kamailio.cfg", import.meta.url));
 
 export interface KamailioOptions {
   /** TCP port of the WebSocket listener (and of the JSON-RPC requests). */

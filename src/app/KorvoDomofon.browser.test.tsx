@@ -9,7 +9,7 @@ import { APP_TITLE, KorvoDomofon } from "./KorvoDomofon.tsx";
 import { preloadLanding } from "./LandingPage.tsx";
 import { appNavigation, boundNavigation } from "./navigation.ts";
 import { ROUTE_NAMES, Routes } from "./routes.ts";
-import { installTestPlatform, pressHardwareBack, TestPage, testScreens } from "./test_support.tsx";
+import { installTestPlatform, pressHardwareBack, TestPage, testScreens } from "./testing/testApp.tsx";
 
 beforeAll(() => setupIonicReact({ mode: "md", animated: false }));
 

@@ -1,14 +1,15 @@
 import { useContext, useEffect, useState } from "react";
+import { ProgressPage } from "../components/ProgressPage.tsx";
 import { platform } from "../platform/Platform.ts";
 import type { PreferenceStore } from "../platform/preferences/PreferenceStore.ts";
-import { PreferenceKeys } from "../preference_keys.ts";
+import { PreferenceKeys } from "../preferenceKeys.ts";
 import { preloadScreen, type ScreenRegistry, screenReady } from "./appScreens.ts";
 import { type RouteName, Routes } from "./routes.ts";
-import { ProgressPage, ScreenFrame } from "./ScreenFrame.tsx";
+import { ScreenFrame } from "./ScreenFrame.tsx";
 import { ScreenRegistryContext } from "./ScreenRegistryContext.ts";
 
 /** The screen a loaded store lands on: the main screen when a session is stored, else sign-in. */
-export function landingRoute(store: { containsKey(key: string): boolean }): RouteName {
+function landingRoute(store: { containsKey(key: string): boolean }): RouteName {
   return store.containsKey(PreferenceKeys.csrfToken) ? Routes.profileMain : Routes.authorization;
 }
 

@@ -1,20 +1,9 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { Suspense } from "react";
-import { ProgressIndicator } from "../components/ProgressIndicator.tsx";
+import { ProgressPage } from "../components/ProgressPage.tsx";
 import type { Screen } from "./appScreens.ts";
 import type { RouteName } from "./routes.ts";
 import { useScreenGeneration } from "./screenGenerations.ts";
-
-/** A page holding only the centred progress indicator. */
-export function ProgressPage() {
-  return (
-    <IonPage>
-      <IonContent>
-        <ProgressIndicator />
-      </IonContent>
-    </IonPage>
-  );
-}
 
 /**
  * The screen of a route, its code loaded on first use (the progress page meanwhile). A route

@@ -5,7 +5,7 @@ import { lazyScreen, type ScreenRegistry } from "./appScreens.ts";
 import { KorvoDomofon } from "./KorvoDomofon.tsx";
 import { appNavigation } from "./navigation.ts";
 import { Routes } from "./routes.ts";
-import { installTestPlatform, TestPage } from "./test_support.tsx";
+import { installTestPlatform, TestPage } from "./testing/testApp.tsx";
 
 beforeAll(() => setupIonicReact({ mode: "md", animated: false }));
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 const refusing = new Map<string, number>();
 
 /** Refuses the system back action while `path` is the screen on top; the result ends it. */
-export function refuseBackAt(path: string): () => void {
+function refuseBackAt(path: string): () => void {
   refusing.set(path, (refusing.get(path) ?? 0) + 1);
   let ended = false;
   return () => {

@@ -1,5 +1,5 @@
 import arrowIcon from "../assets/icons/arrow.svg";
-import { FontSizes, FontWeights } from "../theme/typography.ts";
+import { menuRowStyle } from "./menuRowStyle.ts";
 import { TintedIcon } from "./TintedIcon.tsx";
 
 /**
@@ -17,26 +17,7 @@ export function BottomSheetButton({
   onPressed: () => void;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onPressed}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        width: "100%",
-        minHeight: 56,
-        padding: "8px 16px",
-        gap: 16,
-        background: "none",
-        border: "none",
-        color: "var(--app-flat-button-text)",
-        fontFamily: "inherit",
-        fontSize: FontSizes.body,
-        fontWeight: FontWeights.semiBold,
-        textAlign: "start",
-        cursor: "pointer",
-      }}
-    >
+    <button type="button" onClick={onPressed} style={menuRowStyle}>
       <img src={picture} alt="" width={24} height={24} />
       <span style={{ flex: 1 }}>{label}</span>
       <TintedIcon src={arrowIcon} size={20} color="currentColor" />

@@ -2,11 +2,11 @@ import { toastController } from "@ionic/core/components";
 import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import { useEffect } from "react";
 import { debugLog } from "../logger.ts";
-import { setToastPresenter, type ToastKind } from "../services/toast_service.ts";
-import "./toast.css";
+import { setToastPresenter, type ToastKind } from "../services/toastService.ts";
+import "./ToastHost.css";
 
 /** How long a short toast stays, in milliseconds. */
-export const SHORT_TOAST_MS = 2000;
+const SHORT_TOAST_MS = 2000;
 
 /**
  * Binds the toast service to Ionic's toast while the root screen is mounted. The newest

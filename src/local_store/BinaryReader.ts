@@ -44,13 +44,6 @@ export class BinaryReader {
     return value;
   }
 
-  readDouble(): number {
-    this.need(8);
-    const value = this.view.getFloat64(this.offset, true);
-    this.offset += 8;
-    return value;
-  }
-
   /** `length` bytes as a view into the underlying buffer. */
   readBytes(length: number): Uint8Array {
     this.need(length);

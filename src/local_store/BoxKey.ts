@@ -2,7 +2,7 @@
 export type BoxKey = number | string;
 
 export const maxIntKey = 0xffff_ffff;
-export const maxTextKeyLength = 255;
+const maxTextKeyLength = 255;
 
 /** Throws a clear error for a key the file format cannot hold faithfully. */
 export function checkKey(key: unknown): BoxKey {

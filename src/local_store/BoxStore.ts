@@ -19,7 +19,7 @@ export interface OpenBoxOptions<T> {
 }
 
 /** Writes null, or an object through its registered adapter. */
-export const writeObjectOrNull: ValueWriter<unknown> = (writer, value) => {
+const writeObjectOrNull: ValueWriter<unknown> = (writer, value) => {
   if (value === null) writer.writeNull();
   else if (typeof value === "object") writer.writeObject(value);
   else throw new TypeError(`This box stores registered objects, not ${typeof value} values`);
@@ -48,10 +48,6 @@ export class BoxStore {
     this.boxes.set(boxName, opening as Promise<Box<unknown>>);
     opening.catch(() => this.boxes.delete(boxName));
     return opening;
-  }
-
-  isBoxOpen(name: string): boolean {
-    return this.boxes.has(name.toLowerCase());
   }
 
   /** Closes every open box and releases their locks. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { DemoData } from "../../dev/backend/control_client.ts";
+import type { DemoData } from "../../dev/backend/DevBackendControl.ts";
 import { Boxes, closeAddressStore, openAddressStore } from "../boxes.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/memory_files.ts";
 import { ApiServices } from "../services/ApiServices.ts";
-import { failureOf, settleAddressBox, setUpBackendWorld } from "../services/testing/backend_fixture.ts";
+import { failureOf, settleAddressBox, setUpBackendWorld } from "../services/testing/backendFixture.ts";
 import { VareAddressDataApiProvider } from "./VareAddressDataApiProvider.ts";
 
 const world = setUpBackendWorld();

@@ -3,24 +3,16 @@ import { Boxes } from "../boxes.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AddressData } from "../models/AddressData.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
-import { bodyText } from "../services/debug_body.ts";
+import { bodyText } from "../services/debugBody.ts";
 import { errorName, GeneralException, LOAD_FAILED } from "../services/errors.ts";
-import { JsonTypeError, jsonList } from "../services/json.ts";
+import { jsonList } from "../services/json.ts";
 import type { Box } from "./Box.ts";
 
 /** The name a person without one is stored under. */
-export const UNNAMED_TENANT = "Новый пользователь";
-
-/** The apartment's number; an apartment without one fails the whole answer. */
-export function requireApartmentsNumber(apartment: AddressData, position: number): string {
-  const number = apartment.location.apartmentsNumber;
-  if (number === null)
-    throw new JsonTypeError([position, "location", "apartments_number"], "a string", "none");
-  return number;
-}
+const UNNAMED_TENANT = "Новый пользователь";
 
 /** The stored record built from the backend's apartment list, in its order. */
-export function buildVareAddressesData(body: unknown): VareAddressesData {
+function buildVareAddressesData(body: unknown): VareAddressesData {
   const apartments = jsonList(body, AddressData.fromJson);
   const id: number[] = [];
   const address: string[] = [];
@@ -35,7 +27,7 @@ export function buildVareAddressesData(body: unknown): VareAddressesData {
     ids.push(apartment.tenants.map((tenant) => tenant.id));
     role.push(apartment.tenants.map((tenant) => tenant.status.role));
     address.push(apartment.location.readableAddress);
-    apartmentsNumber.push(` кв. ${requireApartmentsNumber(apartment, position)}`);
+    apartmentsNumber.push(` кв. ${apartment.requireApartmentsNumber(position)}`);
     id.push(apartment.id);
   });
   return new VareAddressesData(id, address, apartmentsNumber, tenants, phones, ids, role);

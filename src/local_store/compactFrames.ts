@@ -1,7 +1,7 @@
 import type { FileHandle } from "../platform/files/Files.ts";
 import type { BoxFile } from "./BoxFile.ts";
 
-export const compactionBufferSize = 64000;
+const compactionBufferSize = 64000;
 
 /** A frame to keep: where it lies in the data file and how long it is. */
 export interface LiveFrame {
@@ -9,7 +9,7 @@ export interface LiveFrame {
   length: number;
 }
 
-export const unexpectedEofMessage = "Could not compact box: Unexpected EOF.";
+const unexpectedEofMessage = "Could not compact box: Unexpected EOF.";
 
 /**
  * Copies the live frames, in file order, into the compaction file and puts it in place of

@@ -1,5 +1,5 @@
 import type { ByteChecks } from "../platform/bytes/ByteChecks.ts";
-import { runtimeByteChecks } from "../platform/bytes/runtime_byte_checks.ts";
+import { runtimeByteChecks } from "../platform/bytes/runtimeByteChecks.ts";
 import { BinaryReader } from "./BinaryReader.ts";
 import type { BoxIndex, ValueDecoder } from "./BoxIndex.ts";
 import type { BoxKey } from "./BoxKey.ts";

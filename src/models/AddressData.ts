@@ -1,5 +1,6 @@
 import {
   type JsonObject,
+  JsonTypeError,
   jsonObject,
   optionalInt,
   optionalString,
@@ -21,7 +22,7 @@ export class AddressData {
   readonly operationStatus: number | null;
   readonly tenants: readonly Tenant[];
 
-  constructor(fields: Omit<AddressData, "toJson">) {
+  constructor(fields: Omit<AddressData, "toJson" | "requireApartmentsNumber">) {
     this.id = fields.id;
     this.name = fields.name;
     this.location = fields.location;
@@ -40,6 +41,17 @@ export class AddressData {
       operationStatus: optionalInt(object, "operation_status"),
       tenants: requireList(object, "tenants", Tenant.fromJson),
     });
+  }
+
+  /**
+   * The apartment's number, for the readers that refuse an apartment without one: its absence
+   * fails as a mistyped "apartments_number" of the list's element at `position`.
+   */
+  requireApartmentsNumber(position: number): string {
+    const number = this.location.apartmentsNumber;
+    if (number === null)
+      throw new JsonTypeError([position, "location", "apartments_number"], "a string", "none");
+    return number;
   }
 
   /** "paid_before" is written as year-month-day, or null when there is no date. */

@@ -3,7 +3,7 @@ import { captureLog } from "../logger.ts";
 import { installPlatform, type Platform } from "../platform/Platform.ts";
 import { BackendPreferenceStoreProvider } from "../platform/preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "../platform/preferences/MemoryPreferenceBackend.ts";
-import { PreferenceKeys } from "../preference_keys.ts";
+import { PreferenceKeys } from "../preferenceKeys.ts";
 import { ThemeProvider } from "./ThemeProvider.ts";
 
 function deferred<T>() {

@@ -1,6 +1,6 @@
 import { debugLog } from "../logger.ts";
-import { PreferenceKeys } from "../preference_keys.ts";
-import { StorageManager } from "../storage_manager.ts";
+import { PreferenceKeys } from "../preferenceKeys.ts";
+import { StorageManager } from "../StorageManager.ts";
 
 export type ThemeMode = "light" | "dark";
 

@@ -1,9 +1,14 @@
 import { describe, expect, it } from "vitest";
-import type { EndpointName } from "../../dev/backend/control_client.ts";
-import { settleAddressBox } from "../services/testing/backend_fixture.ts";
+import type { EndpointName } from "../../dev/backend/DevBackendControl.ts";
 import { ApiServices } from "./ApiServices.ts";
 import { JsonTypeError } from "./json.ts";
-import { DEMO_PHONE, failureOf, SMS_CODE, setUpBackendWorld } from "./testing/backend_fixture.ts";
+import {
+  DEMO_PHONE,
+  failureOf,
+  SMS_CODE,
+  settleAddressBox,
+  setUpBackendWorld,
+} from "./testing/backendFixture.ts";
 
 const world = setUpBackendWorld();
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { EndpointName, NextCallAction } from "../../dev/backend/control_client.ts";
+import type { EndpointName, NextCallAction } from "../../dev/backend/DevBackendControl.ts";
 import { Boxes } from "../boxes.ts";
 import { ApiServices } from "./ApiServices.ts";
 import { NotFoundException } from "./errors.ts";
-import { failureOf, setUpBackendWorld } from "./testing/backend_fixture.ts";
+import { failureOf, setUpBackendWorld } from "./testing/backendFixture.ts";
 
 const world = setUpBackendWorld();
 

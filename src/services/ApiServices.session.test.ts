@@ -1,19 +1,19 @@
 import { describe, expect, it } from "vitest";
-import type { NextCallAction } from "../../dev/backend/control_client.ts";
+import type { NextCallAction } from "../../dev/backend/DevBackendControl.ts";
 import { Boxes } from "../boxes.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
-import { FetchTransport } from "../platform/http/fetch_transport.ts";
+import { FetchTransport } from "../platform/http/FetchTransport.ts";
 import { startHttpServer } from "../platform/http/testing/loopback_server.ts";
 import { ApiServices } from "./ApiServices.ts";
-import { installHttpTransport } from "./backend_transport.ts";
-import { SessionCookieError } from "./session_cookies.ts";
+import { installHttpTransport } from "./backendTransport.ts";
+import { SessionCookieError } from "./sessionStrings.ts";
 import {
   DEMO_PHONE,
   failureOf,
   SMS_CODE,
   settleAddressBox,
   setUpBackendWorld,
-} from "./testing/backend_fixture.ts";
+} from "./testing/backendFixture.ts";
 
 const world = setUpBackendWorld();
 

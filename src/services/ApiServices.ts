@@ -1,33 +1,25 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
 import { Boxes } from "../boxes.ts";
-import {
-  requireApartmentsNumber,
-  VareAddressDataApiProvider,
-} from "../local_store/VareAddressDataApiProvider.ts";
+import { VareAddressDataApiProvider } from "../local_store/VareAddressDataApiProvider.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AccessibleDomofons } from "../models/AccessibleDomofons.ts";
 import { AddressData } from "../models/AddressData.ts";
 import { ChatUrl } from "../models/ChatUrl.ts";
 import { UserData } from "../models/UserData.ts";
 import { platform } from "../platform/Platform.ts";
-import { PreferenceKeys } from "../preference_keys.ts";
-import { backendBaseUrl } from "./backend_transport.ts";
-import { createDio, createPlainClient } from "./create_dio.ts";
-import { bodyText } from "./debug_body.ts";
+import { PreferenceKeys } from "../preferenceKeys.ts";
+import { backendBaseUrl } from "./backendTransport.ts";
+import { addCookieManager, newCookieJar } from "./cookieManager.ts";
+import { createDio, createPlainClient } from "./createDio.ts";
+import { bodyText } from "./debugBody.ts";
 import { errorName, GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
 import { jsonList, jsonObject, requireInt } from "./json.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";
-import { pathSegment } from "./path_segment.ts";
-import { reportChangeFailure, reportFailure } from "./report_failure.ts";
-import {
-  addCookieManager,
-  cookieString,
-  cutAccessSession,
-  cutSessionStrings,
-  newCookieJar,
-} from "./session_cookies.ts";
-import { type SipAccount, sipAccountOf } from "./sip_account.ts";
-import { showToast } from "./toast_service.ts";
+import { pathSegment } from "./pathSegment.ts";
+import { reportChangeFailure, reportFailure } from "./reportFailure.ts";
+import { cookieString, cutAccessSession, cutSessionStrings } from "./sessionStrings.ts";
+import { type SipAccount, sipAccountOf } from "./sipAccount.ts";
+import { showToast } from "./toastService.ts";
 
 /** The tenant's time zone as the backend is told it, whatever the device's. */
 const TIMEZONE = "UTC+5";
@@ -198,7 +190,7 @@ export class ApiServices {
     debugLog("Response body:", bodyText(response.data));
     return jsonList(response.data, AddressData.fromJson).map(
       (apartment, position) =>
-        `${apartment.location.readableAddress} кв. ${requireApartmentsNumber(apartment, position)}`,
+        `${apartment.location.readableAddress} кв. ${apartment.requireApartmentsNumber(position)}`,
     );
   }
 

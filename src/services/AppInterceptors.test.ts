@@ -1,9 +1,9 @@
 import { AxiosError } from "axios";
 import { describe, expect, it } from "vitest";
-import { FetchTransport } from "../platform/http/fetch_transport.ts";
+import { FetchTransport } from "../platform/http/FetchTransport.ts";
 import { unusedOrigin } from "../platform/http/testing/loopback_server.ts";
 import { ApiServices } from "./ApiServices.ts";
-import { installHttpTransport } from "./backend_transport.ts";
+import { installHttpTransport } from "./backendTransport.ts";
 import {
   BadRequestException,
   ConflictException,
@@ -13,7 +13,7 @@ import {
   NoInternetConnectionException,
   NotFoundException,
 } from "./errors.ts";
-import { failureOf, setUpBackendWorld } from "./testing/backend_fixture.ts";
+import { failureOf, setUpBackendWorld } from "./testing/backendFixture.ts";
 
 const world = setUpBackendWorld();
 

@@ -1,16 +1,13 @@
 import type { InternalAxiosRequestConfig } from "axios";
 import { platform } from "../platform/Platform.ts";
-import { PreferenceKeys } from "../preference_keys.ts";
+import { PreferenceKeys } from "../preferenceKeys.ts";
 import {
-  BadRequestException,
-  ConflictException,
   DeadlineExceededException,
-  InternalServerErrorException,
   isCancellation,
   isHttpFailure,
   isTypedError,
   NoInternetConnectionException,
-  NotFoundException,
+  statusErrorOf,
   timeoutKindOf,
 } from "./errors.ts";
 
@@ -19,13 +16,6 @@ export async function storedHeaderValue(key: string): Promise<string> {
   const store = await platform().preferences.obtain();
   return store.getString(key) ?? "null";
 }
-
-const statusErrors: Record<number, new (config?: InternalAxiosRequestConfig) => Error> = {
-  400: BadRequestException,
-  404: NotFoundException,
-  409: ConflictException,
-  500: InternalServerErrorException,
-};
 
 /**
  * The session client's first interceptor: the stored session goes on every request, and
@@ -43,7 +33,7 @@ export class AppInterceptors {
     if (!isHttpFailure(error) || isTypedError(error)) throw error;
     if (timeoutKindOf(error) !== undefined) throw new DeadlineExceededException(error.config);
     if (error.response) {
-      const typed = statusErrors[error.response.status];
+      const typed = statusErrorOf(error.response.status);
       throw typed ? new typed(error.config) : error;
     }
     if (isCancellation(error)) throw error;

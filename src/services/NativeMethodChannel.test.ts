@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../logger.ts";
-import { FakeEngine, neverAnswers } from "../platform/channels/FakeEngine.ts";
 import { MissingPluginError, PlatformError } from "../platform/channels/MethodChannels.ts";
+import { FakeEngine, neverAnswers } from "../platform/channels/testing/FakeEngine.ts";
 import type { AppWindow } from "../platform/window/AppWindow.ts";
 import { installNativeBridge } from "./NativeBridge.ts";
 import { DEVICE_ID_LOG_PREFIX, NativeMethodChannel } from "./NativeMethodChannel.ts";

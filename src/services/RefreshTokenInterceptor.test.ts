@@ -1,10 +1,10 @@
 import { AxiosError } from "axios";
 import { describe, expect, it } from "vitest";
-import type { NextCallAction } from "../../dev/backend/control_client.ts";
+import type { NextCallAction } from "../../dev/backend/DevBackendControl.ts";
 import { Boxes } from "../boxes.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { ApiServices } from "./ApiServices.ts";
-import { failureOf, settleAddressBox, setUpBackendWorld } from "./testing/backend_fixture.ts";
+import { failureOf, settleAddressBox, setUpBackendWorld } from "./testing/backendFixture.ts";
 
 const world = setUpBackendWorld();
 

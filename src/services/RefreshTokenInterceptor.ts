@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from
 import { Boxes } from "../boxes.ts";
 import { debugLog } from "../logger.ts";
 import { platform } from "../platform/Platform.ts";
-import { PreferenceKeys } from "../preference_keys.ts";
+import { PreferenceKeys } from "../preferenceKeys.ts";
 import { storedHeaderValue } from "./AppInterceptors.ts";
 import { errorName } from "./errors.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";

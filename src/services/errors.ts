@@ -23,6 +23,7 @@ abstract class TypedHttpError extends AxiosError {
   }
 }
 
+/** Raised for a connect, send or receive time-out. */
 export class DeadlineExceededException extends TypedHttpError {
   override readonly name = "DeadlineExceededException";
 
@@ -31,6 +32,7 @@ export class DeadlineExceededException extends TypedHttpError {
   }
 }
 
+/** Raised for an answer with status 400. */
 export class BadRequestException extends TypedHttpError {
   override readonly name = "BadRequestException";
 
@@ -39,6 +41,7 @@ export class BadRequestException extends TypedHttpError {
   }
 }
 
+/** Raised for an answer with status 404. */
 export class NotFoundException extends TypedHttpError {
   override readonly name = "NotFoundException";
 
@@ -47,6 +50,7 @@ export class NotFoundException extends TypedHttpError {
   }
 }
 
+/** Raised for an answer with status 409. */
 export class ConflictException extends TypedHttpError {
   override readonly name = "ConflictException";
 
@@ -55,6 +59,7 @@ export class ConflictException extends TypedHttpError {
   }
 }
 
+/** Raised for an answer with status 500. */
 export class InternalServerErrorException extends TypedHttpError {
   override readonly name = "InternalServerErrorException";
 
@@ -63,6 +68,7 @@ export class InternalServerErrorException extends TypedHttpError {
   }
 }
 
+/** Raised for a failure without an answer that is neither a time-out nor a cancellation. */
 export class NoInternetConnectionException extends TypedHttpError {
   override readonly name = "NoInternetConnectionException";
 
@@ -71,13 +77,21 @@ export class NoInternetConnectionException extends TypedHttpError {
   }
 }
 
-/** The typed errors that stand for an answer of the backend with an error status. */
-const statusErrors = [
-  BadRequestException,
-  NotFoundException,
-  ConflictException,
-  InternalServerErrorException,
-];
+/** A typed error's class, built from the failed request's options. */
+export type TypedErrorClass = new (config?: InternalAxiosRequestConfig) => TypedHttpError;
+
+/** The typed error each error status of a backend answer is raised as; other statuses have none. */
+export const STATUS_ERRORS: Readonly<Record<number, TypedErrorClass>> = {
+  400: BadRequestException,
+  404: NotFoundException,
+  409: ConflictException,
+  500: InternalServerErrorException,
+};
+
+/** The typed error for an answer's `status`, if the status has one. */
+export function statusErrorOf(status: number): TypedErrorClass | undefined {
+  return Object.hasOwn(STATUS_ERRORS, status) ? STATUS_ERRORS[status] : undefined;
+}
 
 /** A failure whose text form is exactly its message (the reading calls' "Ошибка загрузки данных"). */
 export class LoadError extends Error {
@@ -105,6 +119,7 @@ export function isTypedError(error: unknown): boolean {
   return error instanceof TypedHttpError;
 }
 
+/** A failure of the HTTP client, typed or not. */
 export function isHttpFailure(error: unknown): error is AxiosError {
   return error instanceof AxiosError;
 }
@@ -116,6 +131,7 @@ export function timeoutKindOf(error: unknown): HttpTimeoutKind | undefined {
   return error.code === TIMEOUT_FAILURE || error.code === AxiosError.ECONNABORTED ? "receive" : undefined;
 }
 
+/** A request the caller cancelled. */
 export function isCancellation(error: unknown): boolean {
   return isCancel(error);
 }
@@ -131,7 +147,7 @@ export type FailureClass = "noConnection" | "timeout" | "status" | "cancelled" |
 export function classifyFailure(error: unknown): FailureClass {
   if (error instanceof NoInternetConnectionException) return "noConnection";
   if (error instanceof DeadlineExceededException) return "timeout";
-  if (statusErrors.some((kind) => error instanceof kind)) return "status";
+  if (Object.values(STATUS_ERRORS).some((kind) => error instanceof kind)) return "status";
   if (isCancellation(error)) return "cancelled";
   if (!(error instanceof AxiosError)) return "other";
   if (error.response !== undefined) return "status";

@@ -8,16 +8,13 @@ import {
   jsonList,
   jsonObject,
   LosslessNumber,
-  optionalBool,
   optionalInt,
   optionalList,
-  optionalNumber,
   optionalObject,
   optionalString,
   requireBool,
   requireInt,
   requireList,
-  requireNumber,
   requireObject,
   requireString,
 } from "./json.ts";
@@ -112,11 +109,6 @@ describe("scalar readers", () => {
     ["requireInt", "5.5", FAIL, requireInt],
     ["requireInt", '"5"', FAIL, requireInt],
     ["requireInt", "true", FAIL, requireInt],
-    ["requireNumber", "5", 5, requireNumber],
-    ["requireNumber", "5.25", 5.25, requireNumber],
-    ["requireNumber", "-1e3", -1000, requireNumber],
-    ["requireNumber", "1e400", FAIL, requireNumber],
-    ["requireNumber", '"5"', FAIL, requireNumber],
     ["requireString", '"abc"', "abc", requireString],
     ["requireString", '""', "", requireString],
     ["requireString", "5", FAIL, requireString],
@@ -135,7 +127,6 @@ describe("scalar readers", () => {
 
   const requiredReaders: [string, Reader][] = [
     ["requireInt", requireInt],
-    ["requireNumber", requireNumber],
     ["requireString", requireString],
     ["requireBool", requireBool],
   ];
@@ -149,20 +140,12 @@ describe("scalar readers", () => {
   const optionalCases: [string, string, unknown, Reader][] = [
     ["optionalInt", "8", 8, optionalInt],
     ["optionalInt", "8.0", FAIL, optionalInt],
-    ["optionalNumber", "0.5", 0.5, optionalNumber],
-    ["optionalNumber", "{}", FAIL, optionalNumber],
     ["optionalString", '"x"', "x", optionalString],
     ["optionalString", "false", FAIL, optionalString],
-    ["optionalBool", "true", true, optionalBool],
-    ["optionalBool", '"no"', FAIL, optionalBool],
     ["optionalInt", "null", null, optionalInt],
-    ["optionalNumber", "null", null, optionalNumber],
     ["optionalString", "null", null, optionalString],
-    ["optionalBool", "null", null, optionalBool],
     ["optionalInt", "(absent)", null, optionalInt],
-    ["optionalNumber", "(absent)", null, optionalNumber],
     ["optionalString", "(absent)", null, optionalString],
-    ["optionalBool", "(absent)", null, optionalBool],
   ];
 
   it.each(optionalCases)("%s reads %s", (_name, valueText, expected, read) => {

@@ -170,17 +170,11 @@ const toInt: Convert<number> = (value) => {
   return typeof value === "number" && Number.isSafeInteger(value) ? value : undefined;
 };
 
-const toNumber: Convert<number> = (value) => {
-  const n = isLosslessNumber(value) ? Number(value.value) : value;
-  return typeof n === "number" && Number.isFinite(n) ? n : undefined;
-};
-
 const toText: Convert<string> = (value) => (typeof value === "string" ? value : undefined);
 
 const toBool: Convert<boolean> = (value) => (typeof value === "boolean" ? value : undefined);
 
 const INT = "an integer";
-const NUMBER = "a finite number";
 const STRING = "a string";
 const BOOL = "true or false";
 
@@ -193,15 +187,6 @@ export function optionalInt(object: JsonObject, key: string): number | null {
   return optional(object, key, INT, toInt);
 }
 
-/** Any finite JSON number, integer or not. */
-export function requireNumber(object: JsonObject, key: string): number {
-  return required(object, key, NUMBER, toNumber);
-}
-
-export function optionalNumber(object: JsonObject, key: string): number | null {
-  return optional(object, key, NUMBER, toNumber);
-}
-
 export function requireString(object: JsonObject, key: string): string {
   return required(object, key, STRING, toText);
 }
@@ -212,10 +197,6 @@ export function optionalString(object: JsonObject, key: string): string | null {
 
 export function requireBool(object: JsonObject, key: string): boolean {
   return required(object, key, BOOL, toBool);
-}
-
-export function optionalBool(object: JsonObject, key: string): boolean | null {
-  return optional(object, key, BOOL, toBool);
 }
 
 /** A nested object parsed by `read` (a record's `fromJson`); its failures name the outer key. */

@@ -7,7 +7,7 @@ import { FONT_STACK } from "./typography.ts";
  * follow the theme, and the app's `--app-*` variables for the theme settings Ionic has no
  * name for (panel colour, raised and flat buttons, app-bar title).
  */
-export function themeCssVariables(theme: AppTheme): Record<string, string> {
+function themeCssVariables(theme: AppTheme): Record<string, string> {
   const scheme = theme.colorScheme;
   return {
     "--ion-font-family": FONT_STACK,

@@ -1,6 +1,6 @@
-import { createServer } from "node:net";
 import type { BrowserCommand } from "vitest/node";
-import { DEV_SIP_DOMAIN, devSipAccounts } from "../dev_sip_accounts.ts";
+import { freePort } from "../../freePort.ts";
+import { DEV_SIP_DOMAIN, devSipAccounts } from "../devSipAccounts.ts";
 import { type KamailioServer, type RegisteredContact, startKamailio } from "../kamailio.ts";
 
 /** A development SIP server as a browser test sees it. */
@@ -79,17 +79,4 @@ function find(id: string): Running {
   const running = servers.get(id);
   if (!running) throw new Error(`No SIP server ${id}`);
   return running;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
 }

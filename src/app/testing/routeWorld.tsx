@@ -14,7 +14,7 @@ import { KorvoDomofon } from "../KorvoDomofon.tsx";
 import { appNavigation } from "../navigation.ts";
 import type { RouteName } from "../routes.ts";
 import { Routes } from "../routes.ts";
-import { installTestPlatform, TestPage } from "../test_support.tsx";
+import { installTestPlatform, TestPage } from "./testApp.tsx";
 
 function shownPages(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>("ion-router-outlet > .ion-page:not(.ion-page-hidden)")];

@@ -11,7 +11,7 @@ import {
 } from "./MethodChannels.ts";
 
 /** The native plugin that carries the channels to the call engine on the device. */
-export const CALL_ENGINE_PLUGIN = "CallEngine";
+const CALL_ENGINE_PLUGIN = "CallEngine";
 
 /** Error code with which the native side refuses a channel or method it does not know. */
 export const NOT_IMPLEMENTED = "NOT_IMPLEMENTED";

@@ -12,8 +12,6 @@ export const Channels = {
   doNotDisturb: "doNotDisturb",
 } as const;
 
-export type ChannelName = (typeof Channels)[keyof typeof Channels];
-
 /** The routes at which the engine opens the app's window. */
 export const EngineRoutes = {
   ringing: "/call",

@@ -1,7 +1,7 @@
 import { debugLog } from "../../logger.ts";
 import { Channels, type EngineRoute, EngineRoutes } from "./Channels.ts";
 import type { EngineStorage } from "./EngineStorage.ts";
-import { argumentsOf, stringArgument } from "./engineArguments.ts";
+import { booleanArgument, expectMethod, stringArgument } from "./engineArguments.ts";
 import { InProcessChannels } from "./InProcessChannels.ts";
 import { type MethodCall, type MethodChannels, MissingPluginError, PlatformError } from "./MethodChannels.ts";
 
@@ -62,10 +62,10 @@ export interface SimulatedEngineOptions {
 }
 
 /** The ringing peer when `ring` is given none. */
-export const DEFAULT_CALLER = "Домофон у подъезда";
+const DEFAULT_CALLER = "Домофон у подъезда";
 
 /** Method name of the event sent when the other side ends the call. */
-export const CALL_ENDED_EVENT = "callEnded";
+const CALL_ENDED_EVENT = "callEnded";
 
 const ACCOUNT_KEY = "simulated_engine.account";
 const DEVICE_ID_KEY = "simulated_engine.device_id";
@@ -168,7 +168,7 @@ export class SimulatedEngine {
   }
 
   private onRegistration(call: MethodCall): null {
-    if (call.method !== "register") throw new MissingPluginError(Channels.registration, call.method);
+    expectMethod(call, Channels.registration, "register");
     const username = stringArgument(call, "username");
     stringArgument(call, "password");
     const domain = stringArgument(call, "domain");
@@ -185,7 +185,7 @@ export class SimulatedEngine {
   }
 
   private onRegistrationState(call: MethodCall): null {
-    if (call.method !== "clearCfg") throw new MissingPluginError(Channels.registrationState, call.method);
+    expectMethod(call, Channels.registrationState, "clearCfg");
     this.storage.removeItem(ACCOUNT_KEY);
     this.update({ account: undefined });
     this.report("Cleared");
@@ -193,9 +193,7 @@ export class SimulatedEngine {
   }
 
   private onRinging(call: MethodCall): null {
-    if (call.method !== "accept" && call.method !== "decline") {
-      throw new MissingPluginError(Channels.ringing, call.method);
-    }
+    expectMethod(call, Channels.ringing, "accept", "decline");
     const ringing = this.current.call;
     if (ringing?.phase !== "ringing") {
       debugLog(`Simulated engine: ${call.method} with no ringing call`);
@@ -224,7 +222,7 @@ export class SimulatedEngine {
   }
 
   private onOpenDomofon(call: MethodCall): null {
-    if (call.method !== "openDomofon") throw new MissingPluginError(Channels.openDomofon, call.method);
+    expectMethod(call, Channels.openDomofon, "openDomofon");
     const sipNumber = stringArgument(call, "sipNumber");
     if (sipNumber.trim() === "") throw new PlatformError("BAD_ARGUMENTS", "sipNumber is empty");
     if (!this.current.account) throw new PlatformError("NOT_REGISTERED", "no SIP account to call from");
@@ -235,14 +233,13 @@ export class SimulatedEngine {
   }
 
   private onDeviceId(call: MethodCall): string {
-    if (call.method !== "deviceID") throw new MissingPluginError(Channels.deviceId, call.method);
+    expectMethod(call, Channels.deviceId, "deviceID");
     return this.current.deviceId;
   }
 
   private onDoNotDisturb(call: MethodCall): null {
-    if (call.method !== "doNotDisturb") throw new MissingPluginError(Channels.doNotDisturb, call.method);
-    const value = argumentsOf(call).value;
-    if (typeof value !== "boolean") throw new PlatformError("BAD_ARGUMENTS", "value must be a boolean");
+    expectMethod(call, Channels.doNotDisturb, "doNotDisturb");
+    const value = booleanArgument(call, "value");
     this.storage.setItem(ANNOUNCE_KEY, String(value));
     this.update({ announceCalls: value });
     return null;

@@ -4,7 +4,7 @@ import type { NativeViews } from "../native_view/NativeViews.ts";
 import { Channels, type EngineRoute, EngineRoutes } from "./Channels.ts";
 import { acquireLocalMedia } from "./callMedia.ts";
 import type { EngineStorage } from "./EngineStorage.ts";
-import { argumentsOf, stringArgument } from "./engineArguments.ts";
+import { booleanArgument, expectMethod, stringArgument } from "./engineArguments.ts";
 import { InProcessChannels } from "./InProcessChannels.ts";
 import { type MethodCall, type MethodChannels, MissingPluginError, PlatformError } from "./MethodChannels.ts";
 import { SipAccountRegistration } from "./SipAccountRegistration.ts";
@@ -46,7 +46,7 @@ export interface SipEngineState {
 }
 
 /** Method name of the events that close a call screen. */
-export const SIP_CALL_ENDED_EVENT = "callEnded";
+const SIP_CALL_ENDED_EVENT = "callEnded";
 
 /** How long a new registration listener is given to be set up before it hears the present state. */
 const LISTENER_SETTLE_MS = 150;
@@ -145,7 +145,7 @@ export class SipEngine {
   }
 
   private async onRegistration(call: MethodCall): Promise<null> {
-    if (call.method !== "register") throw new MissingPluginError(Channels.registration, call.method);
+    expectMethod(call, Channels.registration, "register");
     const account: SipEngineAccount = {
       username: stringArgument(call, "username"),
       password: stringArgument(call, "password"),
@@ -156,15 +156,13 @@ export class SipEngine {
   }
 
   private async onRegistrationState(call: MethodCall): Promise<null> {
-    if (call.method !== "clearCfg") throw new MissingPluginError(Channels.registrationState, call.method);
+    expectMethod(call, Channels.registrationState, "clearCfg");
     await this.account.clear();
     return null;
   }
 
   private onRinging(call: MethodCall): null {
-    if (call.method !== "accept" && call.method !== "decline") {
-      throw new MissingPluginError(Channels.ringing, call.method);
-    }
+    expectMethod(call, Channels.ringing, "accept", "decline");
     const ringing = this.call;
     if (ringing?.state().phase !== "ringing") {
       debugLog(`SIP engine: ${call.method} with no ringing call`);
@@ -201,7 +199,7 @@ export class SipEngine {
   }
 
   private onOpenDomofon(call: MethodCall): null {
-    if (call.method !== "openDomofon") throw new MissingPluginError(Channels.openDomofon, call.method);
+    expectMethod(call, Channels.openDomofon, "openDomofon");
     const sipNumber = stringArgument(call, "sipNumber").trim();
     if (sipNumber === "" || /\s/.test(sipNumber))
       throw new PlatformError("BAD_ARGUMENTS", "sipNumber is not a SIP number");
@@ -219,14 +217,13 @@ export class SipEngine {
   }
 
   private onDeviceId(call: MethodCall): string {
-    if (call.method !== "deviceID") throw new MissingPluginError(Channels.deviceId, call.method);
+    expectMethod(call, Channels.deviceId, "deviceID");
     return this.current.deviceId;
   }
 
   private onDoNotDisturb(call: MethodCall): null {
-    if (call.method !== "doNotDisturb") throw new MissingPluginError(Channels.doNotDisturb, call.method);
-    const value = argumentsOf(call).value;
-    if (typeof value !== "boolean") throw new PlatformError("BAD_ARGUMENTS", "value must be a boolean");
+    expectMethod(call, Channels.doNotDisturb, "doNotDisturb");
+    const value = booleanArgument(call, "value");
     this.options.storage.setItem(ANNOUNCE_KEY, String(value));
     this.update({ announceCalls: value });
     return null;

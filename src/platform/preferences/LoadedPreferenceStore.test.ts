@@ -7,7 +7,7 @@ import { BackendPreferenceStoreProvider } from "./BackendPreferenceStoreProvider
 import { JsonFilePreferenceBackend } from "./JsonFilePreferenceBackend.ts";
 import { MemoryPreferenceBackend } from "./MemoryPreferenceBackend.ts";
 import type { PreferenceStore, PreferenceValue } from "./PreferenceStore.ts";
-import { GatedPreferenceBackend } from "./test_backends.ts";
+import { GatedPreferenceBackend } from "./testing/GatedPreferenceBackend.ts";
 
 type Kind = "string" | "boolean" | "integer";
 

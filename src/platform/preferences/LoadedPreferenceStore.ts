@@ -83,7 +83,7 @@ export class LoadedPreferenceStore implements PreferenceStore {
   }
 }
 
-export function kindOf(value: PreferenceValue): ValueKind {
+function kindOf(value: PreferenceValue): ValueKind {
   if (typeof value === "string") return "string";
   if (typeof value === "boolean") return "boolean";
   return "integer";

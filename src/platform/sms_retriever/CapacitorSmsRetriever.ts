@@ -2,7 +2,7 @@ import { registerPlugin } from "@capacitor/core";
 import { type SmsListenOptions, type SmsRetriever, SmsRetrieverUnavailableError } from "./SmsRetriever.ts";
 
 /** The shell's native plugin: Android's SMS user-consent API and the app hash. */
-export const SMS_RETRIEVER_PLUGIN = "SmsRetriever";
+const SMS_RETRIEVER_PLUGIN = "SmsRetriever";
 
 /**
  * What the native plugin answers. `startUserConsent` resolves when the first SMS has been

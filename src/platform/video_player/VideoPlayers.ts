@@ -11,21 +11,3 @@ export interface VideoPlayers {
   /** Loads `url` into `element`, looping, and starts playing by itself once loaded. */
   attach(element: HTMLVideoElement, url: string): VideoPlayback;
 }
-
-/** Players that only remember what they were given: for tests. */
-export class RecordingVideoPlayers implements VideoPlayers {
-  readonly attached: { url: string; plays: number; released: boolean }[] = [];
-
-  attach(_element: HTMLVideoElement, url: string): VideoPlayback {
-    const entry = { url, plays: 0, released: false };
-    this.attached.push(entry);
-    return {
-      play: () => {
-        entry.plays++;
-      },
-      release: () => {
-        entry.released = true;
-      },
-    };
-  }
-}

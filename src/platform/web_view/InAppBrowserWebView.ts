@@ -65,7 +65,7 @@ async function settledBox(host: HTMLElement): Promise<Box> {
  * the plugin's message bridge, the plugin's own script call answering nothing. The bridge may be
  * installed just after a page starts, so the answer waits for it a little.
  */
-export function answeringScript(requestId: number, script: string): string {
+function answeringScript(requestId: number, script: string): string {
   return `(function () {
   var answer;
   try {

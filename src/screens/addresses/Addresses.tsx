@@ -5,7 +5,7 @@ import accessIcon from "../../assets/icons/access_and_address.svg";
 import { BottomSheetButton } from "../../components/BottomSheetButton.tsx";
 import { CustomAppBar } from "../../components/CustomAppBar.tsx";
 import { Panel } from "../../components/Panel.tsx";
-import { ProgressIndicator } from "../../components/ProgressIndicator.tsx";
+import { ProgressPage } from "../../components/ProgressPage.tsx";
 import { useAddressRecord } from "../../components/useAddressRecord.ts";
 import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
@@ -32,13 +32,7 @@ export function Addresses() {
       .catch((error: unknown) => debugLog("Reloading the addresses failed:", errorName(error)));
   });
   if (!record) {
-    return (
-      <IonPage>
-        <IonContent>
-          <ProgressIndicator />
-        </IonContent>
-      </IonPage>
-    );
+    return <ProgressPage />;
   }
   return (
     <IonPage>

@@ -4,7 +4,7 @@ import type { UserData } from "../../models/UserData.ts";
 import type { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
-import { showToast } from "../../services/toast_service.ts";
+import { showToast } from "../../services/toastService.ts";
 import { typedDigits } from "../authorization_phone/phoneMask.ts";
 import { mayInvite, mayRemove, ownLevel } from "./accessLevels.ts";
 import {

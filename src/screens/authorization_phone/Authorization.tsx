@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useNavigation } from "../../app/navigation.ts";
 import { debugLog } from "../../logger.ts";
-import { showToast } from "../../services/toast_service.ts";
+import { showToast } from "../../services/toastService.ts";
 import { MeaningColors } from "../../theme/colors.ts";
 import { Button } from "./components/Button.tsx";
 import { FieldLabel } from "./components/FieldLabel.tsx";

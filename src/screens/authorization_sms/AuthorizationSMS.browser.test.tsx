@@ -2,7 +2,7 @@ import { eye, eyeOff } from "ionicons/icons";
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { Routes } from "../../app/routes.ts";
-import { pressHardwareBack } from "../../app/test_support.tsx";
+import { pressHardwareBack } from "../../app/testing/testApp.tsx";
 import type { PlatformKind } from "../../platform/identification/Identification.ts";
 import {
   type SmsRetriever,

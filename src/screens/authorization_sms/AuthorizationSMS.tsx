@@ -7,7 +7,7 @@ import { platform } from "../../platform/Platform.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
-import { showToast } from "../../services/toast_service.ts";
+import { showToast } from "../../services/toastService.ts";
 import { MeaningColors } from "../../theme/colors.ts";
 import { Button } from "../authorization_phone/components/Button.tsx";
 import { FieldLabel } from "../authorization_phone/components/FieldLabel.tsx";

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Routes } from "../../app/routes.ts";
-import { pressHardwareBack } from "../../app/test_support.tsx";
+import { pressHardwareBack } from "../../app/testing/testApp.tsx";
 import { Channels } from "../../platform/channels/Channels.ts";
-import type { RecordingWindow } from "../../platform/memory_platform.ts";
+import type { RecordingWindow } from "../../platform/window/testing/RecordingWindow.ts";
 import { style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import { type HomeWorld, showHome } from "../profile_main/testing/homeWorld.tsx";
 

@@ -8,7 +8,7 @@ import { DialButton } from "../../components/DialButton.tsx";
 import { TintedIcon } from "../../components/TintedIcon.tsx";
 import { nativeBridge } from "../../services/NativeBridge.ts";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
-import { closeWindowOnRingingEvents } from "../../services/native_events.ts";
+import { closeWindowOnRingingEvents } from "../../services/nativeEvents.ts";
 import { CallColors, MeaningColors } from "../../theme/colors.ts";
 import { FontWeights } from "../../theme/typography.ts";
 

@@ -15,7 +15,7 @@ import { CustomAppBarWithoutWhite } from "./components/CustomAppBarWithoutWhite.
 import { StreamPlayer, type StreamPlayerHandle } from "./components/StreamPlayer.tsx";
 
 /** How long the door button stays green after a press. */
-export const DOOR_COLOUR_MS = 3000;
+const DOOR_COLOUR_MS = 3000;
 const VIDEO_AREA_HEIGHT = 265;
 
 /** One intercom as the main screen hands it over. */

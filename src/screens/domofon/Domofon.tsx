@@ -10,7 +10,7 @@ import videoOnIcon from "../../assets/icons/video_on.svg";
 import { CallPage } from "../../components/CallPage.tsx";
 import { DialButton } from "../../components/DialButton.tsx";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
-import { closeWindowOnInCallEvents } from "../../services/native_events.ts";
+import { closeWindowOnInCallEvents } from "../../services/nativeEvents.ts";
 import { MeaningColors } from "../../theme/colors.ts";
 import { FontWeights } from "../../theme/typography.ts";
 import { callDuration } from "./callDuration.ts";

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Boxes } from "../../boxes.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { Channels } from "../../platform/channels/Channels.ts";
-import type { FakeWebView } from "../../platform/web_view/FakeWebView.ts";
+import type { FakeWebView } from "../../platform/web_view/testing/FakeWebView.ts";
 import { style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import { APARTMENTS, apartment, type HomeWorld, intercom, PROFILE, showHome } from "./testing/homeWorld.tsx";
 

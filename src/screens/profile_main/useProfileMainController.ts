@@ -6,15 +6,15 @@ import type { AccessibleDomofons } from "../../models/AccessibleDomofons.ts";
 import type { ChatUrl } from "../../models/ChatUrl.ts";
 import type { UserData } from "../../models/UserData.ts";
 import { platform } from "../../platform/Platform.ts";
-import { PreferenceKeys } from "../../preference_keys.ts";
+import { PreferenceKeys } from "../../preferenceKeys.ts";
+import { StorageManager } from "../../StorageManager.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
 import {
   INITIAL_REGISTRATION_COLOUR,
   listenToRegistrationState,
   type RegistrationIndication,
-} from "../../services/native_events.ts";
-import { StorageManager } from "../../storage_manager.ts";
+} from "../../services/nativeEvents.ts";
 import type { OfferChoice } from "./offer.ts";
 
 /** The three loads the main screen starts once, when it is created. */

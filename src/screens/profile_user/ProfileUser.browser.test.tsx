@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Routes } from "../../app/routes.ts";
 import { Boxes } from "../../boxes.ts";
 import type { PreferenceValue } from "../../platform/preferences/PreferenceStore.ts";
-import type { FakeWebView } from "../../platform/web_view/FakeWebView.ts";
+import type { FakeWebView } from "../../platform/web_view/testing/FakeWebView.ts";
 import { type Answer, style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import { ProfileUser } from "./ProfileUser.tsx";
 import { type AccountWorld, PROFILE, showAccount } from "./testing/accountWorld.tsx";

@@ -21,7 +21,7 @@ import { CaptionedValue, ProfileHeader } from "./components/ProfileHeader.tsx";
 import { SupportSheet } from "./components/SupportSheet.tsx";
 
 /** The name shown for a profile without one. */
-export const NEW_USER_NAME = "Новый пользователь";
+const NEW_USER_NAME = "Новый пользователь";
 
 type OpenSheet = "support" | "logOut" | undefined;
 

@@ -2,10 +2,10 @@ import type { Navigation } from "../../app/navigation.ts";
 import { Routes } from "../../app/routes.ts";
 import { debugLog } from "../../logger.ts";
 import { platform } from "../../platform/Platform.ts";
-import { PreferenceKeys } from "../../preference_keys.ts";
+import { PreferenceKeys } from "../../preferenceKeys.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
-import { forgetSessionOnDevice } from "../../services/local_session.ts";
+import { forgetSessionOnDevice } from "../../services/localSession.ts";
 
 /** Runs `logOut` on a new client: true only when the backend ended the session. */
 async function logOut(): Promise<boolean> {

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { appNavigation } from "../../app/navigation.ts";
 import { Routes } from "../../app/routes.ts";
-import { pressHardwareBack } from "../../app/test_support.tsx";
 import { pageOnTop, type RouteWorld, showRouteWorld } from "../../app/testing/routeWorld.tsx";
+import { pressHardwareBack } from "../../app/testing/testApp.tsx";
 
 let world: RouteWorld | undefined;
 afterEach(() => {

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { Routes } from "../../app/routes.ts";
-import { pressHardwareBack } from "../../app/test_support.tsx";
+import { pressHardwareBack } from "../../app/testing/testApp.tsx";
 import {
   type Answer,
   type SignInWorld,

@@ -5,8 +5,8 @@ import { AddressesAndAccessesModalBottomSheetButton } from "../../components/Add
 import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
-import { showToast } from "../../services/toast_service.ts";
-import { FontSizes, FontWeights } from "../../theme/typography.ts";
+import { showToast } from "../../services/toastService.ts";
+import { SheetTitle } from "../addresses_and_accesses/components/SheetTitle.tsx";
 import { FieldLabel } from "../authorization_phone/components/FieldLabel.tsx";
 import { fieldInputStyle } from "../authorization_phone/components/fieldInputStyle.ts";
 import { onEnterKey } from "../authorization_phone/components/onEnterKey.ts";
@@ -36,16 +36,7 @@ export function UpdateNamePage({ id }: { id: number }) {
 
   return (
     <div style={{ padding: "4vh 0" }}>
-      <h2
-        style={{
-          margin: "0 5vw",
-          textAlign: "center",
-          fontSize: FontSizes.title,
-          fontWeight: FontWeights.bold,
-        }}
-      >
-        Вы зашли в первый раз, введите свое имя
-      </h2>
+      <SheetTitle>Вы зашли в первый раз, введите свое имя</SheetTitle>
       <div style={{ height: "4vh" }} />
       <FieldLabel htmlFor={FIELD_ID} text="Введите имя" />
       <div style={{ height: 8 }} />

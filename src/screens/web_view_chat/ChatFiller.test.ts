@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../logger.ts";
 import { BackendPreferenceStoreProvider } from "../../platform/preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "../../platform/preferences/MemoryPreferenceBackend.ts";
-import { FakeWebView, type FakeWebViewPage } from "../../platform/web_view/FakeWebView.ts";
+import { FakeWebView, type FakeWebViewPage } from "../../platform/web_view/testing/FakeWebView.ts";
 import { ChatFiller, FILL_IN_DELAY_MS } from "./ChatFiller.ts";
 
 const LINK = "https://operator.test/chat?topic=support";

@@ -1,7 +1,7 @@
 import { debugLog } from "../../logger.ts";
 import type { PreferenceStoreProvider } from "../../platform/preferences/PreferenceStore.ts";
 import type { WebViewController } from "../../platform/web_view/WebView.ts";
-import { CHAT_LINK_MARKER_VALUE } from "../../preference_keys.ts";
+import { CHAT_LINK_MARKER_VALUE } from "../../preferenceKeys.ts";
 
 /** How long the form is left to settle after a page has loaded before it is filled. */
 export const FILL_IN_DELAY_MS = 2000;

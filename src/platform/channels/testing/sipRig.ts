@@ -1,6 +1,6 @@
 import { commands } from "vitest/browser";
 import { IntercomPanel } from "../../../../dev/intercom_panel/IntercomPanel.ts";
-import { DEV_PANEL_NUMBER, DEV_PANEL_PASSWORD } from "../../../../dev/sip/dev_sip_accounts.ts";
+import { DEV_PANEL_NUMBER, DEV_PANEL_PASSWORD } from "../../../../dev/sip/devSipAccounts.ts";
 import { keepIceOnLoopback } from "../../../../dev/sip/loopbackIce.ts";
 import type { TestSipServer } from "../../../../dev/sip/testing/sipServerCommands.ts";
 import { NativeMethodChannel } from "../../../services/NativeMethodChannel.ts";

@@ -1,8 +1,4 @@
-import { IonHeader, IonToolbar } from "@ionic/react";
-import type { CSSProperties } from "react";
-import { appNavigation } from "../../../app/navigation.ts";
-import backIcon from "../../../assets/icons/back.svg";
-import { TintedIcon } from "../../../components/TintedIcon.tsx";
+import { TitleBar } from "../../../components/TitleBar.tsx";
 import { FontSizes, FontWeights } from "../../../theme/typography.ts";
 
 /**
@@ -17,50 +13,22 @@ export function CustomAppBarApartNumber({
   apartmentsNumber: string;
 }) {
   return (
-    <IonHeader className="ion-no-border" style={{ boxShadow: "none" }}>
-      <IonToolbar
-        style={
-          {
-            "--background": "var(--app-screen-background)",
-            "--color": "var(--app-bar-title)",
-            "--border-width": "0",
-            "--min-height": "64px",
-          } as CSSProperties
-        }
+    <TitleBar minHeight={64}>
+      <h1
+        style={{
+          margin: "0 56px 0 0",
+          padding: "8px 0",
+          textAlign: "center",
+          color: "var(--app-bar-title)",
+          fontSize: FontSizes.title,
+          fontWeight: FontWeights.bold,
+          lineHeight: 1.2,
+        }}
       >
-        <button
-          type="button"
-          slot="start"
-          aria-label="Назад"
-          onClick={() => appNavigation.pop()}
-          style={{
-            background: "none",
-            border: "none",
-            padding: 12,
-            margin: 0,
-            color: "var(--app-bar-title)",
-            display: "flex",
-            cursor: "pointer",
-          }}
-        >
-          <TintedIcon src={backIcon} />
-        </button>
-        <h1
-          style={{
-            margin: "0 56px 0 0",
-            padding: "8px 0",
-            textAlign: "center",
-            color: "var(--app-bar-title)",
-            fontSize: FontSizes.title,
-            fontWeight: FontWeights.bold,
-            lineHeight: 1.2,
-          }}
-        >
-          {address}
-          <br />
-          <span style={{ fontSize: FontSizes.body }}>{apartmentsNumber}</span>
-        </h1>
-      </IonToolbar>
-    </IonHeader>
+        {address}
+        <br />
+        <span style={{ fontSize: FontSizes.body }}>{apartmentsNumber}</span>
+      </h1>
+    </TitleBar>
   );
 }

@@ -1,11 +1,9 @@
-import { useMaskito } from "@maskito/react";
 import { useId } from "react";
 import { AddressesAndAccessesModalBottomSheetButton } from "../../../components/AddressesAndAccessesModalBottomSheetButton.tsx";
 import { BottomSheet } from "../../../components/BottomSheet.tsx";
 import { FieldLabel } from "../../authorization_phone/components/FieldLabel.tsx";
-import { fieldInputStyle } from "../../authorization_phone/components/fieldInputStyle.ts";
+import { PhoneField } from "../../authorization_phone/components/PhoneField.tsx";
 import { TextFieldContainer } from "../../authorization_phone/components/TextFieldContainer.tsx";
-import { phoneMask } from "../../authorization_phone/phoneMask.ts";
 import { DropDownButton } from "./DropDownButton.tsx";
 import type { DropDownValue } from "./DropDownValue.ts";
 import { SheetColumn, SheetTitle } from "./SheetTitle.tsx";
@@ -23,7 +21,6 @@ function InvitationForm({ phone, onPhoneChange, onLevelChange, onSend }: Invitat
   const phoneId = useId();
   const levelId = useId();
   const levelLabelId = useId();
-  const maskRef = useMaskito({ options: phoneMask });
   return (
     <SheetColumn>
       <SheetTitle>{INVITATION_TITLE}</SheetTitle>
@@ -31,29 +28,12 @@ function InvitationForm({ phone, onPhoneChange, onLevelChange, onSend }: Invitat
         <FieldLabel htmlFor={phoneId} text="Введите номер телефона" />
         <div style={{ height: 8 }} />
         <TextFieldContainer>
-          <span
-            aria-hidden="true"
-            style={{ ...fieldInputStyle, flex: "none", height: "auto", whiteSpace: "pre" }}
-          >
-            {"+7 "}
-          </span>
-          <input
+          <PhoneField
             id={phoneId}
-            ref={maskRef}
-            type="tel"
-            inputMode="tel"
-            enterKeyHint="send"
-            autoComplete="off"
-            placeholder="(___) ___-__-__"
             value={phone}
-            onInput={(event) => onPhoneChange(event.currentTarget.value)}
-            onKeyDown={(event) => {
-              if (event.key === "Enter") {
-                event.preventDefault();
-                onSend();
-              }
-            }}
-            style={fieldInputStyle}
+            onChange={onPhoneChange}
+            onEnter={onSend}
+            autoComplete="off"
           />
         </TextFieldContainer>
       </div>

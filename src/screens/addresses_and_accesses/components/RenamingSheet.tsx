@@ -3,6 +3,7 @@ import { AddressesAndAccessesModalBottomSheetButton } from "../../../components/
 import { BottomSheet } from "../../../components/BottomSheet.tsx";
 import { FieldLabel } from "../../authorization_phone/components/FieldLabel.tsx";
 import { fieldInputStyle } from "../../authorization_phone/components/fieldInputStyle.ts";
+import { onEnterKey } from "../../authorization_phone/components/onEnterKey.ts";
 import { TextFieldContainer } from "../../authorization_phone/components/TextFieldContainer.tsx";
 import { SheetColumn, SheetTitle } from "./SheetTitle.tsx";
 
@@ -42,12 +43,7 @@ export function RenamingSheet({
               autoComplete="off"
               value={value}
               onChange={(event) => onChange(event.currentTarget.value)}
-              onKeyDown={(event) => {
-                if (event.key === "Enter") {
-                  event.preventDefault();
-                  onSave();
-                }
-              }}
+              onKeyDown={onEnterKey(onSave)}
               style={fieldInputStyle}
             />
           </TextFieldContainer>

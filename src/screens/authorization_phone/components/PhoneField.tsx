@@ -5,18 +5,21 @@ import { onEnterKey } from "./onEnterKey.ts";
 
 /**
  * The phone field: "+7 " before the typed text (not part of it), the hint while empty, the
- * "(###) ###-##-##" mask, the phone keyboard, one line; Enter runs `onEnter`.
+ * "(###) ###-##-##" mask, the phone keyboard, one line; Enter runs `onEnter`. `autoComplete`
+ * is "off" for another person's number.
  */
 export function PhoneField({
   id,
   value,
   onChange,
   onEnter,
+  autoComplete = "tel-national",
 }: {
   id: string;
   value: string;
   onChange: (text: string) => void;
   onEnter: () => void;
+  autoComplete?: "tel-national" | "off";
 }) {
   const maskRef = useMaskito({ options: phoneMask });
   return (
@@ -32,7 +35,7 @@ export function PhoneField({
         ref={maskRef}
         type="tel"
         inputMode="tel"
-        autoComplete="tel-national"
+        autoComplete={autoComplete}
         placeholder="(___) ___-__-__"
         enterKeyHint="send"
         value={value}

@@ -1,4 +1,4 @@
-import "./textFieldContainer.css";
+import "./TextFieldContainer.css";
 import type { CSSProperties, ReactNode } from "react";
 import { useAppTheme } from "../../../app/ThemeContext.ts";
 import { MeaningColors } from "../../../theme/colors.ts";

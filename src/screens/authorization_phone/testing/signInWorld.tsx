@@ -12,10 +12,10 @@ import { render } from "vitest-browser-react";
 import { KorvoDomofon } from "../../../app/KorvoDomofon.tsx";
 import { appNavigation } from "../../../app/navigation.ts";
 import { Routes } from "../../../app/routes.ts";
-import { installTestPlatform, TestPage } from "../../../app/test_support.tsx";
+import { installTestPlatform, TestPage } from "../../../app/testing/testApp.tsx";
 import { captureLog } from "../../../logger.ts";
 import { Channels } from "../../../platform/channels/Channels.ts";
-import { FakeEngine } from "../../../platform/channels/FakeEngine.ts";
+import { FakeEngine } from "../../../platform/channels/testing/FakeEngine.ts";
 import {
   HttpConnectionError,
   type HttpRequest,
@@ -26,8 +26,8 @@ import { FixedIdentification, type PlatformKind } from "../../../platform/identi
 import { FakeSmsRetriever } from "../../../platform/sms_retriever/FakeSmsRetriever.ts";
 import type { SmsRetriever } from "../../../platform/sms_retriever/SmsRetriever.ts";
 import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
-import { installHttpTransport } from "../../../services/backend_transport.ts";
-import { captureToasts } from "../../../services/toast_service.ts";
+import { installHttpTransport } from "../../../services/backendTransport.ts";
+import { captureToasts } from "../../../services/toastService.ts";
 
 export const BACKEND = "http://backend.test";
 

@@ -1,27 +1,11 @@
-import { appNavigation } from "../../../app/navigation.ts";
-import backIcon from "../../../assets/icons/back.svg";
-import { TintedIcon } from "../../../components/TintedIcon.tsx";
+import { BackButton } from "../../../components/BackButton.tsx";
 import { FontSizes, FontWeights } from "../../../theme/typography.ts";
 
 /** The camera screen's header on its dark background: a white back button, the title in white bold 22. */
 export function CustomAppBarWithoutWhite({ title }: { title: string }) {
   return (
     <header style={{ display: "flex", alignItems: "center", minHeight: 56, padding: "8px 0" }}>
-      <button
-        type="button"
-        aria-label="Назад"
-        onClick={() => appNavigation.pop()}
-        style={{
-          flex: "none",
-          padding: 12,
-          border: "none",
-          background: "none",
-          display: "flex",
-          cursor: "pointer",
-        }}
-      >
-        <TintedIcon src={backIcon} color="#FFFFFF" />
-      </button>
+      <BackButton color="#FFFFFF" />
       <h1
         style={{
           flex: 1,

@@ -5,7 +5,7 @@ import { MeaningColors } from "../../../theme/colors.ts";
 import { FontWeights } from "../../../theme/typography.ts";
 
 /** Where the door countdown starts. */
-export const DOOR_COUNTDOWN_START = 10;
+const DOOR_COUNTDOWN_START = 10;
 
 /**
  * The in-call door button: green while the door is open, blue otherwise. Each press runs its

@@ -11,23 +11,23 @@ import { render } from "vitest-browser-react";
 import { appScreens, preloadScreen } from "../../../app/appScreens.ts";
 import { KorvoDomofon } from "../../../app/KorvoDomofon.tsx";
 import { appNavigation } from "../../../app/navigation.ts";
-import { installTestPlatform } from "../../../app/test_support.tsx";
+import { installTestPlatform } from "../../../app/testing/testApp.tsx";
 import { Boxes, closeAddressStore, openAddressStore } from "../../../boxes.ts";
 import { captureLog } from "../../../logger.ts";
 import type { VareAddressesData } from "../../../models/VareAddressesData.ts";
 import { Channels } from "../../../platform/channels/Channels.ts";
-import { FakeEngine } from "../../../platform/channels/FakeEngine.ts";
+import { FakeEngine } from "../../../platform/channels/testing/FakeEngine.ts";
 import { MemoryFiles } from "../../../platform/files/memory_files.ts";
 import type { ImageFetcher } from "../../../platform/image_cache/ImageCache.ts";
 import { MemoryImageEntryStore } from "../../../platform/image_cache/ImageEntryStore.ts";
 import { NamedImageCaches } from "../../../platform/image_cache/NamedImageCaches.ts";
 import { NoNativeViews } from "../../../platform/native_view/NativeViews.ts";
 import type { PreferenceValue } from "../../../platform/preferences/PreferenceStore.ts";
-import { ScriptedRandomChoice } from "../../../platform/random/RandomChoice.ts";
-import { RecordingVideoPlayers } from "../../../platform/video_player/VideoPlayers.ts";
+import { ScriptedRandomChoice } from "../../../platform/random/testing/ScriptedRandomChoice.ts";
+import { RecordingVideoPlayers } from "../../../platform/video_player/testing/RecordingVideoPlayers.ts";
 import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
-import { installHttpTransport } from "../../../services/backend_transport.ts";
-import { captureToasts } from "../../../services/toast_service.ts";
+import { installHttpTransport } from "../../../services/backendTransport.ts";
+import { captureToasts } from "../../../services/toastService.ts";
 import { type Answer, BACKEND, ScriptedBackend } from "../../authorization_phone/testing/signInWorld.tsx";
 
 /** The signed-in tenant's profile as the backend sends it. */
@@ -41,7 +41,7 @@ export const PROFILE = {
   aparttenants: [{ apartment_id: 10, role: 100 }],
 };
 
-export const SUPPORT_LINKS = [
+const SUPPORT_LINKS = [
   { name: "Support chat", url: "https://chat.example/support" },
   { name: "KORVO TV", url: "https://chat.example/tv" },
   { name: "Home internet", url: "https://chat.example/internet" },
@@ -125,7 +125,7 @@ export interface HomeWorldOptions {
 }
 
 /** A small SVG, standing for any snapshot. */
-export const SNAPSHOT = new Blob(
+const SNAPSHOT = new Blob(
   [
     '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="14"><rect width="20" height="14" fill="#0a0"/></svg>',
   ],

@@ -1,9 +1,9 @@
 import { useReducer } from "react";
 import { debugLog } from "../../../logger.ts";
-import { PreferenceKeys } from "../../../preference_keys.ts";
+import { PreferenceKeys } from "../../../preferenceKeys.ts";
+import { StorageManager } from "../../../StorageManager.ts";
 import { NativeMethodChannel } from "../../../services/NativeMethodChannel.ts";
-import { notificationsToogle } from "../../../services/notifications_request.ts";
-import { StorageManager } from "../../../storage_manager.ts";
+import { notificationsToogle } from "../../../services/notificationsRequest.ts";
 import { SwitchRow } from "./SwitchRow.tsx";
 import { useStoredFlag } from "./useStoredFlag.ts";
 

@@ -1,8 +1,8 @@
 import { useAppTheme } from "../../../app/ThemeContext.ts";
 import nightIcon from "../../../assets/icons/night.svg";
 import { debugLog } from "../../../logger.ts";
-import { PreferenceKeys } from "../../../preference_keys.ts";
-import { StorageManager } from "../../../storage_manager.ts";
+import { PreferenceKeys } from "../../../preferenceKeys.ts";
+import { StorageManager } from "../../../StorageManager.ts";
 import { SwitchRow } from "./SwitchRow.tsx";
 import { useStoredFlag } from "./useStoredFlag.ts";
 

@@ -13,19 +13,19 @@ import type { ScreenRegistry } from "../../../app/appScreens.ts";
 import { KorvoDomofon } from "../../../app/KorvoDomofon.tsx";
 import { appNavigation } from "../../../app/navigation.ts";
 import { Routes } from "../../../app/routes.ts";
-import { installTestPlatform, TestPage } from "../../../app/test_support.tsx";
+import { installTestPlatform, TestPage } from "../../../app/testing/testApp.tsx";
 import { Boxes, closeAddressStore, openAddressStore } from "../../../boxes.ts";
 import { captureLog } from "../../../logger.ts";
 import { VareAddressesData } from "../../../models/VareAddressesData.ts";
-import { FakeEngine } from "../../../platform/channels/FakeEngine.ts";
+import { FakeEngine } from "../../../platform/channels/testing/FakeEngine.ts";
 import { MemoryFiles } from "../../../platform/files/memory_files.ts";
 import type { HttpRequest, HttpResponse } from "../../../platform/http/HttpTransport.ts";
 import { FixedIdentification, type PlatformKind } from "../../../platform/identification/Identification.ts";
 import type { PreferenceValue } from "../../../platform/preferences/PreferenceStore.ts";
 import { FakeUrlLauncher } from "../../../platform/url_launcher/FakeUrlLauncher.ts";
 import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
-import { installHttpTransport } from "../../../services/backend_transport.ts";
-import { captureToasts } from "../../../services/toast_service.ts";
+import { installHttpTransport } from "../../../services/backendTransport.ts";
+import { captureToasts } from "../../../services/toastService.ts";
 import { BACKEND, ScriptedBackend } from "../../authorization_phone/testing/signInWorld.tsx";
 
 /** The signed-in tenant as the profile call answers: owner of 10, administrator of 11, resident of 12. */
@@ -79,7 +79,7 @@ export function demoRecord(): VareAddressesData {
 }
 
 /** The stored session of the signed-in tenant. */
-export const SESSION: [string, PreferenceValue][] = [
+const SESSION: [string, PreferenceValue][] = [
   [
     "cookie",
     "access_token_cookie=acc.1; csrf_access_token=csrf-a; refresh_token_cookie=ref.1; csrf_refresh_token=csrf-r; ",
@@ -90,7 +90,7 @@ export const SESSION: [string, PreferenceValue][] = [
 ];
 
 /** The scripted backend, remembering each request's method and headers as well. */
-export class AccountBackend extends ScriptedBackend {
+class AccountBackend extends ScriptedBackend {
   readonly sent: { method: string; path: string; headers: Record<string, string>; body: unknown }[] = [];
 
   override send(request: HttpRequest): Promise<HttpResponse> {

@@ -3,7 +3,7 @@ import { BottomSheet } from "../../../components/BottomSheet.tsx";
 import { FontSizes, FontWeights } from "../../../theme/typography.ts";
 
 /** The explanation of the administrator role, with its two paragraphs. */
-export const ADMINISTRATOR_TEXT =
+const ADMINISTRATOR_TEXT =
   "Вы первыми авторизовались под этой учетной и теперь вы — администратор. Только с этого устройства можно будет разрешать или запрещать доступ к домофонам с других устройств.\n\nЕсли вы поменяете или потеряете телефон, нужно будет связаться с менеджером Корво для изменения прав доступа.";
 
 /** The administrator sheet's heading. */

@@ -1,3 +1,4 @@
+import type { OperatorDemo } from "../../../../dev/operator_page/OperatorDemo.ts";
 // The app's own style sheets, so that pages lay out as they do in the app.
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -12,26 +13,14 @@ import { render } from "vitest-browser-react";
 import { KorvoDomofon } from "../../../app/KorvoDomofon.tsx";
 import { appNavigation } from "../../../app/navigation.ts";
 import { Routes } from "../../../app/routes.ts";
-import { installTestPlatform, TestPage } from "../../../app/test_support.tsx";
+import { installTestPlatform, TestPage } from "../../../app/testing/testApp.tsx";
 import { captureLog } from "../../../logger.ts";
 import { Channels } from "../../../platform/channels/Channels.ts";
-import { FakeEngine } from "../../../platform/channels/FakeEngine.ts";
+import { FakeEngine } from "../../../platform/channels/testing/FakeEngine.ts";
 import { FixedIdentification, type PlatformKind } from "../../../platform/identification/Identification.ts";
 import type { PreferenceValue } from "../../../platform/preferences/PreferenceStore.ts";
 import { IframeWebView } from "../../../platform/web_view/IframeWebView.ts";
 import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
-
-/** What the demo operator page recorded (see dev/operator_page/operator.html). */
-export interface OperatorDemo {
-  topic: string | null;
-  keys: Record<"name" | "phone" | "address" | "message", number>;
-  focused: { field: string; at: number }[];
-  chosen: string | null;
-  submitted: { name: string; phone: string; address: string; service: string | null; at: number }[];
-  messages: { text: string; at: number }[];
-  liveChat: { userRegisterData: unknown[]; customData: unknown[] };
-  liveChatAnnouncedAt?: number;
-}
 
 /** The chat link of the support chat on the demo operator page, as the development backend gives it. */
 export const SUPPORT_LINK = "/dev/operator.html?topic=support";

@@ -1,0 +1,253 @@
+/**
+ * Main screen: the app's production build on the development backend, opened cold at the main
+ * screen's route with a stored session and an empty address store, in Chromium with the CPU
+ * slowed four times. Figure: median time from navigation to the first intercom snapshot drawn,
+ * beside the limit, a page on the same origin that makes the same requests in the same order
+ * through the same bridge and draws nothing; and the backend requests of that first display
+ * against those the screen must make.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import type { Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, chromium } from "playwright";
+import { build } from "vite";
+import { DevBackendControl } from "../dev/backend/DevBackendControl.ts";
+import { DEMO_PHONE } from "../dev/backend/demo_data.ts";
+import { startDevBackend } from "../dev/backend/server.ts";
+import { createHttpBridge } from "../dev/bridge/http_bridge.ts";
+import { bridgePath } from "../src/platform/http/bridge_protocol.ts";
+import { chromiumPath } from "../test/chromium.ts";
+import type { Benchmark } from "./run.ts";
+import { median, serve } from "./support.ts";
+
+const LOADS = 9;
+const CPU_SLOWDOWN = 4;
+const SMS_CODE = "123456";
+const repository = resolve(import.meta.dirname, "..");
+const SIGNAL = "first-snapshot-drawn";
+const REQUESTS_PAGE = "/__bench/requests";
+
+/**
+ * The backend calls the first display of the main screen must make on an empty store: the
+ * profile, the support links, the address lines, the full load of the store, and the first
+ * apartment's intercoms.
+ */
+const REQUIRED = { tenantMe: 1, supportUrl: 1, apartments: 2, domofons: 1 };
+
+/** Reports, through the console, the first snapshot of the grid once its frame is painted. */
+const MARK_FIRST_SNAPSHOT = `(() => {
+  const signal = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => console.debug("${SIGNAL}", String(performance.now()));
+    channel.port2.postMessage(0);
+  };
+  let waiting = false;
+  const observer = new MutationObserver(() => {
+    const image = document.querySelector('[data-testid="domofon-grid"] img[src^="blob:"]');
+    if (!image || waiting) return;
+    waiting = true;
+    observer.disconnect();
+    image.decode().catch(() => {}).then(() => requestAnimationFrame(signal));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+/** The same requests in the same order through the bridge, drawing nothing. */
+function requestsPage(backend: string): string {
+  return `<!doctype html><html><body><script type="module">
+const stored = (key) => (localStorage.getItem("CapacitorStorage." + key) ?? "").slice(2);
+const headers = { "content-type": "application/json", cookie: stored("cookie"), "x-csrf-token": stored("csrf_token") };
+const call = async (method, path) => {
+  const answer = await fetch("${bridgePath}", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    credentials: "omit",
+    body: JSON.stringify({ method, url: "${backend}" + path, headers, connectTimeoutMs: 15000, sendTimeoutMs: 15000, receiveTimeoutMs: 15000 }),
+  });
+  return JSON.parse((await answer.json()).body);
+};
+const [, , , apartments] = await Promise.all([
+  call("GET", "/domo.apartment"),
+  call("GET", "/domo.tenant/me/"),
+  call("GET", "/domo.misc/support_url"),
+  call("GET", "/domo.apartment"),
+]);
+const domofons = await call("GET", "/domo.apartment/" + apartments[0].id + "/domofon");
+const snapshot = domofons.find((domofon) => domofon.screen_url).screen_url;
+await (await fetch(snapshot, { credentials: "omit" })).blob();
+requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => console.debug("${SIGNAL}", String(performance.now()));
+  channel.port2.postMessage(0);
+});
+</script></body></html>`;
+}
+
+/** The four session strings of a fresh sign-in of the demo tenant, as the app stores them. */
+async function signIn(backend: string): Promise<Record<string, string>> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${backend}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  await post("/auth/mobile/login", { phone: Number(DEMO_PHONE) });
+  const confirmed = await post("/auth/mobile/confirm_sms", {
+    phone: Number(DEMO_PHONE),
+    code: Number(SMS_CODE),
+    device_id: "bench",
+    device_type: 2,
+  });
+  if (confirmed.status !== 200) throw new Error(`Sign-in for the benchmark failed: ${confirmed.status}`);
+  const cookies = confirmed.headers.getSetCookie().map((line) => line.split(";")[0]);
+  const value = (name: string) =>
+    cookies.find((cookie) => cookie.startsWith(`${name}=`))?.slice(name.length + 1) ?? "";
+  return {
+    cookie: cookies.map((cookie) => `${cookie}; `).join(""),
+    csrf_token: value("csrf_access_token"),
+    refresh_token_cookie: value("refresh_token_cookie"),
+    csrf_refresh_token: value("csrf_refresh_token"),
+  };
+}
+
+interface Load {
+  /** When the snapshot's frame was painted, in ms from navigation. */
+  at: number;
+  /** The page's own performance marks, in ms from navigation. */
+  marks: Record<string, number>;
+}
+
+/** One cold load (a new context: no cache, no files) with the session stored. */
+async function measureLoad(
+  browser: Browser,
+  url: string,
+  session: Record<string, string>,
+): Promise<{ at: number; marks: Record<string, number> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript((strings) => {
+      for (const [key, value] of Object.entries(strings))
+        localStorage.setItem(`CapacitorStorage.${key}`, `s:${value}`);
+    }, session);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.addInitScript(MARK_FIRST_SNAPSHOT);
+    const drawn = new Promise<number>((done, fail) => {
+      const timer = setTimeout(() => fail(new Error(`No snapshot drawn at ${url} within 60 s`)), 60_000);
+      page.on("pageerror", (error) => fail(error));
+      page.on("console", (message) => {
+        const text = message.text();
+        if (!text.startsWith(`${SIGNAL} `)) return;
+        clearTimeout(timer);
+        done(Number(text.slice(SIGNAL.length + 1)));
+      });
+    });
+    await page.goto(url, { waitUntil: "commit" });
+    const at = await drawn;
+    const marks = await page.evaluate((until) => {
+      const own = performance
+        .getEntriesByType("mark")
+        .filter((entry) => entry.startTime <= until)
+        .map((entry) => [entry.name, entry.startTime] as const);
+      return Object.fromEntries(own);
+    }, at);
+    return { at, marks };
+  } finally {
+    await context.close();
+  }
+}
+
+export const mainScreenBenchmark: Benchmark = {
+  name: "main_screen",
+  async run(print) {
+    const work = await mkdtemp(join(tmpdir(), "main-screen-bench-"));
+    const backend = await startDevBackend({ fixedSmsCode: SMS_CODE, log: () => {} });
+    const control = new DevBackendControl(backend.url);
+    const bridge = createHttpBridge({ backendOrigin: backend.url });
+    let server: Server | undefined;
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      const appDir = join(work, "app");
+      const previous = process.env.VITE_BACKEND_URL;
+      process.env.VITE_BACKEND_URL = backend.url;
+      try {
+        await build({
+          root: repository,
+          configFile: join(repository, "vite.config.ts"),
+          logLevel: "error",
+          build: { outDir: appDir, emptyOutDir: true },
+        });
+      } finally {
+        if (previous === undefined) delete process.env.VITE_BACKEND_URL;
+        else process.env.VITE_BACKEND_URL = previous;
+      }
+      const served = await serve(appDir, (request, response, next) => {
+        if (request.url === REQUESTS_PAGE) {
+          response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+          response.end(requestsPage(backend.url));
+        } else if (request.url?.startsWith(bridgePath)) {
+          bridge(request, response, next);
+        } else {
+          next();
+        }
+      });
+      server = served.server;
+      const session = await signIn(backend.url);
+      const sides = [
+        { name: "requests alone", url: new URL(REQUESTS_PAGE, served.url).href, loads: [] as Load[] },
+        { name: "main screen", url: new URL("/profile_main", served.url).href, loads: [] as Load[] },
+      ];
+
+      // A warm-up load of each, then the two in turns.
+      for (const side of sides) await measureLoad(browser, side.url, session);
+      await control.clearRequests();
+      await measureLoad(browser, sides[1].url, session);
+      const journal = await control.requests();
+      for (let i = 0; i < LOADS; i++) {
+        for (const side of sides) side.loads.push(await measureLoad(browser, side.url, session));
+      }
+
+      const [limit, app] = sides;
+      const limitMs = median(limit.loads.map((load) => load.at));
+      const appMs = median(app.loads.map((load) => load.at));
+      print(
+        `Chromium, CPU slowed ${CPU_SLOWDOWN}x, median of ${LOADS} cold loads in turns, ` +
+          "navigation to the first intercom snapshot painted (empty store, stored session)",
+      );
+      print(`${limit.name}: ${limitMs.toFixed(0)} ms (the same requests through the bridge, nothing drawn)`);
+      print(`${app.name}:    ${appMs.toFixed(0)} ms`);
+      const markNames = [...new Set(app.loads.flatMap((load) => Object.keys(load.marks)))];
+      const marks = markNames
+        .map((name) => ({ name, at: median(app.loads.map((load) => load.marks[name] ?? Number.NaN)) }))
+        .sort((a, b) => a.at - b.at);
+      print(`  app marks (median ms): ${marks.map((m) => `${m.name} ${m.at.toFixed(0)}`).join(", ")}`);
+      const paired = app.loads.map((load, i) => load.at / limit.loads[i].at);
+      print(
+        `ratio ${(appMs / limitMs).toFixed(2)}; paired ratios: median ${median(paired).toFixed(2)}, ` +
+          `from ${Math.min(...paired).toFixed(2)} to ${Math.max(...paired).toFixed(2)}`,
+      );
+      const counts: Record<string, number> = {};
+      for (const entry of journal) {
+        if (entry.endpoint === "snapshot" || entry.endpoint === "hls" || entry.endpoint === "video") continue;
+        counts[entry.endpoint] = (counts[entry.endpoint] ?? 0) + 1;
+      }
+      const made = Object.values(counts).reduce((sum, n) => sum + n, 0);
+      const required = Object.values(REQUIRED).reduce((sum, n) => sum + n, 0);
+      const listed = (table: Record<string, number>) =>
+        Object.entries(table)
+          .map(([name, n]) => `${name} ${n}`)
+          .join(", ");
+      print(
+        `backend requests of the first display: ${made} (${listed(counts)}); required ${required} (${listed(REQUIRED)})`,
+      );
+    } finally {
+      await browser.close();
+      server?.close();
+      await bridge.close();
+      await backend.close();
+      await rm(work, { recursive: true, force: true });
+    }
+  },
+};

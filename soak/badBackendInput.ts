@@ -1,0 +1,542 @@
+/**
+ * Bad backend input: every call of the client and every record, fed the backend's own answers
+ * with one thing wrong (a key gone, a value of the wrong type, a number too large to keep, deep
+ * nesting) and bodies that are no JSON or come with another content type. Each call must end
+ * with a typed failure or with its own texts, never with an uncaught error or a hang, and never
+ * leave a partial session or a partial address record behind.
+ */
+import { AxiosError } from "axios";
+import { signIn, startTestBackend, type TestBackend } from "../dev/backend/testing/testBackend.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "../src/boxes.ts";
+import { setLogSink } from "../src/logger.ts";
+import { AccessibleDomofons } from "../src/models/AccessibleDomofons.ts";
+import { AddressData } from "../src/models/AddressData.ts";
+import { ApartmentLocation } from "../src/models/ApartmentLocation.ts";
+import { Aparttenant } from "../src/models/Aparttenant.ts";
+import { ChatUrl } from "../src/models/ChatUrl.ts";
+import { Connection } from "../src/models/Connection.ts";
+import { DomofonLocation } from "../src/models/DomofonLocation.ts";
+import { Model } from "../src/models/Model.ts";
+import { OpenDoor } from "../src/models/OpenDoor.ts";
+import { SipCredentials } from "../src/models/SipCredentials.ts";
+import { Status } from "../src/models/Status.ts";
+import { Tenant } from "../src/models/Tenant.ts";
+import { UserData } from "../src/models/UserData.ts";
+import { VareAddressesData } from "../src/models/VareAddressesData.ts";
+import { FakeEngine } from "../src/platform/channels/testing/FakeEngine.ts";
+import { MemoryFiles } from "../src/platform/files/memory_files.ts";
+import { FetchTransport } from "../src/platform/http/FetchTransport.ts";
+import { startHttpServer } from "../src/platform/http/testing/loopback_server.ts";
+import { installPlatform } from "../src/platform/Platform.ts";
+import { BackendPreferenceStoreProvider } from "../src/platform/preferences/BackendPreferenceStoreProvider.ts";
+import { MemoryPreferenceBackend } from "../src/platform/preferences/MemoryPreferenceBackend.ts";
+import type { PreferenceStore } from "../src/platform/preferences/PreferenceStore.ts";
+import { memoryPlatform } from "../src/platform/testing/memoryPlatform.ts";
+import { ApiServices } from "../src/services/ApiServices.ts";
+import { installHttpTransport } from "../src/services/backendTransport.ts";
+import { GeneralException, LoadError } from "../src/services/errors.ts";
+import { decodeJson, encodeJson, JsonTypeError } from "../src/services/json.ts";
+import { installNativeBridge } from "../src/services/NativeBridge.ts";
+import { notificationsToogle } from "../src/services/notificationsRequest.ts";
+import { SessionCookieError } from "../src/services/sessionStrings.ts";
+import { captureToasts } from "../src/services/toastService.ts";
+import type { SoakPart } from "./soak_run.ts";
+
+const CALL_LIMIT_MS = 5000;
+
+/** Every text the calls may show. */
+const TOASTS = new Set([
+  "Отсутствует интернет соединение!",
+  "Время подключения истекло, попробуйте еще раз.",
+  "Невозможно выслать код, проверьте номер телефона!",
+  "Подождите 10 секунд",
+  "Неверный код",
+  "Не обновить имя!",
+  "Добавление прошло успешно!",
+  "Не удалось добавить жильца!",
+  "Не удалось удалить жильца!",
+]);
+
+/** The failures a call may end with: the typed ones of the client and the records' own. */
+function typedFailure(error: unknown): boolean {
+  return (
+    error instanceof JsonTypeError ||
+    error instanceof AxiosError ||
+    error instanceof LoadError ||
+    error instanceof GeneralException ||
+    error instanceof SessionCookieError
+  );
+}
+
+const SESSION_KEYS = ["cookie", "csrf_token", "refresh_token_cookie", "csrf_refresh_token"];
+const REFRESHED_KEYS = ["cookie", "access_token_cookie", "csrf_token"];
+
+/** One answer the loopback backend gives. */
+interface BadAnswer {
+  status: number;
+  contentType: string | undefined;
+  body: string;
+}
+
+interface Call {
+  name: string;
+  /** The sample answer's path on the development backend. */
+  path: string;
+  /** Set-Cookie lines the answer carries whatever its body. */
+  setCookies?: string[];
+  run: () => Promise<unknown>;
+  /** A stored session before the call (all but sign-in). */
+  signedIn: boolean;
+  /** A stored address record before the call. */
+  storedRecord?: boolean;
+}
+
+interface Sample {
+  body: unknown;
+  setCookies: string[];
+}
+
+/** The development backend's own answers, one per call, with the session cookies they set. */
+async function samples(backend: TestBackend): Promise<Map<string, Sample>> {
+  const session = await signIn(backend);
+  const get = async (method: string, path: string, body?: unknown, headers = session.session) => {
+    const response = await fetch(backend.url + path, {
+      method,
+      headers: { "content-type": "application/json", ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { body: text === "" ? null : JSON.parse(text), setCookies: response.headers.getSetCookie() };
+  };
+  await fetch(`${backend.url}/auth/mobile/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ phone: 79990000003 }),
+  });
+  return new Map<string, Sample>([
+    ["login", { body: { detail: "Code sent" }, setCookies: [] }],
+    ["confirm_sms", { body: session.profile, setCookies: session.setCookies }],
+    ["refresh_token", await get("POST", "/auth/mobile/refresh_token", undefined, session.refresh)],
+    ["tenant_me", await get("GET", "/domo.tenant/me/")],
+    ["tenant_update", await get("PUT", "/domo.tenant/1", { name: "Иван Петров", timezone: "UTC+5" })],
+    ["apartments", await get("GET", "/domo.apartment")],
+    ["tenant_add", await get("POST", "/domo.apartment/10/tenant/79995550011", { role: 300 })],
+    ["tenant_delete", await get("DELETE", "/domo.apartment/10/tenant/5")],
+    ["domofons", await get("GET", "/domo.apartment/10/domofon")],
+    ["domofon_open", await get("POST", "/domo.domofon/101/open", { door_id: 0 })],
+    ["support_url", await get("GET", "/domo.misc/support_url")],
+    ["notifications", await get("POST", "/auth/mobile/notifications", { enable: true })],
+    ["logout", await get("POST", "/auth/mobile/logout")],
+  ]);
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Values put in place of a good one: other types, numbers no record keeps, and nesting. */
+const REPLACEMENTS: { name: string; text: string }[] = [
+  { name: "null", text: "null" },
+  { name: "true", text: "true" },
+  { name: "a string", text: '"7"' },
+  { name: "an empty string", text: '""' },
+  { name: "zero", text: "0" },
+  { name: "a negative number", text: "-1" },
+  { name: "a fraction", text: "1.5" },
+  { name: "1e400", text: "1e400" },
+  { name: "an integer beyond 2^53", text: "12345678901234567890" },
+  { name: "an empty list", text: "[]" },
+  { name: "an empty object", text: "{}" },
+  { name: "5000 nested lists", text: `${"[".repeat(5000)}${"]".repeat(5000)}` },
+];
+
+const MARK = "\u0000soak-slot\u0000";
+
+/** Every variant of `value` with one thing wrong, as JSON text, named by where and what. */
+function* variants(value: Json, path = "$"): Generator<{ where: string; text: string }> {
+  const whole = encodeJson(value);
+  const at = (inner: Json): string => encodeJson(inner);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < Math.min(value.length, 2); i++) {
+      for (const inner of variants(value[i], `${path}[${i}]`)) {
+        const copy = [...value] as Json[];
+        copy[i] = MARK;
+        yield { where: inner.where, text: at(copy).replace(`"${MARK}"`, inner.text) };
+      }
+    }
+    yield { where: `${path}: one element more, null`, text: at([...value, null]) };
+  } else if (value !== null && typeof value === "object") {
+    for (const key of Object.keys(value)) {
+      const without = { ...value };
+      delete without[key];
+      yield { where: `${path}.${key}: gone`, text: at(without) };
+      for (const inner of variants(value[key], `${path}.${key}`)) {
+        yield { where: inner.where, text: at({ ...value, [key]: MARK }).replace(`"${MARK}"`, inner.text) };
+      }
+    }
+  }
+  for (const replacement of REPLACEMENTS) {
+    if (replacement.text !== whole) yield { where: `${path}: ${replacement.name}`, text: replacement.text };
+  }
+}
+
+/** Whole bodies that are wrong whatever the call. */
+function* wholeBodies(sample: unknown): Generator<{ where: string; answer: Omit<BadAnswer, "status"> }> {
+  const good = encodeJson(sample as Json);
+  const json = "application/json";
+  yield {
+    where: "an HTML error page",
+    answer: { contentType: json, body: "<html><body>Bad gateway</body></html>" },
+  };
+  yield {
+    where: "JSON cut short",
+    answer: { contentType: json, body: good.slice(0, Math.max(1, good.length >> 1)) },
+  };
+  yield { where: "an empty body", answer: { contentType: json, body: "" } };
+  yield { where: "a key twice", answer: { contentType: json, body: '{"id": 1, "id": 2}' } };
+  yield {
+    where: "100000 nested lists",
+    answer: { contentType: json, body: `${"[".repeat(100_000)}${"]".repeat(100_000)}` },
+  };
+  yield {
+    where: "a list of 100000 nulls",
+    answer: { contentType: json, body: `[${Array(100_000).fill("null").join(",")}]` },
+  };
+  yield { where: "the good body as text/html", answer: { contentType: "text/html", body: good } };
+  yield { where: "the good body without a content type", answer: { contentType: undefined, body: good } };
+  yield {
+    where: "the good body as text/plain",
+    answer: { contentType: "text/plain; charset=utf-8", body: good },
+  };
+  yield {
+    where: "a JSON problem type",
+    answer: { contentType: "application/problem+json", body: '{"title": "x"}' },
+  };
+}
+
+/** The platform a call runs on, afresh for each answer: memory preferences, a fake engine, a memory box. */
+async function freshWorld(store: [string, string][]) {
+  const preferences = new BackendPreferenceStoreProvider(new MemoryPreferenceBackend(store));
+  const engine = new FakeEngine();
+  installPlatform(memoryPlatform({ preferences, channels: engine }));
+  installNativeBridge({ channels: engine, appWindow: { closeWindow() {} } });
+  await closeAddressStore();
+  await openAddressStore(new MemoryFiles());
+  return { preferences: await preferences.obtain(), engine };
+}
+
+/** Whether a stored address record is whole: every list one entry per apartment, every person complete. */
+function wholeRecord(record: VareAddressesData): boolean {
+  const apartments = record.address.length;
+  const lists = [record.tenants, record.phones, record.ids, record.role];
+  if (lists.some((list) => list.length !== apartments)) return false;
+  if (record.id !== null && record.id.length !== apartments) return false;
+  if (record.apartmentsNumber !== null && record.apartmentsNumber.length !== apartments) return false;
+  return record.tenants.every(
+    (names, i) =>
+      record.phones[i].length === names.length &&
+      (record.ids[i]?.length ?? names.length) === names.length &&
+      (record.role[i]?.length ?? names.length) === names.length,
+  );
+}
+
+function keysSet(store: PreferenceStore, keys: string[]): number {
+  return keys.filter((key) => store.containsKey(key)).length;
+}
+
+/** The value at `path` in the sample answer `answer`, if there is one. */
+function sampleAt(samples: Map<string, Sample>, answer: string, ...path: (string | number)[]): unknown {
+  let value: unknown = samples.get(answer)?.body;
+  for (const step of path) {
+    if (value === null || typeof value !== "object") return undefined;
+    value = (value as Record<string | number, unknown>)[step];
+  }
+  return value;
+}
+
+/** Every record, with where the sample answers hold one. */
+const RECORDS: {
+  name: string;
+  fromJson: (json: unknown) => { toJson(): unknown };
+  at: [string, ...(string | number)[]];
+}[] = [
+  { name: "UserData", fromJson: UserData.fromJson, at: ["tenant_me"] },
+  { name: "SipCredentials", fromJson: SipCredentials.fromJson, at: ["tenant_me", "sip_credentials"] },
+  { name: "Connection", fromJson: Connection.fromJson, at: ["tenant_me", "sip_credentials", "connection"] },
+  { name: "Aparttenant", fromJson: Aparttenant.fromJson, at: ["tenant_me", "aparttenants", 0] },
+  { name: "AddressData", fromJson: AddressData.fromJson, at: ["apartments", 0] },
+  { name: "ApartmentLocation", fromJson: ApartmentLocation.fromJson, at: ["apartments", 0, "location"] },
+  { name: "Tenant", fromJson: Tenant.fromJson, at: ["apartments", 0, "tenants", 0] },
+  { name: "Status", fromJson: Status.fromJson, at: ["apartments", 0, "tenants", 0, "status"] },
+  { name: "AccessibleDomofons", fromJson: AccessibleDomofons.fromJson, at: ["domofons", 0] },
+  { name: "Model", fromJson: Model.fromJson, at: ["domofons", 0, "model"] },
+  { name: "DomofonLocation", fromJson: DomofonLocation.fromJson, at: ["domofons", 0, "location"] },
+  { name: "OpenDoor", fromJson: OpenDoor.fromJson, at: ["domofons", 0, "open_door"] },
+  { name: "ChatUrl", fromJson: ChatUrl.fromJson, at: ["support_url", 0] },
+];
+
+function withLimit<T>(work: Promise<T>): Promise<T> {
+  return Promise.race([
+    work,
+    new Promise<T>((_, reject) =>
+      setTimeout(() => reject(new Error(`no answer in ${CALL_LIMIT_MS} ms`)), CALL_LIMIT_MS),
+    ),
+  ]);
+}
+
+/** The bad-backend-input part of the soak. */
+export const badBackendInput: SoakPart = {
+  name: "bad backend input",
+  async run(print) {
+    const findings: string[] = [];
+    const backend = await startTestBackend();
+    let recorded: Map<string, Sample>;
+    try {
+      recorded = await samples(backend);
+    } finally {
+      await backend.close();
+    }
+
+    // Records: a record or a JsonTypeError, and a record reads back from its own JSON.
+    let recordCases = 0;
+    for (const record of RECORDS) {
+      const sample = sampleAt(recorded, ...record.at);
+      if (sample === undefined) {
+        findings.push(`no sample answer holds a ${record.name}`);
+        continue;
+      }
+      for (const variant of variants(sample as Json)) {
+        recordCases++;
+        let json: unknown;
+        try {
+          json = decodeJson(variant.text);
+        } catch {
+          continue; // Never reaches a record: the answer is no JSON (the calls below meet it).
+        }
+        try {
+          const read = record.fromJson(json);
+          const again = record.fromJson(decodeJson(encodeJson(read.toJson())));
+          if (encodeJson(again.toJson()) !== encodeJson(read.toJson())) {
+            findings.push(`${record.name} at ${variant.where}: does not read back from its own JSON`);
+          }
+        } catch (error) {
+          if (!(error instanceof JsonTypeError)) {
+            findings.push(
+              `${record.name} at ${variant.where}: ${error instanceof Error ? error.name : typeof error}: ${String(error)}`,
+            );
+          }
+        }
+      }
+    }
+
+    let current: BadAnswer = { status: 200, contentType: "application/json", body: "{}" };
+    let currentCookies: string[] = [];
+    const server = await startHttpServer((_request, response) => {
+      const headers: Record<string, string | string[]> = {};
+      if (current.contentType !== undefined) headers["content-type"] = current.contentType;
+      if (currentCookies.length > 0) headers["set-cookie"] = currentCookies;
+      response.writeHead(current.status, headers);
+      response.end(current.body);
+    });
+    const transport = new FetchTransport();
+    const restoreTransport = installHttpTransport(transport, server.url);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    const lines: string[] = [];
+    const restoreLog = setLogSink((line) => lines.push(line));
+    const toasts = captureToasts();
+
+    const session: [string, string][] = [
+      [
+        "cookie",
+        "access_token_cookie=a; csrf_access_token=c; refresh_token_cookie=r; csrf_refresh_token=x; ",
+      ],
+      ["csrf_token", "c"],
+      ["refresh_token_cookie", "r"],
+      ["csrf_refresh_token", "x"],
+    ];
+    const calls: Call[] = [
+      { name: "signIn", path: "login", signedIn: false, run: () => new ApiServices().signIn(79123456789) },
+      {
+        name: "smsConfirm",
+        path: "confirm_sms",
+        signedIn: false,
+        setCookies: recorded.get("confirm_sms")?.setCookies,
+        run: () => new ApiServices().smsConfirm(79123456789, 4200, "device", 2),
+      },
+      {
+        name: "refresh",
+        path: "refresh_token",
+        signedIn: true,
+        setCookies: recorded.get("refresh_token")?.setCookies,
+        run: () => new ApiServices().refresh(),
+      },
+      { name: "logOut", path: "logout", signedIn: true, run: () => new ApiServices().logOut() },
+      { name: "getUserData", path: "tenant_me", signedIn: true, run: () => new ApiServices().getUserData() },
+      {
+        name: "update",
+        path: "tenant_update",
+        signedIn: true,
+        run: () => new ApiServices().update(1, "Иван"),
+      },
+      {
+        name: "getAddressData",
+        path: "apartments",
+        signedIn: true,
+        run: () => new ApiServices().getAddressData(),
+      },
+      {
+        name: "add",
+        path: "tenant_add",
+        signedIn: true,
+        run: () => new ApiServices().add(10, "79990000009", 300),
+      },
+      { name: "delete", path: "tenant_delete", signedIn: true, run: () => new ApiServices().delete(10, 2) },
+      {
+        name: "getAccessibleDomofons",
+        path: "domofons",
+        signedIn: true,
+        run: () => new ApiServices().getAccessibleDomofons(10),
+      },
+      {
+        name: "openDomofon",
+        path: "domofon_open",
+        signedIn: true,
+        run: () => new ApiServices().openDomofon(101),
+      },
+      { name: "getChatURL", path: "support_url", signedIn: true, run: () => new ApiServices().getChatURL() },
+      {
+        name: "loadVareData",
+        path: "apartments",
+        signedIn: true,
+        run: () => new ApiServices().loadVareData(),
+      },
+      {
+        name: "loadNewVareData",
+        path: "apartments",
+        signedIn: true,
+        run: () => new ApiServices().loadNewVareData(),
+      },
+      {
+        name: "updateVareData",
+        path: "apartments",
+        signedIn: true,
+        storedRecord: true,
+        run: () => new ApiServices().updateVareData(),
+      },
+      {
+        name: "notificationsToogle",
+        path: "notifications",
+        signedIn: true,
+        run: () => notificationsToogle(true),
+      },
+    ];
+
+    const outcomes = new Map<string, Map<string, number>>();
+    let callCases = 0;
+    try {
+      for (const call of calls) {
+        const sample = recorded.get(call.path);
+        if (sample === undefined) {
+          findings.push(`no sample answer for ${call.name}`);
+          continue;
+        }
+        const answers: { where: string; answer: BadAnswer }[] = [];
+        for (const variant of variants(sample.body as Json)) {
+          answers.push({
+            where: variant.where,
+            answer: { status: 200, contentType: "application/json", body: variant.text },
+          });
+        }
+        for (const whole of wholeBodies(sample.body))
+          answers.push({ where: whole.where, answer: { status: 200, ...whole.answer } });
+        const seen = new Map<string, number>();
+        outcomes.set(call.name, seen);
+        for (const { where, answer } of answers) {
+          callCases++;
+          const world = await freshWorld(call.signedIn ? session : []);
+          const stored = new VareAddressesData(
+            [10],
+            ["ул. Ленина, 1"],
+            [" кв. 15"],
+            [["Анна"]],
+            [["7"]],
+            [[1]],
+            [[300]],
+          );
+          if (call.storedRecord) await Boxes.getTransactions().add(stored);
+          const before = new Map(
+            world.preferences.keys().map((key) => [key, world.preferences.getString(key)]),
+          );
+          current = answer;
+          currentCookies = call.setCookies ?? [];
+          toasts.shown.length = 0;
+          lines.length = 0;
+          let outcome: string;
+          try {
+            await withLimit(call.run());
+            outcome = "completed";
+          } catch (error) {
+            outcome = error instanceof Error ? error.name : typeof error;
+            if (!typedFailure(error)) {
+              findings.push(`${call.name} with ${where}: ${outcome}: ${String(error).slice(0, 200)}`);
+              if (process.env.SOAK_STACKS)
+                console.error((error as Error).stack?.split("\n").slice(0, 25).join("\n"));
+            }
+          }
+          seen.set(outcome, (seen.get(outcome) ?? 0) + 1);
+          await Boxes.getTransactions().compact();
+          for (const toast of toasts.shown) {
+            if (!TOASTS.has(toast.text))
+              findings.push(`${call.name} with ${where}: the toast "${toast.text}"`);
+          }
+          const box = Boxes.getTransactions();
+          if (box.length > 1)
+            findings.push(`${call.name} with ${where}: the box holds ${box.length} records`);
+          for (const value of box.values) {
+            if (!wholeRecord(value))
+              findings.push(`${call.name} with ${where}: a partial address record was stored`);
+          }
+          const store = world.preferences;
+          const changed = (keys: string[]) =>
+            keys.filter((key) => store.getString(key) !== before.get(key)).length;
+          if (call.name === "smsConfirm" && ![0, 4].includes(keysSet(store, SESSION_KEYS))) {
+            findings.push(`${call.name} with ${where}: a partial session was stored`);
+          }
+          if (call.name === "refresh" && ![0, REFRESHED_KEYS.length].includes(changed(REFRESHED_KEYS))) {
+            findings.push(`${call.name} with ${where}: a partial session was stored`);
+          }
+          for (const message of world.engine.sent.filter((sent) => sent.method === "register")) {
+            const args = Object.values((message.arguments ?? {}) as Record<string, unknown>);
+            if (args.length !== 3 || args.some((arg) => typeof arg !== "string")) {
+              findings.push(
+                `${call.name} with ${where}: the engine was given a SIP account that is not three texts`,
+              );
+            }
+          }
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      for (const reason of unhandled)
+        findings.push(`a rejection nobody handled: ${String(reason).slice(0, 200)}`);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+      toasts.stop();
+      restoreLog();
+      restoreTransport();
+      await transport.close();
+      await server.close();
+      await closeAddressStore();
+    }
+    print(`records: ${RECORDS.length}, cases: ${recordCases}`);
+    print(`calls: ${calls.length}, answers: ${callCases}`);
+    for (const [name, seen] of outcomes) {
+      print(
+        `  ${name}: ${[...seen]
+          .sort((a, b) => b[1] - a[1])
+          .map(([outcome, n]) => `${outcome} ${n}`)
+          .join(", ")}`,
+      );
+    }
+    return findings;
+  },
+};
