@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { devSipServer } from "./dev/sip/viteSipServer.ts";
-import { devStack } from "./dev/vite_dev_stack.ts";
+import { devStack } from "./dev/viteDevStack.ts";
 import { boxPrefetch } from "./tools/viteBoxPrefetch.ts";
 
 /** React, the router and Ionic's React layer: most of their code runs in the first render. */

@@ -12,7 +12,7 @@ import { BoxStore } from "../src/local_store/BoxStore.ts";
 import { writeFrame } from "../src/local_store/Frame.ts";
 import { VareAddressesData } from "../src/models/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "../src/models/VareAddressesDataAdapter.ts";
-import { NodeFiles } from "../src/platform/files/node_files.ts";
+import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 import type { Benchmark } from "./run.ts";
 
 const fileSize = 50 * 1024 * 1024;

@@ -7,12 +7,12 @@
  * WebRTC take on this machine.
  */
 import { type Browser, chromium, type Page } from "playwright";
-import { demoData } from "../dev/backend/demo_data.ts";
+import { demoData } from "../dev/backend/demoData.ts";
 import { freePort } from "../dev/freePort.ts";
 import { PANEL_PAGE_PATH } from "../dev/sip/devSipAccounts.ts";
 import { sipServerContacts } from "../dev/sip/kamailio.ts";
 import { FAKE_MEDIA_CHROMIUM_ARGS, keepIceOnLoopback } from "../dev/sip/loopbackIce.ts";
-import { startDevStack } from "../dev/vite_dev_stack.ts";
+import { startDevStack } from "../dev/viteDevStack.ts";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";
 import { median } from "./support.ts";

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { DEMO_PHONE_WITHOUT_NAME } from "../dev/backend/demo_data.ts";
+import { DEMO_PHONE_WITHOUT_NAME } from "../dev/backend/demoData.ts";
 import { openProfile, openSheet, topPage, transitionEnded } from "./testing/account.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
 import { codeField, control, expectMainScreen, openCodeScreen, PHONE_VIEWPORT } from "./testing/signIn.ts";

@@ -26,7 +26,7 @@ test("the app's origin serves the app, and the page reaches the backend only thr
   const exchange = (request: { path: string; body: unknown; origin?: string }) =>
     page.evaluate(
       async ({ backendUrl, path, body, origin }): Promise<PageAnswer> => {
-        const modulePath = "/src/platform/http/bridge_transport.ts";
+        const modulePath = "/src/platform/http/BridgeTransport.ts";
         const { BridgeTransport } = await import(/* @vite-ignore */ modulePath);
         try {
           const response = await new BridgeTransport().send({

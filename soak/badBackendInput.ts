@@ -24,9 +24,9 @@ import { Tenant } from "../src/models/Tenant.ts";
 import { UserData } from "../src/models/UserData.ts";
 import { VareAddressesData } from "../src/models/VareAddressesData.ts";
 import { FakeEngine } from "../src/platform/channels/testing/FakeEngine.ts";
-import { MemoryFiles } from "../src/platform/files/memory_files.ts";
+import { MemoryFiles } from "../src/platform/files/MemoryFiles.ts";
 import { FetchTransport } from "../src/platform/http/FetchTransport.ts";
-import { startHttpServer } from "../src/platform/http/testing/loopback_server.ts";
+import { startHttpServer } from "../src/platform/http/testing/loopbackServer.ts";
 import { installPlatform } from "../src/platform/Platform.ts";
 import { BackendPreferenceStoreProvider } from "../src/platform/preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "../src/platform/preferences/MemoryPreferenceBackend.ts";
@@ -40,7 +40,7 @@ import { installNativeBridge } from "../src/services/NativeBridge.ts";
 import { notificationsToogle } from "../src/services/notificationsRequest.ts";
 import { SessionCookieError } from "../src/services/sessionStrings.ts";
 import { captureToasts } from "../src/services/toastService.ts";
-import type { SoakPart } from "./soak_run.ts";
+import type { SoakPart } from "./soakRun.ts";
 
 const CALL_LIMIT_MS = 5000;
 

@@ -11,9 +11,9 @@ import { join } from "node:path";
 import type { Box } from "../src/local_store/Box.ts";
 import { setLogSink } from "../src/logger.ts";
 import type { VareAddressesData } from "../src/models/VareAddressesData.ts";
-import { NodeFiles } from "../src/platform/files/node_files.ts";
-import type { SoakPart } from "./soak_run.ts";
+import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 import { BOX_NAME, contentOf, isSoakRecord, pick, seededRandom, soakStore } from "./soakRecords.ts";
+import type { SoakPart } from "./soakRun.ts";
 
 type Content = Map<number | string, string>;
 type Operation =

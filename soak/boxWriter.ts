@@ -6,7 +6,7 @@
  */
 
 import type { VareAddressesData } from "../src/models/VareAddressesData.ts";
-import { NodeFiles } from "../src/platform/files/node_files.ts";
+import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 import { BOX_NAME, pick, seededRandom, soakRecord, soakStore } from "./soakRecords.ts";
 
 const [directory, run, seed] = process.argv.slice(2);

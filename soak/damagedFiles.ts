@@ -10,8 +10,7 @@ import { crc32 } from "../src/local_store/crc32.ts";
 import { BoxFormatError } from "../src/local_store/loadFrames.ts";
 import { setLogSink } from "../src/logger.ts";
 import type { VareAddressesData } from "../src/models/VareAddressesData.ts";
-import { MemoryFiles } from "../src/platform/files/memory_files.ts";
-import type { SoakPart } from "./soak_run.ts";
+import { MemoryFiles } from "../src/platform/files/MemoryFiles.ts";
 import {
   BOX_NAME,
   contentOf,
@@ -21,6 +20,7 @@ import {
   soakRecord,
   soakStore,
 } from "./soakRecords.ts";
+import type { SoakPart } from "./soakRun.ts";
 
 const DIRECTORY = "/documents";
 const DATA = `${DIRECTORY}/${BOX_NAME}.kbox`;

@@ -6,7 +6,7 @@ import { BoxFormatError } from "./local_store/loadFrames.ts";
 import { concat, recordFrame } from "./local_store/testing/boxFixture.ts";
 import { captureLog } from "./logger.ts";
 import { VareAddressesData } from "./models/VareAddressesData.ts";
-import { MemoryFiles } from "./platform/files/memory_files.ts";
+import { MemoryFiles } from "./platform/files/MemoryFiles.ts";
 
 afterEach(() => closeAddressStore());
 

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BoxStore } from "../src/local_store/BoxStore.ts";
 import { concat, record, recordFrame } from "../src/local_store/testing/boxFixture.ts";
 import { VareAddressesDataAdapter } from "../src/models/VareAddressesDataAdapter.ts";
-import { NodeFiles } from "../src/platform/files/node_files.ts";
+import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 import { main } from "./box.ts";
 
 let dir: string;

@@ -13,7 +13,7 @@ import { setLogSink } from "../src/logger.ts";
 import { VareAddressesData } from "../src/models/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "../src/models/VareAddressesDataAdapter.ts";
 import { joinPath } from "../src/platform/files/Files.ts";
-import { NodeFiles } from "../src/platform/files/node_files.ts";
+import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 
 export interface Output {
   out(text: string): void;

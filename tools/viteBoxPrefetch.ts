@@ -1,8 +1,8 @@
 import type { Plugin } from "vite";
 import { addressesBoxName } from "../src/boxNames.ts";
 import { boxFileNames } from "../src/local_store/boxFileNames.ts";
-import { OPFS_DOCUMENTS, opfsBoxPrefetchPlan } from "../src/platform/files/opfs_files.ts";
-import { prefetchBoxFiles } from "../src/platform/files/opfs_prefetch.ts";
+import { OPFS_DOCUMENTS, opfsBoxPrefetchPlan } from "../src/platform/files/OpfsFiles.ts";
+import { prefetchBoxFiles } from "../src/platform/files/opfsPrefetch.ts";
 
 /**
  * Writes into the page's head the script that takes the address box's lock and reads its files

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { BackendData } from "./BackendData.ts";
 import { DevClock } from "./DevClock.ts";
-import type { TenantRecord } from "./demo_data.ts";
+import type { TenantRecord } from "./demoData.ts";
 import { NextCallOverrides } from "./NextCallOverrides.ts";
 import { RequestJournal } from "./RequestJournal.ts";
 import { ACCESS_COOKIE, SessionStore, type Token } from "./SessionStore.ts";

@@ -6,7 +6,7 @@ import {
   type IntercomRecord,
   sipAccountFor,
   type TenantRecord,
-} from "./demo_data.ts";
+} from "./demoData.ts";
 
 export type MemberChange =
   { ok: true; tenant: TenantRecord } | { ok: false; status: 403 | 404 | 409; detail: string };

@@ -1,7 +1,7 @@
-import type { DemoData } from "./demo_data.ts";
+import type { DemoData } from "./demoData.ts";
 import { CONTROL_PREFIX, type EndpointName, type JournalEntry, type NextCallAction } from "./endpoints.ts";
 
-export type { DemoData } from "./demo_data.ts";
+export type { DemoData } from "./demoData.ts";
 export type { EndpointName, JournalEntry, NextCallAction } from "./endpoints.ts";
 
 /** Typed helpers over the development backend's test-control API, for tests and tools. */

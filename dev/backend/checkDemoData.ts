@@ -1,4 +1,4 @@
-import type { DemoData } from "./demo_data.ts";
+import type { DemoData } from "./demoData.ts";
 
 type Json = Record<string, unknown>;
 

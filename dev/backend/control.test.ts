@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { demoData } from "./demo_data.ts";
+import { demoData } from "./demoData.ts";
 import {
   call,
   type SignedIn,

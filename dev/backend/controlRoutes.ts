@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { type BackendContext, refuse } from "./BackendContext.ts";
 import { checkDemoData } from "./checkDemoData.ts";
-import type { DemoData } from "./demo_data.ts";
+import type { DemoData } from "./demoData.ts";
 import { CONTROL_PREFIX, isEndpointName } from "./endpoints.ts";
 import { parseNextCallAction } from "./NextCallOverrides.ts";
 

@@ -2,7 +2,7 @@
  * Runs the development backend on its own: `npx tsx dev/backend/main.ts`.
  * Settings come from DEV_BACKEND_* environment variables (see README.md).
  */
-import { demoPhoneGuide } from "./demo_data.ts";
+import { demoPhoneGuide } from "./demoData.ts";
 import { startDevBackend } from "./server.ts";
 
 const env = process.env;

@@ -1,4 +1,4 @@
-import type { ApartmentRecord, IntercomRecord, TenantRecord } from "./demo_data.ts";
+import type { ApartmentRecord, IntercomRecord, TenantRecord } from "./demoData.ts";
 
 /** The JSON bodies the endpoints answer, built from the data set. */
 

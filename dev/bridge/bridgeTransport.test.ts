@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bridgePath } from "../../src/platform/http/bridge_protocol.ts";
-import { BridgeTransport } from "../../src/platform/http/bridge_transport.ts";
+import { BridgeTransport } from "../../src/platform/http/BridgeTransport.ts";
+import { bridgePath } from "../../src/platform/http/bridgeProtocol.ts";
 import {
   HttpCancelledError,
   HttpConnectionError,
@@ -15,10 +15,10 @@ import {
   startHttpServer,
   startSilentServer,
   unusedOrigin,
-} from "../../src/platform/http/testing/loopback_server.ts";
-import { createHttpBridge } from "./http_bridge.ts";
+} from "../../src/platform/http/testing/loopbackServer.ts";
+import { createHttpBridge } from "./httpBridge.ts";
 import { type BridgeServer, startBridgeServer } from "./testing/bridgeServer.ts";
-import { fetchFromPageOf } from "./testing/page_fetch.ts";
+import { fetchFromPageOf } from "./testing/pageFetch.ts";
 
 let backend: LoopbackServer;
 let bridge: BridgeServer;

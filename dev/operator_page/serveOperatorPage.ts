@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Plugin } from "vite";
-import { OPERATOR_PAGE_PATH } from "../backend/demo_data.ts";
+import { OPERATOR_PAGE_PATH } from "../backend/demoData.ts";
 
 const pageFile = new URL("./operator.html", import.meta.url);
 

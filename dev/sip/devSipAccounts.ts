@@ -3,7 +3,7 @@
  * data, and one account per intercom panel (its SIP number). Browser-safe: the development
  * panel page reads the panel defaults from here too.
  */
-import { type DemoData, demoData } from "../backend/demo_data.ts";
+import { type DemoData, demoData } from "../backend/demoData.ts";
 
 /** The domain the demo tenants' accounts register at (their `connection.address`). */
 export const DEV_SIP_DOMAIN = "sip.korvo.local";

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { describe, expect, it } from "vitest";
-import { demoData } from "../backend/demo_data.ts";
+import { demoData } from "../backend/demoData.ts";
 import { freePort } from "../freePort.ts";
 import { DEV_PANEL_PASSWORD, devSipAccounts } from "./devSipAccounts.ts";
 import { startKamailio } from "./kamailio.ts";

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page } from "@playwright/test";
-import { type DemoData, OPERATOR_PAGE_PATH } from "../../dev/backend/demo_data.ts";
+import { type DemoData, OPERATOR_PAGE_PATH } from "../../dev/backend/demoData.ts";
 import type { OperatorDemo } from "../../dev/operator_page/OperatorDemo.ts";
 import { config } from "../../src/config.ts";
 import { OtherFunctions } from "../../src/services/OtherFunctions.ts";

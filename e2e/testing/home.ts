@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import type { DemoData } from "../../dev/backend/demo_data.ts";
+import type { DemoData } from "../../dev/backend/demoData.ts";
 import { control, signInFromPhoneScreen } from "./signIn.ts";
 
 /** Signs in with the ten digits and the code the backend sent; resolves on the main screen with its tiles. */

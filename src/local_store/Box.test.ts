@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { captureLog } from "../logger.ts";
 import type { VareAddressesData } from "../models/VareAddressesData.ts";
-import { MemoryFiles } from "../platform/files/memory_files.ts";
+import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import type { Box } from "./Box.ts";
 import { BoxWriteRefusedError } from "./BoxFile.ts";
 import type { BoxKey } from "./BoxKey.ts";

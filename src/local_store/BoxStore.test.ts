@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { VareAddressesData } from "../models/VareAddressesData.ts";
-import { MemoryFiles } from "../platform/files/memory_files.ts";
+import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { BoxLockedError } from "./BoxFile.ts";
 import type { TypeAdapter } from "./TypeAdapter.ts";
 import {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { DemoData } from "../../dev/backend/DevBackendControl.ts";
 import { Boxes, closeAddressStore, openAddressStore } from "../boxes.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
-import { MemoryFiles } from "../platform/files/memory_files.ts";
+import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { ApiServices } from "../services/ApiServices.ts";
 import { failureOf, settleAddressBox, setUpBackendWorld } from "../services/testing/backendFixture.ts";
 import { VareAddressDataApiProvider } from "./VareAddressDataApiProvider.ts";

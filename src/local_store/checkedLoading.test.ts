@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
-import { MemoryFiles } from "../platform/files/memory_files.ts";
+import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { BinaryReader } from "./BinaryReader.ts";
 import { BinaryWriter } from "./BinaryWriter.ts";
 import { BoxIndex } from "./BoxIndex.ts";

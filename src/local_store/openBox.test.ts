@@ -2,7 +2,7 @@ import { crc32 } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../logger.ts";
 import type { VareAddressesData } from "../models/VareAddressesData.ts";
-import { MemoryFiles } from "../platform/files/memory_files.ts";
+import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { BinaryWriter } from "./BinaryWriter.ts";
 import { writeFrame } from "./Frame.ts";
 import { BoxFormatError } from "./loadFrames.ts";

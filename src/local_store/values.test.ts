@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { MemoryFiles } from "../platform/files/memory_files.ts";
+import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { BinaryReader, ValueReadError } from "./BinaryReader.ts";
 import { BinaryWriter } from "./BinaryWriter.ts";
 import { writeFrame } from "./Frame.ts";

@@ -1,8 +1,8 @@
 import { debugLog } from "../logger.ts";
 import { CapacitorAnalytics } from "./analytics/CapacitorAnalytics.ts";
 import { CapacitorMethodChannels, callEnginePlugin } from "./channels/CapacitorMethodChannels.ts";
-import { OpfsFiles } from "./files/opfs_files.ts";
-import { takeBoxPrefetch } from "./files/opfs_prefetch.ts";
+import { OpfsFiles } from "./files/OpfsFiles.ts";
+import { takeBoxPrefetch } from "./files/opfsPrefetch.ts";
 import { CapacitorTransport } from "./http/CapacitorTransport.ts";
 import { CapacitorIdentification } from "./identification/CapacitorIdentification.ts";
 import { CacheStorageEntryStore } from "./image_cache/CacheStorageEntryStore.ts";

@@ -3,7 +3,7 @@ import type { NextCallAction } from "../../dev/backend/DevBackendControl.ts";
 import { Boxes } from "../boxes.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { FetchTransport } from "../platform/http/FetchTransport.ts";
-import { startHttpServer } from "../platform/http/testing/loopback_server.ts";
+import { startHttpServer } from "../platform/http/testing/loopbackServer.ts";
 import { ApiServices } from "./ApiServices.ts";
 import { installHttpTransport } from "./backendTransport.ts";
 import { SessionCookieError } from "./sessionStrings.ts";

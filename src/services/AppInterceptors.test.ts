@@ -1,7 +1,7 @@
 import { AxiosError } from "axios";
 import { describe, expect, it } from "vitest";
 import { FetchTransport } from "../platform/http/FetchTransport.ts";
-import { unusedOrigin } from "../platform/http/testing/loopback_server.ts";
+import { unusedOrigin } from "../platform/http/testing/loopbackServer.ts";
 import { ApiServices } from "./ApiServices.ts";
 import { installHttpTransport } from "./backendTransport.ts";
 import {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { UserData } from "../models/UserData.ts";
 import { FetchTransport } from "../platform/http/FetchTransport.ts";
 import type { HttpRequest, HttpResponse, HttpTransport } from "../platform/http/HttpTransport.ts";
-import { startHttpServer } from "../platform/http/testing/loopback_server.ts";
+import { startHttpServer } from "../platform/http/testing/loopbackServer.ts";
 import { installPlatform, type Platform } from "../platform/Platform.ts";
 import { BackendPreferenceStoreProvider } from "../platform/preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "../platform/preferences/MemoryPreferenceBackend.ts";

@@ -1,5 +1,5 @@
-import { startRawHttpServer } from "../../../src/platform/http/testing/loopback_server.ts";
-import type { HttpBridge } from "../http_bridge.ts";
+import { startRawHttpServer } from "../../../src/platform/http/testing/loopbackServer.ts";
+import type { HttpBridge } from "../httpBridge.ts";
 
 export interface BridgeServer {
   /** Origin of the server the bridge is mounted on. */

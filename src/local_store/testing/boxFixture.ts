@@ -1,6 +1,6 @@
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "../../models/VareAddressesDataAdapter.ts";
-import { MemoryFiles } from "../../platform/files/memory_files.ts";
+import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import { BinaryWriter } from "../BinaryWriter.ts";
 import type { Box, BoxEvent } from "../Box.ts";
 import type { BoxKey } from "../BoxKey.ts";

@@ -15,7 +15,7 @@ import {
   startRawHttpServer,
   startSilentServer,
   unusedOrigin,
-} from "./testing/loopback_server.ts";
+} from "./testing/loopbackServer.ts";
 
 const transport = new FetchTransport();
 let server: LoopbackServer;

@@ -1,6 +1,6 @@
 import { LogAnalytics } from "../analytics/LogAnalytics.ts";
 import { FakeEngine } from "../channels/testing/FakeEngine.ts";
-import { MemoryFiles } from "../files/memory_files.ts";
+import { MemoryFiles } from "../files/MemoryFiles.ts";
 import { OfflineTransport } from "../http/OfflineTransport.ts";
 import { FixedIdentification } from "../identification/Identification.ts";
 import { MemoryImageEntryStore } from "../image_cache/ImageEntryStore.ts";

@@ -3,7 +3,7 @@ import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
 import { fieldsOf } from "../../local_store/testing/boxFixture.ts";
 import { captureLog } from "../../logger.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
-import { MemoryFiles } from "../../platform/files/memory_files.ts";
+import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import {
   deleteVareAddressesData,
   updateVareAddressData,

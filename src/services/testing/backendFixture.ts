@@ -5,7 +5,7 @@ import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
 import { captureLog } from "../../logger.ts";
 import type { Analytics } from "../../platform/analytics/Analytics.ts";
 import { FakeEngine } from "../../platform/channels/testing/FakeEngine.ts";
-import { MemoryFiles } from "../../platform/files/memory_files.ts";
+import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import { FetchTransport } from "../../platform/http/FetchTransport.ts";
 import { installPlatform, type Platform } from "../../platform/Platform.ts";
 import { BackendPreferenceStoreProvider } from "../../platform/preferences/BackendPreferenceStoreProvider.ts";

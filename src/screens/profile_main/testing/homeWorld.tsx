@@ -17,7 +17,7 @@ import { captureLog } from "../../../logger.ts";
 import type { VareAddressesData } from "../../../models/VareAddressesData.ts";
 import { Channels } from "../../../platform/channels/Channels.ts";
 import { FakeEngine } from "../../../platform/channels/testing/FakeEngine.ts";
-import { MemoryFiles } from "../../../platform/files/memory_files.ts";
+import { MemoryFiles } from "../../../platform/files/MemoryFiles.ts";
 import type { ImageFetcher } from "../../../platform/image_cache/ImageCache.ts";
 import { MemoryImageEntryStore } from "../../../platform/image_cache/ImageEntryStore.ts";
 import { NamedImageCaches } from "../../../platform/image_cache/NamedImageCaches.ts";

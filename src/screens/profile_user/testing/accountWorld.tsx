@@ -18,7 +18,7 @@ import { Boxes, closeAddressStore, openAddressStore } from "../../../boxes.ts";
 import { captureLog } from "../../../logger.ts";
 import { VareAddressesData } from "../../../models/VareAddressesData.ts";
 import { FakeEngine } from "../../../platform/channels/testing/FakeEngine.ts";
-import { MemoryFiles } from "../../../platform/files/memory_files.ts";
+import { MemoryFiles } from "../../../platform/files/MemoryFiles.ts";
 import type { HttpRequest, HttpResponse } from "../../../platform/http/HttpTransport.ts";
 import { FixedIdentification, type PlatformKind } from "../../../platform/identification/Identification.ts";
 import type { PreferenceValue } from "../../../platform/preferences/PreferenceStore.ts";

@@ -1,6 +1,6 @@
 import { debugLog } from "../../logger.ts";
 import { type FileHandle, type FileLock, type FileMode, type Files, LockHeldError } from "./Files.ts";
-import type { BoxPrefetch, BoxPrefetchPlan, BoxPrefetchResult } from "./opfs_prefetch.ts";
+import type { BoxPrefetch, BoxPrefetchPlan, BoxPrefetchResult } from "./opfsPrefetch.ts";
 
 /** Chromium's move of a handle; not yet in the DOM typings. */
 interface MovableHandle extends FileSystemFileHandle {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LockHeldError } from "./Files.ts";
-import { OpfsFiles } from "./opfs_files.ts";
+import { OpfsFiles } from "./OpfsFiles.ts";
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const bytesOf = (value: string) => new TextEncoder().encode(value);

@@ -1,9 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import {
-  type BridgeAnswer,
-  type BridgeRequest,
-  bridgePath,
-} from "../../src/platform/http/bridge_protocol.ts";
+import { type BridgeAnswer, type BridgeRequest, bridgePath } from "../../src/platform/http/bridgeProtocol.ts";
 import { FetchTransport } from "../../src/platform/http/FetchTransport.ts";
 import {
   HttpCancelledError,

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bridgePath } from "../../src/platform/http/bridge_protocol.ts";
+import { bridgePath } from "../../src/platform/http/bridgeProtocol.ts";
 import {
   HttpConnectionError,
   type HttpRequest,
@@ -11,8 +11,8 @@ import {
   type LoopbackServer,
   startHttpServer,
   unusedOrigin,
-} from "../../src/platform/http/testing/loopback_server.ts";
-import { createHttpBridge } from "./http_bridge.ts";
+} from "../../src/platform/http/testing/loopbackServer.ts";
+import { createHttpBridge } from "./httpBridge.ts";
 import { type BridgeServer, startBridgeServer } from "./testing/bridgeServer.ts";
 
 let backend: LoopbackServer;

@@ -5,8 +5,8 @@ import { boxFileNames } from "../../local_store/boxFileNames.ts";
 import { record } from "../../local_store/testing/boxFixture.ts";
 import type { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "../../models/VareAddressesDataAdapter.ts";
-import { OpfsFiles, opfsBoxPrefetchPlan } from "./opfs_files.ts";
-import { prefetchBoxFiles, takeBoxPrefetch } from "./opfs_prefetch.ts";
+import { OpfsFiles, opfsBoxPrefetchPlan } from "./OpfsFiles.ts";
+import { prefetchBoxFiles, takeBoxPrefetch } from "./opfsPrefetch.ts";
 
 const top = `prefetch-${crypto.randomUUID()}`;
 const directory = `/${top}/documents`;

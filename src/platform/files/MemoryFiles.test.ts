@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LockHeldError } from "./Files.ts";
-import { MemoryFiles } from "./memory_files.ts";
+import { MemoryFiles } from "./MemoryFiles.ts";
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 

@@ -6,7 +6,7 @@ import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LockHeldError } from "./Files.ts";
-import { NodeFiles } from "./node_files.ts";
+import { NodeFiles } from "./NodeFiles.ts";
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const bytesOf = (value: string) => new TextEncoder().encode(value);
@@ -239,7 +239,7 @@ describe("NodeFiles lock across processes", () => {
   });
 
   function startHolder(lockPath: string) {
-    const script = fileURLToPath(new URL("./test_fixtures/hold_lock.ts", import.meta.url));
+    const script = fileURLToPath(new URL("./testing/holdLock.ts", import.meta.url));
     const child = spawn(process.execPath, ["--import", "tsx", script, dir, lockPath]);
     children.push(child);
     const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();

@@ -8,12 +8,12 @@ import {
   type ViteDevServer,
 } from "vite";
 import { config as appConfig } from "../src/config.ts";
-import { bridgePath } from "../src/platform/http/bridge_protocol.ts";
-import { demoPhoneGuide } from "./backend/demo_data.ts";
+import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
+import { demoPhoneGuide } from "./backend/demoData.ts";
 import type { DevBackend } from "./backend/server.ts";
-import { createHttpBridge, type HttpBridge } from "./bridge/http_bridge.ts";
+import { createHttpBridge, type HttpBridge } from "./bridge/httpBridge.ts";
 import { operatorPageMiddleware } from "./operator_page/serveOperatorPage.ts";
-import { openStackLogFile } from "./stack_log_file.ts";
+import { openStackLogFile } from "./stackLogFile.ts";
 
 /**
  * Settings of the development stack. Each falls back to an environment variable (also

@@ -1,4 +1,4 @@
-import { type BridgeAnswer, type BridgeRequest, bridgePath } from "./bridge_protocol.ts";
+import { type BridgeAnswer, type BridgeRequest, bridgePath } from "./bridgeProtocol.ts";
 import {
   HttpCancelledError,
   HttpConnectionError,

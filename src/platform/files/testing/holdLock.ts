@@ -2,7 +2,7 @@
 // "held", then releases it when told "release" on stdin. Killing it leaves a stale lock file.
 import { createInterface } from "node:readline";
 import { LockHeldError } from "../Files.ts";
-import { NodeFiles } from "../node_files.ts";
+import { NodeFiles } from "../NodeFiles.ts";
 
 const [directory, lockPath] = process.argv.slice(2);
 const files = new NodeFiles(directory);
