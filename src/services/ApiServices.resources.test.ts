@@ -204,6 +204,20 @@ describe("changing calls", () => {
     expect(world.toasts).toEqual([]);
   });
 
+  it.each<[string, NextCallAction | undefined, boolean, string]>([
+    ["answered late", { delayMs: 150 }, false, "Анна Кузнецова"],
+    ["after the access session ran out", undefined, true, "Анна Кузнецова"],
+    ["that fails", { delayMs: 150, status: 500 }, false, "Иван Петров"],
+  ])("a profile read after a rename %s waits for its answer", async (_case, action, expire, name) => {
+    await world.signIn();
+    const id = (await new ApiServices().getUserData()).id;
+    if (action) await world.control.failNext("tenantUpdate", action);
+    if (expire) await world.control.expireSessions();
+    const renamed = new ApiServices().update(id, "Анна Кузнецова");
+    expect((await new ApiServices().getUserData()).name).toBe(name);
+    await renamed;
+  });
+
   it("update whose answer has a SIP account without a connection fails without a toast", async () => {
     await world.signIn();
     await world.control.failNext("tenantUpdate", {

@@ -31,6 +31,12 @@ function confirmedProfile(body: unknown): { id: number; sip: SipAccount | null }
 }
 
 /**
+ * The newest rename still unanswered. A read of the profile waits for it, so that a screen asking
+ * for the profile after a rename it did not wait for sees the new name.
+ */
+let renameInFlight: Promise<unknown> = Promise.resolve();
+
+/**
  * The backend client. Make one for each operation and drop it afterwards: its two clients,
  * cookie jars and interceptors are never shared between operations.
  */
@@ -160,6 +166,7 @@ export class ApiServices {
 
   /** The signed-in tenant's profile. */
   async getUserData(): Promise<UserData> {
+    await renameInFlight;
     const response = await this.sessionClient.get("/domo.tenant/me/");
     if (response.status !== 200) throw new LoadError(LOAD_FAILED);
     debugLog("Response status:", response.status);
@@ -169,10 +176,12 @@ export class ApiServices {
   /** Renames the tenant; a SIP account in the answer goes to the engine. */
   async update(id: number, name: string): Promise<void> {
     try {
-      const response = await this.sessionClient.put(`/domo.tenant/${pathSegment(id)}`, {
+      const put = this.sessionClient.put(`/domo.tenant/${pathSegment(id)}`, {
         name,
         timezone: TIMEZONE,
       });
+      renameInFlight = put.catch(() => undefined);
+      const response = await put;
       if (response.status !== 200) return;
       debugLog("Response status:", response.status);
       const sip = sipAccountOf(jsonObject(response.data));
