@@ -129,6 +129,9 @@ export const sipCallBenchmark: Benchmark = {
   async run(print) {
     const wsUrl = `ws://127.0.0.1:${await freePort()}`;
     Object.assign(process.env, {
+      // A build run earlier in this process (another benchmark) leaves "production" here, and a
+      // development server started after it would then leave out the development hooks.
+      NODE_ENV: "development",
       VITE_BACKEND_URL: `http://127.0.0.1:${await freePort()}`,
       VITE_CALL_ENGINE: "sip",
       VITE_SIP_WS_URL: wsUrl,
