@@ -43,12 +43,14 @@ function install(chosen: Platform): void {
  */
 function afterFirstScreen(work: () => Promise<unknown>): void {
   const run = () => void work().catch((error: unknown) => debugLog("Deferred start-up work failed:", error));
-  document.addEventListener(
-    "ionViewDidEnter",
-    // The frame's callbacks run before it is painted; a task queued from them runs after.
-    () => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(run, { timeout: 1000 }))),
-    { capture: true, once: true },
-  );
+  // The frame's callbacks run before it is painted; idle time, or a task queued from them where
+  // the browser has no idle callbacks (Safari), comes after.
+  const afterPaint = () =>
+    typeof requestIdleCallback === "function" ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run);
+  document.addEventListener("ionViewDidEnter", () => requestAnimationFrame(afterPaint), {
+    capture: true,
+    once: true,
+  });
 }
 
 function rootElement(): HTMLElement {
