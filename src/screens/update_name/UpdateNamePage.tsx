@@ -7,10 +7,7 @@ import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
 import { showToast } from "../../services/toastService.ts";
 import { SheetTitle } from "../addresses_and_accesses/components/SheetTitle.tsx";
-import { FieldLabel } from "../authorization_phone/components/FieldLabel.tsx";
-import { fieldInputStyle } from "../authorization_phone/components/fieldInputStyle.ts";
-import { onEnterKey } from "../authorization_phone/components/onEnterKey.ts";
-import { TextFieldContainer } from "../authorization_phone/components/TextFieldContainer.tsx";
+import { LabelledTextField } from "../authorization_phone/components/LabelledTextField.tsx";
 
 const FIELD_ID = "update-name";
 
@@ -38,21 +35,15 @@ export function UpdateNamePage({ id }: { id: number }) {
     <div style={{ padding: "4vh 0" }}>
       <SheetTitle>Вы зашли в первый раз, введите свое имя</SheetTitle>
       <div style={{ height: "4vh" }} />
-      <FieldLabel htmlFor={FIELD_ID} text="Введите имя" />
-      <div style={{ height: 8 }} />
-      <TextFieldContainer>
-        <input
-          id={FIELD_ID}
-          type="text"
-          inputMode="text"
-          autoComplete="given-name"
-          enterKeyHint="send"
-          value={name}
-          onChange={(event) => setName(event.currentTarget.value)}
-          onKeyDown={onEnterKey(send)}
-          style={fieldInputStyle}
-        />
-      </TextFieldContainer>
+      <LabelledTextField
+        id={FIELD_ID}
+        label="Введите имя"
+        value={name}
+        onChange={setName}
+        onEnter={send}
+        autoComplete="given-name"
+        enterKeyHint="send"
+      />
       <div style={{ height: "4vh" }} />
       <AddressesAndAccessesModalBottomSheetButton label="Отправить" onPressed={send} />
     </div>

@@ -1,10 +1,7 @@
 import { useId } from "react";
 import { AddressesAndAccessesModalBottomSheetButton } from "../../../components/AddressesAndAccessesModalBottomSheetButton.tsx";
 import { BottomSheet } from "../../../components/BottomSheet.tsx";
-import { FieldLabel } from "../../authorization_phone/components/FieldLabel.tsx";
-import { fieldInputStyle } from "../../authorization_phone/components/fieldInputStyle.ts";
-import { onEnterKey } from "../../authorization_phone/components/onEnterKey.ts";
-import { TextFieldContainer } from "../../authorization_phone/components/TextFieldContainer.tsx";
+import { LabelledTextField } from "../../authorization_phone/components/LabelledTextField.tsx";
 import { SheetColumn, SheetTitle } from "./SheetTitle.tsx";
 
 /**
@@ -32,21 +29,15 @@ export function RenamingSheet({
       <SheetColumn>
         <SheetTitle>{title}</SheetTitle>
         <div>
-          <FieldLabel htmlFor={fieldId} text="Придумайте название" />
-          <div style={{ height: 8 }} />
-          <TextFieldContainer>
-            <input
-              id={fieldId}
-              type="text"
-              inputMode="text"
-              enterKeyHint="done"
-              autoComplete="off"
-              value={value}
-              onChange={(event) => onChange(event.currentTarget.value)}
-              onKeyDown={onEnterKey(onSave)}
-              style={fieldInputStyle}
-            />
-          </TextFieldContainer>
+          <LabelledTextField
+            id={fieldId}
+            label="Придумайте название"
+            value={value}
+            onChange={onChange}
+            onEnter={onSave}
+            autoComplete="off"
+            enterKeyHint="done"
+          />
         </div>
         <AddressesAndAccessesModalBottomSheetButton label="Сохранить" onPressed={onSave} />
       </SheetColumn>
