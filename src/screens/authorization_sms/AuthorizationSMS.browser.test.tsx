@@ -178,7 +178,8 @@ describe("the code field", () => {
   it("opens focused, hidden, with the hint, the number keyboard and dark 22 text", async () => {
     const w = await showCode();
     const input = codeField(w).element() as HTMLInputElement;
-    expect(document.activeElement).toBe(input);
+    // The field takes the focus once the page has entered, which can come after it is visible.
+    await expect.poll(() => document.activeElement).toBe(input);
     expect(input.placeholder).toBe("_ _ _ _ _ _");
     expect(input.inputMode).toBe("numeric");
     expect(style(input)).toMatchObject({ fontSize: "22px", color: "rgb(47, 53, 61)" });
