@@ -15,7 +15,7 @@ import { build } from "vite";
 import { DevBackendControl } from "../dev/backend/DevBackendControl.ts";
 import { DEMO_PHONE } from "../dev/backend/demoData.ts";
 import { startDevBackend } from "../dev/backend/server.ts";
-import { createHttpBridge } from "../dev/bridge/httpBridge.ts";
+import { createHttpBridge } from "../server/bridge/httpBridge.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";

@@ -7,11 +7,11 @@ import {
   type UserConfig,
   type ViteDevServer,
 } from "vite";
+import { createHttpBridge, type HttpBridge } from "../server/bridge/httpBridge.ts";
 import { config as appConfig } from "../src/config.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { demoPhoneGuide } from "./backend/demoData.ts";
 import type { DevBackend } from "./backend/server.ts";
-import { createHttpBridge, type HttpBridge } from "./bridge/httpBridge.ts";
 import { operatorPageMiddleware } from "./operator_page/serveOperatorPage.ts";
 import { openStackLogFile } from "./stackLogFile.ts";
 

@@ -8,6 +8,8 @@ import {
   type HttpTransport,
   MAX_TIMEOUT_MS,
 } from "../../src/platform/http/HttpTransport.ts";
+import { apiPathProblem } from "./apiPath.ts";
+import { endToEndAnswerHeaders, endToEndHeaders } from "./hopByHop.ts";
 
 export interface HttpBridgeOptions {
   /** The only origin requests are forwarded to, e.g. "http://127.0.0.1:8787". */
@@ -18,6 +20,8 @@ export interface HttpBridgeOptions {
   path?: string;
   /** One line per forwarded request: method, URL, outcome. Never headers or bodies. */
   log?: (line: string) => void;
+  /** Told of every answer the backend gave, whatever its status. */
+  onBackendAnswer?: () => void;
 }
 
 export type NextFunction = (error?: unknown) => void;
@@ -29,7 +33,10 @@ export interface HttpBridge {
   close(): Promise<void>;
 }
 
-const maxRequestBytes = 16 * 1024 * 1024;
+/** The largest body the bridge forwards. */
+export const MAX_FORWARDED_BODY_BYTES = 1024 * 1024;
+// The page's description carries the body as a JSON string, whose escaping may lengthen it.
+const maxRequestBytes = 2 * MAX_FORWARDED_BODY_BYTES + 64 * 1024;
 const methodToken = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
 class BridgeRefusal extends Error {
@@ -42,11 +49,12 @@ class BridgeRefusal extends Error {
 }
 
 /**
- * The development stand-in for the phone's native HTTP stack: the page describes a
- * request, the bridge performs it from Node and answers status, raw headers (every
- * Set-Cookie) and body. It serves the pages of its own origin only; only the configured
- * backend origin is reachable through it, and nothing of the bridge request itself (its
- * cookies above all) is forwarded.
+ * The browser's stand-in for the phone's native HTTP stack, on the app's own origin (the
+ * development server and the production server alike): the page describes a request, the
+ * bridge performs it from Node and answers status, raw headers (every Set-Cookie) and body.
+ * It serves the pages of its own origin only; only the API paths of the configured backend
+ * origin are reachable through it, and nothing of the bridge request itself (its cookies
+ * above all) is forwarded, nor any hop-by-hop header or Host the page describes.
  */
 export function createHttpBridge(options: HttpBridgeOptions): HttpBridge {
   const backendOrigin = originOf(options.backendOrigin);
@@ -73,8 +81,13 @@ export function createHttpBridge(options: HttpBridgeOptions): HttpBridge {
     const target = `${description.method} ${new URL(description.url).pathname}`;
     try {
       const response = await transport.send({ ...description, signal: controller.signal });
+      options.onBackendAnswer?.();
       log?.(`bridge ${target} -> ${response.status}`);
-      answer(res, 200, { outcome: "response", ...response });
+      answer(res, 200, {
+        outcome: "response",
+        ...response,
+        headers: endToEndAnswerHeaders(response.headers),
+      });
     } catch (error) {
       if (error instanceof HttpCancelledError) {
         log?.(`bridge ${target} cancelled by the page`);
@@ -187,7 +200,17 @@ async function readDescription(req: IncomingMessage, backendOrigin: string): Pro
       message: `The HTTP bridge forwards only to ${backendOrigin}; ${url.origin} was refused`,
     });
   }
-  return description;
+  const problem = apiPathProblem(description.url, url);
+  if (problem !== undefined) {
+    throw new BridgeRefusal(403, {
+      outcome: "refused",
+      message: `The HTTP bridge forwards only the backend's API paths; ${problem} was refused`,
+    });
+  }
+  if (description.body !== undefined && Buffer.byteLength(description.body) > MAX_FORWARDED_BODY_BYTES) {
+    throw tooLarge();
+  }
+  return { ...description, headers: endToEndHeaders(description.headers) };
 }
 
 async function readBody(req: IncomingMessage): Promise<string> {
@@ -195,9 +218,7 @@ async function readBody(req: IncomingMessage): Promise<string> {
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > maxRequestBytes) {
-      throw new BridgeRefusal(413, { outcome: "invalid", message: "The bridge request is too large" });
-    }
+    if (size > maxRequestBytes) throw tooLarge();
     chunks.push(chunk);
   }
   return Buffer.concat(chunks).toString("utf8");
@@ -229,6 +250,13 @@ function checkDescription(value: unknown): BridgeRequest {
   return description;
 }
 
+function tooLarge(): BridgeRefusal {
+  return new BridgeRefusal(413, {
+    outcome: "invalid",
+    message: `The HTTP bridge forwards bodies of up to ${MAX_FORWARDED_BODY_BYTES} bytes`,
+  });
+}
+
 function invalid(reason: string): BridgeRefusal {
   return new BridgeRefusal(400, { outcome: "invalid", message: `Malformed bridge request: ${reason}` });
 }
@@ -239,6 +267,7 @@ function answer(res: ServerResponse, status: number, body: BridgeAnswer): void {
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(text),
     "cache-control": "no-store",
+    "x-content-type-options": "nosniff",
   });
   res.end(text);
 }
