@@ -20,6 +20,11 @@ export interface HttpBridgeOptions {
   path?: string;
   /** One line per forwarded request: method, URL, outcome. Never headers or bodies. */
   log?: (line: string) => void;
+  /**
+   * Whether the scheme of the app's origin comes from X-Forwarded-Proto (behind a proxy that
+   * ends TLS and sets it); the connection's own scheme by default.
+   */
+  trustForwardedProto?: boolean;
   /** Told of every answer the backend gave, whatever its status. */
   onBackendAnswer?: () => void;
 }
@@ -70,7 +75,7 @@ export function createHttpBridge(options: HttpBridgeOptions): HttpBridge {
     });
     let description: BridgeRequest;
     try {
-      description = await readDescription(req, backendOrigin);
+      description = await readDescription(req, backendOrigin, options.trustForwardedProto ?? false);
     } catch (error) {
       if (error instanceof BridgeRefusal) {
         if (error.answer.outcome === "refused") log?.(`bridge refused ${error.answer.message}`);
@@ -143,10 +148,10 @@ function pathOf(url: string | undefined): string {
  * when sent, must say same-origin. A page on another port of this machine is refused here,
  * whatever CORS grants it, before anything is read or forwarded.
  */
-function checkOrigin(req: IncomingMessage): void {
+function checkOrigin(req: IncomingMessage, trustForwardedProto: boolean): void {
   const origin = req.headers.origin;
   const site = req.headers["sec-fetch-site"];
-  const scheme = (req.socket as { encrypted?: boolean }).encrypted ? "https" : "http";
+  const scheme = schemeOf(req, trustForwardedProto);
   const own =
     req.headers.host === undefined ? undefined : originOrUndefined(`${scheme}://${req.headers.host}`);
   const from = origin === undefined ? undefined : originOrUndefined(origin);
@@ -159,6 +164,13 @@ function checkOrigin(req: IncomingMessage): void {
   });
 }
 
+function schemeOf(req: IncomingMessage, trustForwardedProto: boolean): string {
+  const forwarded = req.headers["x-forwarded-proto"];
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0].trim().toLowerCase();
+  if (trustForwardedProto && (first === "http" || first === "https")) return first;
+  return (req.socket as { encrypted?: boolean }).encrypted ? "https" : "http";
+}
+
 function originOrUndefined(url: string): string | undefined {
   try {
     const { origin } = new URL(url);
@@ -168,8 +180,12 @@ function originOrUndefined(url: string): string | undefined {
   }
 }
 
-async function readDescription(req: IncomingMessage, backendOrigin: string): Promise<BridgeRequest> {
-  checkOrigin(req);
+async function readDescription(
+  req: IncomingMessage,
+  backendOrigin: string,
+  trustForwardedProto: boolean,
+): Promise<BridgeRequest> {
+  checkOrigin(req, trustForwardedProto);
   if (req.method !== "POST") {
     throw new BridgeRefusal(405, { outcome: "invalid", message: "The HTTP bridge takes POST only" });
   }
