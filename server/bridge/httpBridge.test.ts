@@ -148,6 +148,42 @@ describe("bridge forwarding", () => {
     expect(seen[0].headers).toContainEqual(["x-csrf-token", "c1"]);
   });
 
+  it("forwards no hop-by-hop header and no Host the page describes, and keeps the rest", async () => {
+    const before = backend.seen.length;
+    await postToBridge({
+      method: "GET",
+      url: `${backend.url}/plain`,
+      headers: {
+        host: "evil.example",
+        connection: "keep-alive, x-private",
+        "keep-alive": "timeout=5",
+        "x-private": "of this hop",
+        "proxy-authorization": "Basic c2VjcmV0",
+        te: "trailers",
+        upgrade: "websocket",
+        "transfer-encoding": "chunked",
+        "x-csrf-token": "c1",
+      },
+    });
+    const seen = backend.seen.slice(before);
+    expect(seen).toHaveLength(1);
+    const names = seen[0].headers.map(([name]) => name.toLowerCase());
+    for (const name of [
+      "x-private",
+      "keep-alive",
+      "proxy-authorization",
+      "te",
+      "upgrade",
+      "transfer-encoding",
+    ]) {
+      expect(names, name).not.toContain(name);
+    }
+    expect(seen[0].headers.filter(([name]) => name.toLowerCase() === "host")).toEqual([
+      ["host", new URL(backend.url).host],
+    ]);
+    expect(seen[0].headers).toContainEqual(["x-csrf-token", "c1"]);
+  });
+
   it("leaves other paths to the next middleware", async () => {
     const response = await fetch(`${bridge.url}/index.html`);
     expect([response.status, await response.text()]).toEqual([404, "not the bridge"]);
@@ -239,6 +275,32 @@ describe("bridge refusals", () => {
   ])("answers $name with $status", async ({ init, description, status }) => {
     const result = await postToBridge(description, init);
     expect(result).toMatchObject({ status, answer: { outcome: "invalid" } });
+  });
+});
+
+describe("behind a proxy that ends TLS", () => {
+  it.each([
+    { name: "takes the page's https origin when it trusts X-Forwarded-Proto", trust: true, status: 200 },
+    { name: "refuses it when it does not", trust: false, status: 403 },
+  ])("$name", async ({ trust, status }) => {
+    const own = await startBridgeServer(
+      createHttpBridge({ backendOrigin: backend.url, trustForwardedProto: trust }),
+    );
+    try {
+      const response = await fetch(own.url + bridgePath, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          origin: own.url.replace("http:", "https:"),
+          "x-forwarded-proto": "https",
+          "sec-fetch-site": "same-origin",
+        },
+        body: JSON.stringify({ method: "GET", url: `${backend.url}/plain`, headers: {} }),
+      });
+      expect(response.status).toBe(status);
+    } finally {
+      await own.close();
+    }
   });
 });
 
