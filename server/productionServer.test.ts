@@ -233,7 +233,7 @@ describe("the bridge", () => {
     expect(forwarded.length).toBe(before);
   });
 
-  it.each([
+  it.each<{ name: string; headers: Record<string, string> }>([
     {
       name: "a page of another site",
       headers: { origin: "https://evil.example", "sec-fetch-site": "cross-site" },

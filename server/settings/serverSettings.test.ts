@@ -102,7 +102,7 @@ describe("server settings", () => {
     })),
   ])("refuses $env with one line", ({ env, line }) => {
     const run = () => serverSettingsFrom({ ...minimal, ...env });
-    expect(run).toThrow(expect.objectContaining({ message: expect.stringMatching(`^${escape(line)}`) }));
+    expect(run).toThrow(expect.objectContaining({ message: expect.stringMatching(`^${literal(line)}`) }));
     expect(() => run()).toThrow(/^[^\n]+$/);
   });
 
@@ -124,7 +124,7 @@ describe("the phone app's build settings", () => {
   });
 });
 
-function escape(text: string): string {
+function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
@@ -153,7 +153,7 @@ async function runServer(
 }
 
 describe("npm run serve", () => {
-  it.each([
+  it.each<{ name: string; env: Record<string, string>; line: string }>([
     { name: "no settings at all", env: {}, line: "Setting BACKEND_URL is missing" },
     {
       name: "no SIP address for the default engine",
