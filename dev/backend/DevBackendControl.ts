@@ -66,9 +66,10 @@ export class DevBackendControl {
   }
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    // Every write says it is JSON, also without a body: the control API refuses any other.
     const response = await fetch(this.url(path), {
       method,
-      headers: body === undefined ? {} : { "content-type": "application/json" },
+      headers: method === "GET" ? {} : { "content-type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return this.read(response);

@@ -232,3 +232,62 @@ describe("data, journal, codes and clock", () => {
     }
   });
 });
+
+describe("the control API's door", () => {
+  const APP = "http://127.0.0.1:5173";
+  let guarded: Awaited<ReturnType<typeof startTestBackend>>;
+  beforeAll(async () => {
+    guarded = await startTestBackend({ appOrigin: `${APP}/` });
+  });
+  afterAll(() => guarded.close());
+
+  const send = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+    fetch(`${guarded.url}/__control${path}`, { method, headers, body });
+
+  it.each([
+    { name: "a page of another site", headers: { origin: "https://evil.example" } },
+    { name: "a page on another port of this machine", headers: { origin: "http://127.0.0.1:6006" } },
+    { name: "a sandboxed page (Origin null)", headers: { origin: "null" } },
+    { name: "a cross-site request without an Origin", headers: { "sec-fetch-site": "cross-site" } },
+    { name: "a same-site request without an Origin", headers: { "sec-fetch-site": "same-site" } },
+  ])("answers 403 to $name, and nothing happens", async ({ headers }) => {
+    await call(guarded.url, "POST", "/auth/mobile/login", { body: { phone: 79123456789 } });
+    const refused = await send("POST", "/reset", { ...headers, "content-type": "application/json" });
+    expect(refused.status).toBe(403);
+    const read = await send("GET", "/sms/79123456789", headers);
+    expect(read.status).toBe(403);
+    // The reset did not happen: the code sent is still known.
+    expect(await guarded.control.lastSmsCode("79123456789")).toBe(TEST_CODE);
+    await guarded.control.reset();
+  });
+
+  it.each([
+    { name: "no content type", method: "POST", path: "/reset", type: undefined },
+    { name: "a form", method: "POST", path: "/reset", type: "application/x-www-form-urlencoded" },
+    { name: "plain text", method: "POST", path: "/clock", type: "text/plain" },
+    { name: "a multipart body", method: "PUT", path: "/data", type: "multipart/form-data; boundary=x" },
+    { name: "no content type", method: "DELETE", path: "/next", type: undefined },
+  ])("answers 415 to a $method with $name", async ({ method, path, type }) => {
+    const response = await send(method, path, type === undefined ? {} : { "content-type": type }, "{}");
+    expect(response.status).toBe(415);
+  });
+
+  it.each([
+    { name: "a tool without an Origin", headers: {} },
+    { name: "the app's own page", headers: { origin: APP, "sec-fetch-site": "same-site" } },
+    { name: "the app's page under another loopback name", headers: { origin: "http://localhost:5173" } },
+    { name: "JSON with a charset", headers: { "content-type": "application/json; charset=utf-8" } },
+  ])("lets in $name", async ({ headers }) => {
+    const response = await send("POST", "/reset", { "content-type": "application/json", ...headers });
+    expect(response.status).toBe(200);
+    expect((await send("GET", "/data", headers)).status).toBe(200);
+  });
+
+  it("without a known app origin, lets in only requests without an Origin", async () => {
+    const response = await fetch(`${backend.url}/__control/reset`, {
+      method: "POST",
+      headers: { origin: APP, "content-type": "application/json" },
+    });
+    expect(response.status).toBe(403);
+  });
+});

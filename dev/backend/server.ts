@@ -4,6 +4,7 @@ import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { authRoutes } from "./authRoutes.ts";
 import { BackendContext } from "./BackendContext.ts";
+import { allowedControlOrigins, controlGuard } from "./controlGuard.ts";
 import { controlRoutes } from "./controlRoutes.ts";
 import type { EndpointName, JournalEntry } from "./endpoints.ts";
 import { mediaRoutes } from "./mediaRoutes.ts";
@@ -147,7 +148,11 @@ async function buildDevBackend(
 
   if (options.testControl ?? true) {
     installTestHooks(app, context);
-    controlRoutes(app, context);
+    const allowed = allowedControlOrigins(appOrigin);
+    await app.register(async (scope) => {
+      scope.addHook("onRequest", controlGuard(allowed));
+      controlRoutes(scope, context);
+    });
   }
   authRoutes(app, context);
   resourceRoutes(app, context);
