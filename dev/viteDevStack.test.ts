@@ -5,12 +5,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { stripVTControlCharacters } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
+import { fetchFromPageOf } from "../server/bridge/testing/pageFetch.ts";
 import { BridgeTransport } from "../src/platform/http/BridgeTransport.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { HttpConnectionError, HttpTimeoutError } from "../src/platform/http/HttpTransport.ts";
 import { unusedOrigin } from "../src/platform/http/testing/loopbackServer.ts";
 import { OPERATOR_PAGE_PATH } from "./backend/demoData.ts";
-import { fetchFromPageOf } from "../server/bridge/testing/pageFetch.ts";
 import { type DevStack, startDevStack } from "./viteDevStack.ts";
 
 const VITE_BIN = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));

@@ -244,7 +244,7 @@ describe("the control API's door", () => {
   const send = (method: string, path: string, headers: Record<string, string>, body?: string) =>
     fetch(`${guarded.url}/__control${path}`, { method, headers, body });
 
-  it.each([
+  it.each<{ name: string; headers: Record<string, string> }>([
     { name: "a page of another site", headers: { origin: "https://evil.example" } },
     { name: "a page on another port of this machine", headers: { origin: "http://127.0.0.1:6006" } },
     { name: "a sandboxed page (Origin null)", headers: { origin: "null" } },
@@ -272,7 +272,7 @@ describe("the control API's door", () => {
     expect(response.status).toBe(415);
   });
 
-  it.each([
+  it.each<{ name: string; headers: Record<string, string> }>([
     { name: "a tool without an Origin", headers: {} },
     { name: "the app's own page", headers: { origin: APP, "sec-fetch-site": "same-site" } },
     { name: "the app's page under another loopback name", headers: { origin: "http://localhost:5173" } },
