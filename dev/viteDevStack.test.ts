@@ -99,6 +99,41 @@ describe("startDevStack", () => {
   });
 });
 
+describe("the development server's security headers", () => {
+  const directive = (policy: string, name: string) =>
+    policy
+      .split(";")
+      .map((part) => part.trim().split(/\s+/))
+      .find(([directiveName]) => directiveName === name)
+      ?.slice(1);
+
+  it("sends the page the production policy, with only Vite's nonce and HMR socket added", async () => {
+    const backendUrl = await unusedOrigin();
+    stack = await startDevStack({ backendUrl });
+    const page = await fetch(new URL("/main", stack.appUrl));
+    const policy = page.headers.get("content-security-policy") ?? "";
+    const html = await page.text();
+    const script = directive(policy, "script-src");
+    expect(script).toEqual(["'self'", expect.stringMatching(/^'nonce-[A-Za-z0-9+/=]{20,}'$/)]);
+    const nonce = script?.[1].slice("'nonce-".length, -1);
+    const scripts = html.match(/<script\b[^>]*>/g) ?? [];
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const tag of scripts) expect(tag).toContain(`nonce="${nonce}"`);
+    expect(directive(policy, "connect-src")).toContain(`ws://${new URL(stack.appUrl).host}`);
+    expect(directive(policy, "media-src")).toEqual(["'self'", "blob:", backendUrl]);
+    expect(directive(policy, "frame-src")).toEqual(["'self'"]);
+    expect(directive(policy, "frame-ancestors")).toEqual(["'none'"]);
+    expect(page.headers.get("permissions-policy")).toMatch(/^camera=\(self\), microphone=\(self\)/);
+    expect(page.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it("lets the app frame the demo operator page, which stands in for a foreign page", async () => {
+    stack = await startDevStack({ backendUrl: await unusedOrigin() });
+    const page = await fetch(new URL(OPERATOR_PAGE_PATH, stack.appUrl));
+    expect(page.headers.get("content-security-policy")).toBe("frame-ancestors 'self'");
+  });
+});
+
 describe("a page on another local port", () => {
   it("gets no CORS grant from the dev server and is refused by the bridge", async () => {
     stack = await startDevStack({ backendUrl: await unusedOrigin() });

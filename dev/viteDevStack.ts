@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import {
   createServer,
@@ -8,10 +9,12 @@ import {
   type ViteDevServer,
 } from "vite";
 import { createHttpBridge, type HttpBridge } from "../server/bridge/httpBridge.ts";
+import { origins } from "../server/settings/settingChecks.ts";
 import { config as appConfig } from "../src/config.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { demoPhoneGuide } from "./backend/demoData.ts";
 import type { DevBackend } from "./backend/server.ts";
+import { devSecurityHeaders } from "./devSecurityHeaders.ts";
 import { operatorPageMiddleware } from "./operator_page/serveOperatorPage.ts";
 import { openStackLogFile } from "./stackLogFile.ts";
 
@@ -26,6 +29,9 @@ import { openStackLogFile } from "./stackLogFile.ts";
  * - logBridge: DEV_BRIDGE_LOG ("1" prints one line per forwarded request);
  * - logFile: DEV_STACK_LOG_FILE, a file that gets every line of the backend and the bridge
  *   as printed (the bridge's lines also without logBridge), emptied when the stack starts.
+ * The page's Content-Security-Policy takes the SIP WebSocket from VITE_SIP_WS_URL (the app's
+ * default without it), the chat origins from CHAT_ORIGINS beside the app's own, and the media
+ * origins from MEDIA_ORIGINS beside the backend's.
  */
 export interface DevStackOptions {
   backendUrl?: string;
@@ -44,6 +50,9 @@ export interface DevStackUserConfig extends UserConfig {
 
 interface Settings {
   backendUrl: string;
+  sipWebSocketUrl: string;
+  chatOrigins: string[];
+  mediaOrigins: string[];
   startBackend: boolean;
   accessTtlSeconds?: number;
   fixedSmsCode?: string;
@@ -72,6 +81,8 @@ const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
  */
 export function devStack(options: DevStackOptions = {}): Plugin {
   let settings: Settings;
+  // Vite writes it on each script it puts into the page; the policy lets in those alone.
+  const scriptNonce = randomBytes(16).toString("base64");
   return {
     name: "korvo-dev-stack",
     apply: "serve",
@@ -79,9 +90,17 @@ export function devStack(options: DevStackOptions = {}): Plugin {
       const env = { ...process.env, ...loadEnv(mode, userConfig.root ?? process.cwd(), "") };
       settings = resolveSettings({ ...(userConfig as DevStackUserConfig).devStack, ...options }, env);
       // The app is served to its own origin only: no page on another port gets a CORS grant.
-      return { server: { cors: false } };
+      return { server: { cors: false }, html: { cspNonce: scriptNonce } };
     },
     configureServer(server) {
+      server.middlewares.use(
+        devSecurityHeaders({
+          scriptNonce,
+          sipWebSocketUrl: settings.sipWebSocketUrl,
+          chatOrigins: settings.chatOrigins,
+          mediaOrigins: settings.mediaOrigins,
+        }),
+      );
       const state = mountStack(server, settings);
       (server as ServerWithStack)[stateKey] = state;
     },
@@ -93,8 +112,13 @@ function resolveSettings(options: DevStackOptions, env: Record<string, string | 
   const local = backendUrl.startsWith("http:") && loopbackHosts.has(new URL(backendUrl).hostname);
   const ttl = env.DEV_BACKEND_ACCESS_TTL ? Number(env.DEV_BACKEND_ACCESS_TTL) : undefined;
   const smsCode = env.DEV_BACKEND_SMS_CODE ? env.DEV_BACKEND_SMS_CODE : undefined;
+  const originList = (text: string | undefined) => (text ? origins(text).split(" ") : []);
   return {
     backendUrl,
+    sipWebSocketUrl: env.VITE_SIP_WS_URL || appConfig.sip.webSocketUrl,
+    chatOrigins: originList(env.CHAT_ORIGINS),
+    // The development backend serves the snapshots and streams.
+    mediaOrigins: [backendUrl, ...originList(env.MEDIA_ORIGINS)],
     startBackend: options.startBackend ?? (env.DEV_BACKEND_START ? env.DEV_BACKEND_START !== "0" : local),
     accessTtlSeconds: options.accessTtlSeconds ?? ttl,
     fixedSmsCode: options.fixedSmsCode ?? smsCode,
