@@ -128,6 +128,9 @@ describe("the page", () => {
 
   it.each([
     { name: "a missing hashed asset", method: "GET" as const, path: "/assets/index-gone00.js" },
+    { name: "a missing hashed picture", method: "GET" as const, path: "/assets/logo-gone00.png" },
+    { name: "a missing script at the root", method: "GET" as const, path: "/sw-old.js" },
+    { name: "a missing manifest", method: "GET" as const, path: "/app.webmanifest" },
     { name: "a POST to a route", method: "POST" as const, path: "/main" },
   ])("answers 404 to $name, not the page", async ({ method, path }) => {
     const response = await app.inject({ method, url: path });

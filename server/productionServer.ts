@@ -13,7 +13,7 @@ import { logRequests } from "./requestLog.ts";
 import { contentSecurityDirectives, PERMISSIONS_POLICY } from "./security/contentSecurityPolicy.ts";
 import { inlineScriptHashes } from "./security/inlineScriptHashes.ts";
 import type { ServerSettings } from "./settings/serverSettings.ts";
-import { cacheControlOf, isAssetPath, REVALIDATE } from "./static/cachePolicy.ts";
+import { cacheControlOf, isFilePath, REVALIDATE } from "./static/cachePolicy.ts";
 
 export interface ProductionServerOptions {
   settings: ServerSettings;
@@ -104,10 +104,10 @@ export async function buildProductionServer(options: ProductionServerOptions): P
     },
   });
 
-  // A reload at a route gets the page; a missing hashed asset stays missing.
+  // A reload at a route gets the page; a missing built file stays missing.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split(/[?#]/)[0];
-    if ((request.method === "GET" || request.method === "HEAD") && !isAssetPath(path)) return sendPage(reply);
+    if ((request.method === "GET" || request.method === "HEAD") && !isFilePath(path)) return sendPage(reply);
     return reply
       .code(404)
       .type("text/plain; charset=utf-8")

@@ -11,7 +11,11 @@ export function cacheControlOf(root: string, path: string): string {
   return inside.length > 1 && inside[0] === "assets" ? IMMUTABLE : REVALIDATE;
 }
 
-/** Whether a request path names a hashed asset (which is never answered with the page). */
-export function isAssetPath(path: string): boolean {
-  return path.startsWith("/assets/");
+/**
+ * Whether a request path names a built file, never a route: a hashed asset, or a script, style
+ * sheet or data file. A missing one is answered 404, since the page in its place would be
+ * taken (and cached) as that file.
+ */
+export function isFilePath(path: string): boolean {
+  return path.startsWith("/assets/") || /\.(m?js|css|map|json|webmanifest|wasm)$/i.test(path);
 }
