@@ -1,3 +1,5 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { BackendHealth } from "./health/BackendHealth.ts";
 import { buildProductionServer } from "./productionServer.ts";
@@ -15,6 +17,10 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const root = process.env.DIST_DIR || fileURLToPath(new URL("../dist", import.meta.url));
+  if (!existsSync(join(root, "index.html"))) {
+    process.stderr.write(`No built app in ${root} (no index.html): run npm run build first\n`);
+    process.exit(1);
+  }
   const health = new BackendHealth({ backendOrigin: settings.page.BACKEND_URL as string });
   const app = await buildProductionServer({
     settings,

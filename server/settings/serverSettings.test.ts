@@ -1,4 +1,7 @@
 import { spawn } from "node:child_process";
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { writeDistFixture } from "../testing/distFixture.ts";
@@ -134,9 +137,10 @@ const TSX = fileURLToPath(new URL("../../node_modules/tsx/dist/cli.mjs", import.
 /** Runs the server with `env` (and nothing of this process's settings) until it exits. */
 async function runServer(
   env: Record<string, string>,
+  distDir?: string,
 ): Promise<{ code: number | null; stderr: string; stdout: string }> {
   const child = spawn(process.execPath, [TSX, MAIN], {
-    env: { PATH: process.env.PATH ?? "", DIST_DIR: await writeDistFixture(), PORT: "0", ...env },
+    env: { PATH: process.env.PATH ?? "", DIST_DIR: distDir ?? (await writeDistFixture()), PORT: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let stderr = "";
@@ -173,6 +177,16 @@ describe("npm run serve", () => {
     },
     20_000,
   );
+
+  it("stops with one line and exit code 1 when there is no built app", async () => {
+    const empty = await mkdtemp(join(tmpdir(), "no-dist-"));
+    const { code, stderr, stdout } = await runServer(minimal, empty);
+    expect({ code, stderr, stdout }).toEqual({
+      code: 1,
+      stderr: `No built app in ${empty} (no index.html): run npm run build first\n`,
+      stdout: "",
+    });
+  }, 20_000);
 
   it("starts with the required settings alone and stops on SIGTERM", async () => {
     const { code, stdout } = await runServer(minimal);
