@@ -14,6 +14,7 @@ import { createDio, createPlainClient } from "./createDio.ts";
 import { bodyText } from "./debugBody.ts";
 import { errorName, GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
 import { jsonList, jsonObject, requireInt } from "./json.ts";
+import { forgetSessionOnDevice, sessionMark } from "./localSession.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";
 import { pathSegment } from "./pathSegment.ts";
 import { reportChangeFailure, reportFailure } from "./reportFailure.ts";
@@ -119,15 +120,17 @@ export class ApiServices {
     return true;
   }
 
-  /** Ends the session: on 200 the preferences, the address box and the SIP account are gone. */
+  /**
+   * Ends the session: on 200 the preferences, the address box and the SIP account are gone,
+   * unless a newer sign-in stored a session of its own while the answer was on its way.
+   */
   async logOut(): Promise<boolean> {
     const store = await platform().preferences.obtain();
+    const mark = sessionMark(store);
     const response = await this.sessionClient.post("/auth/mobile/logout");
     if (response.status !== 200) return false;
     debugLog("Response status:", response.status);
-    await store.clear();
-    await Boxes.getTransactions().clear();
-    await new NativeMethodChannel().clearConfig();
+    await forgetSessionOnDevice(mark);
     return true;
   }
 
