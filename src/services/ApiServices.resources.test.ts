@@ -114,7 +114,8 @@ describe("reading calls", () => {
     data.apartments[1].location.apartments_number = null;
     await world.control.seed(data);
     const error = await failureOf(new ApiServices().getAddressData());
-    expect(String(error)).toContain('"[1].location.apartments_number"');
+    expect(String(error)).toBe("Exception: Ошибка загрузки данных");
+    expect(world.log.some((line) => line.includes('"[1].location.apartments_number"'))).toBe(true);
   });
 
   it("a 404 fails with NotFoundException", async () => {

@@ -17,6 +17,7 @@ import { jsonList, jsonObject, requireInt } from "./json.ts";
 import { forgetSessionOnDevice, sessionMark } from "./localSession.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";
 import { pathSegment } from "./pathSegment.ts";
+import { readAnswer } from "./readAnswer.ts";
 import { reportChangeFailure, reportFailure } from "./reportFailure.ts";
 import { cookieString, cutAccessSession, cutSessionStrings } from "./sessionStrings.ts";
 import { type SipAccount, sipAccountOf } from "./sipAccount.ts";
@@ -173,7 +174,7 @@ export class ApiServices {
     const response = await this.sessionClient.get("/domo.tenant/me/");
     if (response.status !== 200) throw new LoadError(LOAD_FAILED);
     debugLog("Response status:", response.status);
-    return UserData.fromJson(response.data);
+    return readAnswer(response.data, UserData.fromJson, () => new LoadError(LOAD_FAILED));
   }
 
   /** Renames the tenant; a SIP account in the answer goes to the engine. */
@@ -200,9 +201,14 @@ export class ApiServices {
     if (response.status !== 200) throw new GeneralException(LOAD_FAILED);
     debugLog("Response status:", response.status);
     debugLog("Response body:", bodyText(response.data));
-    return jsonList(response.data, AddressData.fromJson).map(
-      (apartment, position) =>
-        `${apartment.location.readableAddress} кв. ${apartment.requireApartmentsNumber(position)}`,
+    return readAnswer(
+      response.data,
+      (body) =>
+        jsonList(body, AddressData.fromJson).map(
+          (apartment, position) =>
+            `${apartment.location.readableAddress} кв. ${apartment.requireApartmentsNumber(position)}`,
+        ),
+      () => new GeneralException(LOAD_FAILED),
     );
   }
 
@@ -245,7 +251,11 @@ export class ApiServices {
     if (response.status !== 200) throw new LoadError(LOAD_FAILED);
     debugLog("Response status:", response.status);
     debugLogWrapped(`Debug response status: ${bodyText(response.data)}`, 500);
-    return jsonList(response.data, AccessibleDomofons.fromJson);
+    return readAnswer(
+      response.data,
+      (body) => jsonList(body, AccessibleDomofons.fromJson),
+      () => new LoadError(LOAD_FAILED),
+    );
   }
 
   /** Opens the door of the intercom. */
@@ -264,7 +274,11 @@ export class ApiServices {
     if (response.status !== 200) throw new GeneralException(LOAD_FAILED);
     debugLog("Response status:", response.status);
     debugLog("Response body:", bodyText(response.data));
-    return jsonList(response.data, ChatUrl.fromJson);
+    return readAnswer(
+      response.data,
+      (body) => jsonList(body, ChatUrl.fromJson),
+      () => new GeneralException(LOAD_FAILED),
+    );
   }
 
   /** Empties the address box and stores a fresh record; the emptying ends before the record is added. */
