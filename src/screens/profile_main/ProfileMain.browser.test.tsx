@@ -310,13 +310,10 @@ describe("main screen: tiles", () => {
 });
 
 describe("main screen: no apartments", () => {
+  const alert = () => document.querySelector("ion-alert:not(.overlay-hidden)") as HTMLIonAlertElement | null;
+
   it("shows the dialog; its OK signs out and the dialog stays", async () => {
-    const w = await home({
-      record: record([], []),
-      answers: { "/domo.apartment/0/domofon": { status: 200, body: [intercom(1)] } },
-    });
-    const alert = () =>
-      document.querySelector("ion-alert:not(.overlay-hidden)") as HTMLIonAlertElement | null;
+    const w = (world = await showHome({ record: record([], []) }));
     await expect
       .poll(() => alert()?.textContent)
       .toContain("Ваш аккаунт не добавлен к апартаментам, обратитесь к администратору!");
@@ -329,6 +326,25 @@ describe("main screen: no apartments", () => {
     expect(w.engine.sent.some((message) => message.method === "clearCfg")).toBe(true);
     await alert()?.dismiss();
   });
+
+  it.each([
+    { name: "stored", options: { record: record([], []) } },
+    { name: "loaded", options: { answers: { "/domo.apartment": { status: 200, body: [] } } } },
+  ])(
+    "with no apartment $name the grid asks for nothing and shows nothing, also after a rebuild",
+    async ({ options }) => {
+      const w = (world = await showHome(options));
+      await expect.poll(() => alert()?.textContent ?? "").toContain("Ваш аккаунт не добавлен");
+      const grid = () => topPage().querySelector('[data-testid="domofon-grid"]') as HTMLElement;
+      await w.engine.emit(Channels.registrationState, "Ok");
+      await expect.poll(() => style(avatar()).backgroundColor).toBe("rgb(39, 175, 110)");
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(w.paths().filter((path) => path.endsWith("/domofon"))).toEqual([]);
+      expect(grid().textContent).toBe("");
+      expect(grid().querySelector('[data-testid="progress"], [data-testid="failure-text"]')).toBeNull();
+      await alert()?.dismiss();
+    },
+  );
 });
 
 describe("main screen: address list for the chips", () => {
