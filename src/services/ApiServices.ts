@@ -6,6 +6,7 @@ import { AccessibleDomofons } from "../models/AccessibleDomofons.ts";
 import { AddressData } from "../models/AddressData.ts";
 import { ChatUrl } from "../models/ChatUrl.ts";
 import { UserData } from "../models/UserData.ts";
+import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
 import { backendBaseUrl } from "./backendTransport.ts";
@@ -18,7 +19,7 @@ import { forgetSessionOnDevice, sessionMark } from "./localSession.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";
 import { pathSegment } from "./pathSegment.ts";
 import { readAnswer } from "./readAnswer.ts";
-import { reportChangeFailure, reportFailure } from "./reportFailure.ts";
+import { reportChangeFailure, reportFailure, showLateFailureToast } from "./reportFailure.ts";
 import { cookieString, cutAccessSession, cutSessionStrings } from "./sessionStrings.ts";
 import { type SipAccount, sipAccountOf } from "./sipAccount.ts";
 import { showToast } from "./toastService.ts";
@@ -30,6 +31,19 @@ const TIMEZONE = "UTC+5";
 function confirmedProfile(body: unknown): { id: number; sip: SipAccount | null } {
   const profile = jsonObject(body);
   return { id: requireInt(profile, "id"), sip: sipAccountOf(profile) };
+}
+
+/** The failure toast of `add`, also when the reload after it fails. */
+const ADD_FAILED = "Не удалось добавить жильца!";
+
+/** Stores `previous` again once the box has been emptied, unless something else filled it meanwhile. */
+async function restoreRecord(previous: VareAddressesData, emptied: Promise<unknown>): Promise<void> {
+  await emptied.catch(() => undefined);
+  const box = Boxes.getTransactions();
+  if (!box.isEmpty) return;
+  debugLog('The reload stored nothing: the previous record goes back into "addresses_data"');
+  const { id, address, apartmentsNumber, tenants, phones, ids, role } = previous;
+  await box.add(new VareAddressesData(id, address, apartmentsNumber, tenants, phones, ids, role));
 }
 
 /**
@@ -220,14 +234,15 @@ export class ApiServices {
         { role },
       );
       if (response.status !== 200) return;
-      this.loadVareData().catch((error: unknown) =>
-        debugLog("Reloading the addresses failed:", errorName(error)),
-      );
+      this.loadVareData().catch((error: unknown) => {
+        debugLog("Reloading the addresses failed:", errorName(error));
+        showLateFailureToast(error, ADD_FAILED);
+      });
       debugLog("Response status:", response.status);
       debugLog("Response body:", bodyText(response.data));
       showToast("Добавление прошло успешно!", "success");
     } catch (error) {
-      reportChangeFailure(error, "Не удалось добавить жильца!");
+      reportChangeFailure(error, ADD_FAILED);
     }
   }
 
@@ -281,12 +296,23 @@ export class ApiServices {
     );
   }
 
-  /** Empties the address box and stores a fresh record; the emptying ends before the record is added. */
+  /**
+   * Empties the address box and stores a fresh record; the emptying ends before the record is
+   * added. When the load stores nothing (it failed, or the backend gave no list), the record
+   * the box held before is stored again, so a failed reload loses nothing.
+   */
   async loadVareData(): Promise<void> {
-    const emptied = Boxes.getTransactions().clear();
+    const box = Boxes.getTransactions();
+    const previous = box.isEmpty ? undefined : box.getAt(0);
+    const emptied = box.clear();
     // Waited for by the load before it adds; seen as handled if the request fails first.
     emptied.catch(() => {});
-    await new VareAddressDataApiProvider(this.sessionClient).getAddressData(emptied);
+    let stored = false;
+    try {
+      stored = await new VareAddressDataApiProvider(this.sessionClient).getAddressData(emptied);
+    } finally {
+      if (!stored && previous) await restoreRecord(previous, emptied);
+    }
   }
 
   /** The full load, only when the address box holds no record. */

@@ -32,3 +32,20 @@ export function reportFailure(error: unknown, onStatus: (error: unknown) => void
 export function reportChangeFailure(error: unknown, statusToast: string): void {
   reportFailure(error, () => showToast(statusToast, "failure"));
 }
+
+/**
+ * The toast of a changing call's failure that came after the call itself had ended (its
+ * follow-up work failed), by the same classes; nothing is thrown.
+ */
+export function showLateFailureToast(error: unknown, statusToast: string): void {
+  switch (classifyFailure(error)) {
+    case "noConnection":
+      return showToast(NO_CONNECTION_TOAST, "failure");
+    case "timeout":
+      return showToast(TIMEOUT_TOAST, "failure");
+    case "cancelled":
+      return;
+    default:
+      return showToast(statusToast, "failure");
+  }
+}

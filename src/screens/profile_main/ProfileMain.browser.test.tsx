@@ -313,7 +313,8 @@ describe("main screen: no apartments", () => {
   const alert = () => document.querySelector("ion-alert:not(.overlay-hidden)") as HTMLIonAlertElement | null;
 
   it("shows the dialog; its OK signs out and the dialog stays", async () => {
-    const w = (world = await showHome({ record: record([], []) }));
+    world = await showHome({ record: record([], []) });
+    const w = world;
     await expect
       .poll(() => alert()?.textContent)
       .toContain("Ваш аккаунт не добавлен к апартаментам, обратитесь к администратору!");
@@ -333,7 +334,8 @@ describe("main screen: no apartments", () => {
   ])(
     "with no apartment $name the grid asks for nothing and shows nothing, also after a rebuild",
     async ({ options }) => {
-      const w = (world = await showHome(options));
+      world = await showHome(options);
+      const w = world;
       await expect.poll(() => alert()?.textContent ?? "").toContain("Ваш аккаунт не добавлен");
       const grid = () => topPage().querySelector('[data-testid="domofon-grid"]') as HTMLElement;
       await w.engine.emit(Channels.registrationState, "Ok");
