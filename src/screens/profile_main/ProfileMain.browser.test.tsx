@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Boxes } from "../../boxes.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { Channels } from "../../platform/channels/Channels.ts";
+import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import type { FakeWebView } from "../../platform/web_view/testing/FakeWebView.ts";
 import { style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import { APARTMENTS, apartment, type HomeWorld, intercom, PROFILE, showHome } from "./testing/homeWorld.tsx";
@@ -135,6 +136,55 @@ describe("main screen: loading", () => {
     await expect.poll(() => chips().map((chip) => chip.textContent)).toEqual(["Новый адрес кв. 11"]);
     await expect.poll(() => world?.count("/domo.apartment/11/domofon")).toBe(1);
   });
+});
+
+describe("main screen: a store that refuses its writes", () => {
+  const REFUSED = "Не удалось сохранить данные на устройстве";
+  /** Toasts asked for, whether they reached the screen before the test began to capture them or after. */
+  const toastsSeen = (w: HomeWorld) => [
+    ...[...document.querySelectorAll("ion-toast")].map((toast) => (toast as HTMLIonToastElement).message),
+    ...w.toasts.map((toast) => toast.text),
+  ];
+
+  it.each([
+    {
+      name: "its first write, the load of an empty store",
+      stored: undefined,
+      chips: ["ул. Ленина, д. 1 кв. 15", "ул. Гоголя, д. 7"],
+      toastsBeforeEdit: [REFUSED],
+    },
+    {
+      name: "a local edit of a stored record",
+      stored: record([10], ["Мой дом"]),
+      chips: ["Мой дом кв. 10"],
+      toastsBeforeEdit: [],
+    },
+  ])(
+    "refusing $name: a failure toast, the screen goes on from memory, the file keeps what it held",
+    async ({ stored, chips: expected, toastsBeforeEdit }) => {
+      const files = new MemoryFiles();
+      world = await showHome({
+        files,
+        record: stored,
+        beforeStart: () =>
+          files.failNext("append", { error: new DOMException("quota", "QuotaExceededError") }),
+      });
+      const w = world;
+      await expect.poll(() => chips().map((chip) => chip.textContent)).toEqual(expected);
+      await expect.poll(() => tiles().length).toBe(2);
+      await expect.poll(() => toastsSeen(w)).toEqual(toastsBeforeEdit);
+
+      await Boxes.getTransactions().putAt(0, record([11], ["Дача"]));
+
+      await expect.poll(() => chips().map((chip) => chip.textContent)).toEqual(["Дача кв. 11"]);
+      expect(toastsSeen(w).filter((text) => text === REFUSED)).toHaveLength(1);
+      await closeAddressStore();
+      await openAddressStore(files);
+      expect(Boxes.getTransactions().values.map((value) => value.address)).toEqual(
+        stored ? [["Мой дом"]] : [],
+      );
+    },
+  );
 });
 
 describe("main screen: rebuilds", () => {
