@@ -171,8 +171,8 @@ describe("main screen: a store that refuses its writes", () => {
       });
       const w = world;
       await expect.poll(() => chips().map((chip) => chip.textContent)).toEqual(expected);
-      await expect.poll(() => tiles().length).toBe(2);
       await expect.poll(() => toastsSeen(w)).toEqual(toastsBeforeEdit);
+      await expect.poll(() => tiles().length).toBe(2);
 
       await Boxes.getTransactions().putAt(0, record([11], ["Дача"]));
 
