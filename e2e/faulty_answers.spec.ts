@@ -24,6 +24,11 @@ async function useTheme(page: Page, theme: (typeof THEMES)[number]): Promise<voi
 /** The toast with `text`, as it is on screen now. */
 const toast = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text });
 
+/** Lets the toast just shown finish fading in, for a screenshot. */
+async function toastShown(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
 /** Makes the origin's file store refuse every write at a position, as a full disk's quota does. */
 async function refuseFileWrites(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -46,6 +51,7 @@ for (const theme of THEMES) {
     await signIn(page, DEMO_DIGITS);
     await expect(toast(page, "Не удалось сохранить данные на устройстве")).toBeVisible();
     await expect(chipButtons(page)).toHaveCount(3);
+    await toastShown(page);
     await page.screenshot({ path: testInfo.outputPath(`store-refused-${theme}.png`) });
     await expect(tileButtons(page)).toHaveText(["Подъезд 1", "Домофон"]);
 
@@ -80,6 +86,7 @@ for (const theme of THEMES) {
     await expect(topPage(page).getByTestId("progress")).toBeVisible();
     await expect(toast(page, "Не удалось добавить жильца!")).toBeVisible();
     await expect(topPage(page).getByText("Я", { exact: true })).toBeVisible();
+    await toastShown(page);
     await page.screenshot({ path: testInfo.outputPath(`invitation-reload-failed-${theme}.png`) });
     expect((await control.requests("tenantAdd")).map((entry) => entry.status)).toEqual([200]);
 

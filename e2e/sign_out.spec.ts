@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { openProfile, openSheet, signIn } from "./testing/account.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
-import { engineReady } from "./testing/home.ts";
+import { chipButtons, engineReady, tileButtons } from "./testing/home.ts";
 import { control, PHONE_VIEWPORT, signInFromPhoneScreen, switchToDarkTheme } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
@@ -106,7 +106,9 @@ test("other platforms: a sign-out answered after another tenant signed in leaves
   await expect(page.getByText("Вход в систему домофонии")).toBeVisible();
   // Пётр, with his own apartment and SIP account, signs in while the sign-out is on its way.
   await signInFromPhoneScreen(page, "9990000004");
-  await expect(page.getByText("г. Курган, ул. Гоголя, д. 7", { exact: true })).toBeVisible();
+  // His own apartment, not the addresses of the tenant signing out.
+  await expect(chipButtons(page)).toHaveText(["г. Курган, ул. Гоголя, д. 7 кв. 42"]);
+  await expect(tileButtons(page)).toHaveText(["Калитка"]);
   await engineReady(page);
   await expect.poll(() => page.evaluate(() => window.__engine?.state().account?.username)).toBe("1004");
   const signedIn = await storedSession(page);
@@ -122,7 +124,8 @@ test("other platforms: a sign-out answered after another tenant signed in leaves
   // After a restart he is still on his main screen, his apartment read from the address box.
   const apartmentLoads = (await control.requests("apartments")).length;
   await page.reload();
-  await expect(page.getByText("г. Курган, ул. Гоголя, д. 7", { exact: true })).toBeVisible();
+  await expect(chipButtons(page)).toHaveText(["г. Курган, ул. Гоголя, д. 7 кв. 42"]);
+  await expect(tileButtons(page)).toHaveText(["Калитка"]);
   await expect(page.getByText("Вход в систему домофонии")).toHaveCount(0);
   expect((await control.requests("apartments")).length).toBe(apartmentLoads + 1);
 
@@ -130,6 +133,6 @@ test("other platforms: a sign-out answered after another tenant signed in leaves
   await expect(page.getByText("Домофоны", { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("late-sign-out-light.png") });
   await switchToDarkTheme(page);
-  await expect(page.getByText("г. Курган, ул. Гоголя, д. 7", { exact: true })).toBeVisible();
+  await expect(tileButtons(page)).toHaveText(["Калитка"]);
   await page.screenshot({ path: testInfo.outputPath("late-sign-out-dark.png") });
 });

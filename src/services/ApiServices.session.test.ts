@@ -171,9 +171,12 @@ describe("logOut", () => {
 
   it("answered after another tenant signed in leaves that tenant's session, box and SIP account", async () => {
     await world.signIn();
+    await Boxes.getTransactions().add(new VareAddressesData([1], ["a"], [" кв. 1"], [[]], [[]], [[]], [[]]));
     await world.control.failNext("logout", { delayMs: 400 });
     const late = new ApiServices().logOut();
     await world.signIn(79990000003);
+    // The sign-in starts from an empty box: the record of the tenant signing out is gone.
+    expect(Boxes.getTransactions().isEmpty).toBe(true);
     const signedIn = Object.fromEntries(sessionKeys.map((key) => [key, world.store.getString(key)]));
     await Boxes.getTransactions().add(new VareAddressesData([2], ["b"], [" кв. 2"], [[]], [[]], [[]], [[]]));
     world.engine.sent.length = 0;

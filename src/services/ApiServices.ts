@@ -15,7 +15,7 @@ import { createDio, createPlainClient } from "./createDio.ts";
 import { bodyText } from "./debugBody.ts";
 import { errorName, GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
 import { jsonList, jsonObject, requireInt } from "./json.ts";
-import { forgetSessionOnDevice, sessionMark } from "./localSession.ts";
+import { forgetEarlierAddresses, forgetSessionOnDevice, sessionMark } from "./localSession.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";
 import { pathSegment } from "./pathSegment.ts";
 import { readAnswer } from "./readAnswer.ts";
@@ -87,8 +87,9 @@ export class ApiServices {
   }
 
   /**
-   * Trades the SMS code for the session: the four session strings are stored, the analytics
-   * user ID is set and the SIP account goes to the engine (neither waited for). True on 200.
+   * Trades the SMS code for the session: the four session strings are stored, an address box
+   * left by an earlier session is emptied, the analytics user ID is set and the SIP account goes
+   * to the engine (neither waited for). True on 200.
    */
   async smsConfirm(
     phone: number,
@@ -120,6 +121,7 @@ export class ApiServices {
     void store.setString(PreferenceKeys.csrfToken, session.csrfToken);
     void store.setString(PreferenceKeys.refreshTokenCookie, session.refreshTokenCookie);
     void store.setString(PreferenceKeys.csrfRefreshToken, session.csrfRefreshToken);
+    await forgetEarlierAddresses();
     if (profile === undefined) return undefined;
 
     const { id, sip } = profile;

@@ -47,3 +47,17 @@ export async function forgetSessionOnDevice(mark: SessionMark): Promise<void> {
     if (sessionMark(store) !== mark) expected = undefined;
   }
 }
+
+/**
+ * Empties the address box before a new session is used: what it holds belongs to whoever was
+ * signed in before (a sign-out whose answer is still on its way leaves it behind). A failure
+ * only reaches the debug log.
+ */
+export async function forgetEarlierAddresses(): Promise<void> {
+  try {
+    const box = Boxes.getTransactions();
+    if (box.isNotEmpty) await box.clear();
+  } catch (error) {
+    debugLog('Emptying "addresses_data" failed:', errorName(error));
+  }
+}
