@@ -33,9 +33,6 @@ function confirmedProfile(body: unknown): { id: number; sip: SipAccount | null }
   return { id: requireInt(profile, "id"), sip: sipAccountOf(profile) };
 }
 
-/** The failure toast of `add`, also when the reload after it fails. */
-const ADD_FAILED = "Не удалось добавить жильца!";
-
 /** Stores `previous` again once the box has been emptied, unless something else filled it meanwhile. */
 async function restoreRecord(previous: VareAddressesData, emptied: Promise<unknown>): Promise<void> {
   await emptied.catch(() => undefined);
@@ -238,13 +235,13 @@ export class ApiServices {
       if (response.status !== 200) return;
       this.loadVareData().catch((error: unknown) => {
         debugLog("Reloading the addresses failed:", errorName(error));
-        showLateFailureToast(error, ADD_FAILED);
+        showLateFailureToast(error, "Не удалось добавить жильца!");
       });
       debugLog("Response status:", response.status);
       debugLog("Response body:", bodyText(response.data));
       showToast("Добавление прошло успешно!", "success");
     } catch (error) {
-      reportChangeFailure(error, ADD_FAILED);
+      reportChangeFailure(error, "Не удалось добавить жильца!");
     }
   }
 

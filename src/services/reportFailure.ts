@@ -38,14 +38,9 @@ export function reportChangeFailure(error: unknown, statusToast: string): void {
  * follow-up work failed), by the same classes; nothing is thrown.
  */
 export function showLateFailureToast(error: unknown, statusToast: string): void {
-  switch (classifyFailure(error)) {
-    case "noConnection":
-      return showToast(NO_CONNECTION_TOAST, "failure");
-    case "timeout":
-      return showToast(TIMEOUT_TOAST, "failure");
-    case "cancelled":
-      return;
-    default:
-      return showToast(statusToast, "failure");
-  }
+  const kind = classifyFailure(error);
+  if (kind === "cancelled") return;
+  const text =
+    kind === "noConnection" ? NO_CONNECTION_TOAST : kind === "timeout" ? TIMEOUT_TOAST : statusToast;
+  showToast(text, "failure");
 }
