@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { openProfile, openSheet, signIn } from "./testing/account.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
-import { engineReady } from "./testing/home.ts";
-import { control, PHONE_VIEWPORT } from "./testing/signIn.ts";
+import { chipButtons, engineReady, tileButtons } from "./testing/home.ts";
+import { control, PHONE_VIEWPORT, signInFromPhoneScreen, switchToDarkTheme } from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
 
@@ -83,4 +83,56 @@ test("other platforms: a sign-out the backend fails still leaves nothing of the 
     .toEqual([500]);
   await expect.poll(() => page.evaluate(() => window.__engine?.state().account)).toBeUndefined();
   await expectSignedOut(page);
+});
+
+/** The session strings the app has stored, by key. */
+const storedSession = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      ["cookie", "csrf_token", "refresh_token_cookie", "csrf_refresh_token"].map((key) => [
+        key,
+        localStorage.getItem(`CapacitorStorage.${key}`),
+      ]),
+    ),
+  );
+
+test("other platforms: a sign-out answered after another tenant signed in leaves that tenant signed in", async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  await signIn(page, "?platform=ios");
+  await control.failNext("logout", { delayMs: 6000 });
+  await confirmSignOut(page);
+  await expect(page.getByText("Вход в систему домофонии")).toBeVisible();
+  // Пётр, with his own apartment and SIP account, signs in while the sign-out is on its way.
+  await signInFromPhoneScreen(page, "9990000004");
+  // His own apartment, not the addresses of the tenant signing out.
+  await expect(chipButtons(page)).toHaveText(["г. Курган, ул. Гоголя, д. 7 кв. 42"]);
+  await expect(tileButtons(page)).toHaveText(["Калитка"]);
+  await engineReady(page);
+  await expect.poll(() => page.evaluate(() => window.__engine?.state().account?.username)).toBe("1004");
+  const signedIn = await storedSession(page);
+  expect(Object.values(signedIn).every((value) => value !== null)).toBe(true);
+
+  await expect
+    .poll(async () => (await control.requests("logout")).map((entry) => entry.status), { timeout: 15_000 })
+    .toEqual([200]);
+  await page.waitForTimeout(500);
+
+  expect(await storedSession(page)).toEqual(signedIn);
+  expect(await page.evaluate(() => window.__engine?.state().account?.username)).toBe("1004");
+  // After a restart he is still on his main screen, his apartment read from the address box.
+  const apartmentLoads = (await control.requests("apartments")).length;
+  await page.reload();
+  await expect(chipButtons(page)).toHaveText(["г. Курган, ул. Гоголя, д. 7 кв. 42"]);
+  await expect(tileButtons(page)).toHaveText(["Калитка"]);
+  await expect(page.getByText("Вход в систему домофонии")).toHaveCount(0);
+  expect((await control.requests("apartments")).length).toBe(apartmentLoads + 1);
+
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(page.getByText("Домофоны", { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("late-sign-out-light.png") });
+  await switchToDarkTheme(page);
+  await expect(tileButtons(page)).toHaveText(["Калитка"]);
+  await page.screenshot({ path: testInfo.outputPath("late-sign-out-dark.png") });
 });

@@ -5,6 +5,8 @@ import { debugLog } from "./logger.ts";
 import { VareAddressesData } from "./models/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "./models/VareAddressesDataAdapter.ts";
 import type { Files } from "./platform/files/Files.ts";
+import { errorName } from "./services/errors.ts";
+import { showToast } from "./services/toastService.ts";
 
 let store: BoxStore | undefined;
 let transactions: Box<VareAddressesData> | undefined;
@@ -30,7 +32,8 @@ export const Boxes = {
 /**
  * Opens the local address store: the box store rooted at the documents directory, the
  * record's adapter registered with type id 0, and the box "addresses_data" read whole. A
- * file that is not a box file is moved aside (one generation kept) and the box opens empty.
+ * file that is not a box file is moved aside (one generation kept) and the box opens empty;
+ * a write the file refuses stays in memory for the rest of the visit.
  */
 export async function openAddressStore(files: Files): Promise<void> {
   const opened = new BoxStore(files, await files.documentsDirectory());
@@ -42,6 +45,12 @@ export async function openAddressStore(files: Files): Promise<void> {
       debugLog(
         `The box "${addressesBoxName}" could not be read (${String(error)}); its file was moved to ${movedTo} and the box opened empty`,
       ),
+    // A full store must not leave the screens waiting: this visit goes on from memory, the file
+    // keeps what it held, and the tenant is told once.
+    onWriteRefused: (error) => {
+      debugLog(`The box "${addressesBoxName}" refused a write (${errorName(error)}); going on from memory`);
+      showToast("Не удалось сохранить данные на устройстве", "failure");
+    },
   });
   store = opened;
 }

@@ -263,6 +263,60 @@ describe("a failed append", () => {
   });
 });
 
+describe("a box that goes on from memory when its file refuses a write", () => {
+  async function openTolerant(files: MemoryFiles) {
+    const refusals: unknown[] = [];
+    const box = await newStore(files).openBox<VareAddressesData>("addresses_data", {
+      onWriteRefused: (error) => refusals.push(error),
+    });
+    return { box, refusals };
+  }
+
+  it.each([
+    { name: "the first write of an empty box", before: [] as number[], refused: 0, partialBytes: 0 },
+    { name: "a replacement of a stored record, cut halfway", before: [0, 1], refused: 0, partialBytes: 30 },
+    { name: "a new key beside stored records", before: [0, 1], refused: 5, partialBytes: 12 },
+  ])(
+    "keeps $name in memory, tells once, and leaves the file as it was",
+    async ({ before, refused, partialBytes }) => {
+      const files = new MemoryFiles();
+      const { box, refusals } = await openTolerant(files);
+      await box.putAll(before.map((key) => [key, record(key)]));
+      const fileBefore = files.fileBytes(dataPath);
+      const storedBefore = summary(box);
+      files.failNext("append", { partialBytes, error: new DOMException("quota", "QuotaExceededError") });
+
+      await box.put(refused, record(9));
+      await box.put(7, record(7));
+      await box.delete(before[0] ?? 7);
+      await box.compact();
+
+      const inMemory = new Map<BoxKey, string | undefined>(storedBefore as [BoxKey, string][]);
+      inMemory.set(refused, record(9).address[0]);
+      inMemory.set(7, record(7).address[0]);
+      inMemory.delete(before[0] ?? 7);
+      expect(summary(box)).toEqual([...inMemory].sort(([a], [b]) => Number(a) - Number(b)));
+      expect(refusals).toHaveLength(1);
+      expect((refusals[0] as DOMException).name).toBe("QuotaExceededError");
+      expect(hex(files.fileBytes(dataPath))).toBe(hex(fileBefore));
+      const again = await reopen(files, box);
+      expect(summary(again.box)).toEqual(storedBefore);
+    },
+  );
+
+  it("still empties its file when cleared, so a sign-out leaves nothing behind", async () => {
+    const files = new MemoryFiles();
+    const { box } = await openTolerant(files);
+    await box.put(0, record(0));
+    files.failNext("append");
+    await box.put(1, record(1));
+    expect(await box.clear()).toBe(2);
+    await box.add(record(2));
+    expect(summary(box)).toEqual([[0, record(2).address[0]]]);
+    expect(files.fileBytes(dataPath)).toHaveLength(0);
+  });
+});
+
 describe("a failed append whose cut-back fails too", () => {
   it.each<{
     name: string;

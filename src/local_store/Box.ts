@@ -52,6 +52,8 @@ export class Box<T> {
   private readonly pending = new Map<BoxKey, Change<T>[]>();
   private compaction: Promise<void> | undefined;
   private closed = false;
+  /** The file refused a write and the box goes on from memory (see `onWriteRefused`). */
+  private inMemoryOnly = false;
 
   constructor(
     readonly name: string,
@@ -61,6 +63,8 @@ export class Box<T> {
     private readonly registry: TypeRegistry,
     private readonly writeValue: ValueWriter<T>,
     private readonly onClose: () => void,
+    /** Keeps a refused write in memory instead of undoing it; told once. */
+    private readonly onWriteRefused?: (error: unknown) => void,
   ) {}
 
   get isOpen(): boolean {
@@ -186,6 +190,8 @@ export class Box<T> {
   compact(): Promise<void> {
     this.checkOpen();
     if (this.compaction) return this.compaction;
+    // The file holds what was stored before the refusal; the index no longer describes it.
+    if (this.inMemoryOnly) return this.queue.run(async () => {});
     const compaction = this.queue.run(async () => {
       try {
         await compactFrames(this.file, this.committedEntries());
@@ -282,8 +288,15 @@ export class Box<T> {
   private async appendBatch(bytes: Uint8Array, changes: Change<T>[]): Promise<void> {
     let offset: number;
     try {
+      if (this.inMemoryOnly) return this.keepInMemory(changes);
       offset = await this.file.append(bytes, changes.length);
     } catch (error) {
+      if (this.onWriteRefused) {
+        this.inMemoryOnly = true;
+        this.keepInMemory(changes);
+        this.onWriteRefused(error);
+        return;
+      }
       for (const change of changes) this.rollBack(change);
       throw error;
     }
@@ -292,6 +305,11 @@ export class Box<T> {
       offset += change.frameLength;
       this.settle(change);
     }
+  }
+
+  /** The batch's changes stay in the index only; their frames are never written. */
+  private keepInMemory(changes: Change<T>[]): void {
+    for (const change of changes) this.settle(change);
   }
 
   /**

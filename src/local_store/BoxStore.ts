@@ -16,6 +16,13 @@ export interface OpenBoxOptions<T> {
    * it such a file fails the opening.
    */
   onDamaged?: (report: DamagedBoxFile) => void;
+  /**
+   * When given, a write whose append the file refuses stays in memory instead of being undone,
+   * and the box goes on from memory until it is opened again: no later write or compaction
+   * touches its file, which keeps what it held before (a clear still empties it). This is told
+   * once, with the refusal. Without it a refused write is undone and fails.
+   */
+  onWriteRefused?: (error: unknown) => void;
 }
 
 /** Writes null, or an object through its registered adapter. */
@@ -69,8 +76,15 @@ export class BoxStore {
       options.onDamaged,
     );
     const writeValue = options.writeValue ?? (writeObjectOrNull as ValueWriter<T>);
-    return new Box<T>(boxName, file, index, new OperationQueue(), this.registry, writeValue, () =>
-      this.boxes.delete(boxName),
+    return new Box<T>(
+      boxName,
+      file,
+      index,
+      new OperationQueue(),
+      this.registry,
+      writeValue,
+      () => this.boxes.delete(boxName),
+      options.onWriteRefused,
     );
   }
 }

@@ -66,11 +66,12 @@ export class VareAddressDataApiProvider {
   /**
    * The full load: a fresh record added to the box, under the first automatic key once the box
    * is empty. A status other than 200 stores nothing. `beforeAdd` (the box being emptied) must
-   * have completed before the record is added. The add is issued, not waited for.
+   * have completed before the record is added. The add is issued, not waited for. True when a
+   * record was issued.
    */
-  async getAddressData(beforeAdd?: Promise<unknown>): Promise<void> {
+  async getAddressData(beforeAdd?: Promise<unknown>): Promise<boolean> {
     const response = await this.dio.get("/domo.apartment");
-    if (response.status !== 200) return;
+    if (response.status !== 200) return false;
     debugLog("Response status:", response.status);
     debugLog("Response body:", bodyText(response.data));
     const record = buildVareAddressesData(response.data);
@@ -78,6 +79,7 @@ export class VareAddressDataApiProvider {
     storeReloaded(Boxes.getTransactions(), record).catch((error: unknown) =>
       debugLog('Adding to "addresses_data" failed:', errorName(error)),
     );
+    return true;
   }
 
   /**

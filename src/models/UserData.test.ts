@@ -157,8 +157,20 @@ describe("UserData.fromJson", () => {
     expect(() => UserData.fromJson(decodeJson(text))).toThrow("JSON value: expected an object");
   });
 
-  it("refuses a profile whose id lies beyond the exact integer range at decoding", () => {
-    expect(() => decodeJson(FULL.replace('"id":17', '"id":9007199254740993'))).toThrow(SyntaxError);
+  it.each(['"id":9007199254740993', '"id":-9223372036854775808'])(
+    "refuses a profile with %s by its field, never a rounded id",
+    (id) => {
+      expect(() => UserData.fromJson(decodeJson(FULL.replace('"id":17', id)))).toThrow(
+        'JSON key "id": expected an integer within ±9007199254740991',
+      );
+    },
+  );
+
+  it("reads a profile beside a key no record reads holding an integer beyond the exact range", () => {
+    const profile = UserData.fromJson(
+      decodeJson('{"id":1,"phone":"79123456789","created_ns":1717000000000000000}'),
+    );
+    expect([profile.id, profile.phone, profile.name]).toEqual([1, "79123456789", null]);
   });
 });
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { EndpointName, NextCallAction } from "../../dev/backend/DevBackendControl.ts";
 import { Boxes } from "../boxes.ts";
+import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { ApiServices } from "./ApiServices.ts";
 import { NotFoundException } from "./errors.ts";
-import { failureOf, setUpBackendWorld } from "./testing/backendFixture.ts";
+import { failureOf, settleAddressBox, setUpBackendWorld } from "./testing/backendFixture.ts";
 
 const world = setUpBackendWorld();
 
@@ -114,7 +115,8 @@ describe("reading calls", () => {
     data.apartments[1].location.apartments_number = null;
     await world.control.seed(data);
     const error = await failureOf(new ApiServices().getAddressData());
-    expect(String(error)).toContain('"[1].location.apartments_number"');
+    expect(String(error)).toBe("Exception: Ошибка загрузки данных");
+    expect(world.log.some((line) => line.includes('"[1].location.apartments_number"'))).toBe(true);
   });
 
   it("a 404 fails with NotFoundException", async () => {
@@ -183,6 +185,47 @@ describe("changing calls", () => {
     expect(box.length).toBe(1);
     expect(box.getAt(0).phones[0]).toContain("79990000009");
   });
+
+  it.each<[string, NextCallAction, string[]]>([
+    ["an error status", { status: 500 }, ["Не удалось добавить жильца!"]],
+    ["no answer", { drop: true }, ["Отсутствует интернет соединение!"]],
+    ["a body that does not fit", { replaceBody: '[{"id":"10"}]' }, ["Не удалось добавить жильца!"]],
+    ["a success status other than 200", { status: 204, body: [] }, []],
+  ])(
+    "add whose reload meets %s brings the previous record back and tells so",
+    async (_case, action, failure) => {
+      await world.signIn();
+      await new ApiServices().loadVareData();
+      const box = Boxes.getTransactions();
+      await settleAddressBox();
+      const renamed = box.getAt(0);
+      await box.putAt(
+        0,
+        new VareAddressesData(
+          renamed.id,
+          ["Мой дом", ...renamed.address.slice(1)],
+          renamed.apartmentsNumber,
+          renamed.tenants,
+          renamed.phones,
+          renamed.ids,
+          renamed.role,
+        ),
+      );
+      const before = JSON.stringify(box.getAt(0));
+      await world.control.failNext("apartments", action);
+
+      await new ApiServices().add(10, "79990000009", 300);
+
+      await expect
+        .poll(() => world.toasts.map((toast) => toast.text))
+        .toEqual(["Добавление прошло успешно!", ...failure]);
+      await expect.poll(() => box.length).toBe(1);
+      await settleAddressBox();
+      expect(JSON.stringify(box.getAt(0))).toBe(before);
+      // Back in the file, not only in memory.
+      expect(box.stats()).toMatchObject({ frames: 1, liveKeys: 1 });
+    },
+  );
 
   it("add on 201 neither reloads nor shows a toast", async () => {
     await world.signIn();

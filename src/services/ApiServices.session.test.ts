@@ -169,6 +169,29 @@ describe("logOut", () => {
     expect(world.engine.sent).toEqual([{ channel: "PlatformViewPlugin", method: "clearCfg" }]);
   });
 
+  it("answered after another tenant signed in leaves that tenant's session, box and SIP account", async () => {
+    await world.signIn();
+    await Boxes.getTransactions().add(new VareAddressesData([1], ["a"], [" кв. 1"], [[]], [[]], [[]], [[]]));
+    await world.control.failNext("logout", { delayMs: 400 });
+    const late = new ApiServices().logOut();
+    await world.signIn(79990000003);
+    // The sign-in starts from an empty box: the record of the tenant signing out is gone.
+    expect(Boxes.getTransactions().isEmpty).toBe(true);
+    const signedIn = Object.fromEntries(sessionKeys.map((key) => [key, world.store.getString(key)]));
+    await Boxes.getTransactions().add(new VareAddressesData([2], ["b"], [" кв. 2"], [[]], [[]], [[]], [[]]));
+    world.engine.sent.length = 0;
+
+    expect(await late).toBe(true);
+
+    await settleAddressBox();
+    expect(Object.fromEntries(sessionKeys.map((key) => [key, world.store.getString(key)]))).toEqual(signedIn);
+    expect(Boxes.getTransactions().getAt(0).address).toEqual(["b"]);
+    expect(world.clearConfigs()).toBe(0);
+    expect((await world.control.requests("logout")).map((entry) => entry.status)).toEqual([200]);
+    // The newer session is still one the backend accepts.
+    expect((await new ApiServices().getUserData()).phone).toBe("79990000003");
+  });
+
   it("on another success status clears nothing", async () => {
     await world.signIn();
     await world.control.failNext("logout", { status: 202, body: {} });

@@ -6,6 +6,7 @@ import { AccessibleDomofons } from "../models/AccessibleDomofons.ts";
 import { AddressData } from "../models/AddressData.ts";
 import { ChatUrl } from "../models/ChatUrl.ts";
 import { UserData } from "../models/UserData.ts";
+import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
 import { backendBaseUrl } from "./backendTransport.ts";
@@ -14,9 +15,11 @@ import { createDio, createPlainClient } from "./createDio.ts";
 import { bodyText } from "./debugBody.ts";
 import { errorName, GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
 import { jsonList, jsonObject, requireInt } from "./json.ts";
+import { forgetEarlierAddresses, forgetSessionOnDevice, sessionMark } from "./localSession.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";
 import { pathSegment } from "./pathSegment.ts";
-import { reportChangeFailure, reportFailure } from "./reportFailure.ts";
+import { readAnswer } from "./readAnswer.ts";
+import { reportChangeFailure, reportFailure, showLateFailureToast } from "./reportFailure.ts";
 import { cookieString, cutAccessSession, cutSessionStrings } from "./sessionStrings.ts";
 import { type SipAccount, sipAccountOf } from "./sipAccount.ts";
 import { showToast } from "./toastService.ts";
@@ -28,6 +31,16 @@ const TIMEZONE = "UTC+5";
 function confirmedProfile(body: unknown): { id: number; sip: SipAccount | null } {
   const profile = jsonObject(body);
   return { id: requireInt(profile, "id"), sip: sipAccountOf(profile) };
+}
+
+/** Stores `previous` again once the box has been emptied, unless something else filled it meanwhile. */
+async function restoreRecord(previous: VareAddressesData, emptied: Promise<unknown>): Promise<void> {
+  await emptied.catch(() => undefined);
+  const box = Boxes.getTransactions();
+  if (!box.isEmpty) return;
+  debugLog('The reload stored nothing: the previous record goes back into "addresses_data"');
+  const { id, address, apartmentsNumber, tenants, phones, ids, role } = previous;
+  await box.add(new VareAddressesData(id, address, apartmentsNumber, tenants, phones, ids, role));
 }
 
 /**
@@ -71,8 +84,9 @@ export class ApiServices {
   }
 
   /**
-   * Trades the SMS code for the session: the four session strings are stored, the analytics
-   * user ID is set and the SIP account goes to the engine (neither waited for). True on 200.
+   * Trades the SMS code for the session: the four session strings are stored, an address box
+   * left by an earlier session is emptied, the analytics user ID is set and the SIP account goes
+   * to the engine (neither waited for). True on 200.
    */
   async smsConfirm(
     phone: number,
@@ -104,6 +118,7 @@ export class ApiServices {
     void store.setString(PreferenceKeys.csrfToken, session.csrfToken);
     void store.setString(PreferenceKeys.refreshTokenCookie, session.refreshTokenCookie);
     void store.setString(PreferenceKeys.csrfRefreshToken, session.csrfRefreshToken);
+    await forgetEarlierAddresses();
     if (profile === undefined) return undefined;
 
     const { id, sip } = profile;
@@ -119,15 +134,17 @@ export class ApiServices {
     return true;
   }
 
-  /** Ends the session: on 200 the preferences, the address box and the SIP account are gone. */
+  /**
+   * Ends the session: on 200 the preferences, the address box and the SIP account are gone,
+   * unless a newer sign-in stored a session of its own while the answer was on its way.
+   */
   async logOut(): Promise<boolean> {
     const store = await platform().preferences.obtain();
+    const mark = sessionMark(store);
     const response = await this.sessionClient.post("/auth/mobile/logout");
     if (response.status !== 200) return false;
     debugLog("Response status:", response.status);
-    await store.clear();
-    await Boxes.getTransactions().clear();
-    await new NativeMethodChannel().clearConfig();
+    await forgetSessionOnDevice(mark);
     return true;
   }
 
@@ -170,7 +187,7 @@ export class ApiServices {
     const response = await this.sessionClient.get("/domo.tenant/me/");
     if (response.status !== 200) throw new LoadError(LOAD_FAILED);
     debugLog("Response status:", response.status);
-    return UserData.fromJson(response.data);
+    return readAnswer(response.data, UserData.fromJson, () => new LoadError(LOAD_FAILED));
   }
 
   /** Renames the tenant; a SIP account in the answer goes to the engine. */
@@ -197,9 +214,14 @@ export class ApiServices {
     if (response.status !== 200) throw new GeneralException(LOAD_FAILED);
     debugLog("Response status:", response.status);
     debugLog("Response body:", bodyText(response.data));
-    return jsonList(response.data, AddressData.fromJson).map(
-      (apartment, position) =>
-        `${apartment.location.readableAddress} кв. ${apartment.requireApartmentsNumber(position)}`,
+    return readAnswer(
+      response.data,
+      (body) =>
+        jsonList(body, AddressData.fromJson).map(
+          (apartment, position) =>
+            `${apartment.location.readableAddress} кв. ${apartment.requireApartmentsNumber(position)}`,
+        ),
+      () => new GeneralException(LOAD_FAILED),
     );
   }
 
@@ -211,9 +233,10 @@ export class ApiServices {
         { role },
       );
       if (response.status !== 200) return;
-      this.loadVareData().catch((error: unknown) =>
-        debugLog("Reloading the addresses failed:", errorName(error)),
-      );
+      this.loadVareData().catch((error: unknown) => {
+        debugLog("Reloading the addresses failed:", errorName(error));
+        showLateFailureToast(error, "Не удалось добавить жильца!");
+      });
       debugLog("Response status:", response.status);
       debugLog("Response body:", bodyText(response.data));
       showToast("Добавление прошло успешно!", "success");
@@ -242,7 +265,11 @@ export class ApiServices {
     if (response.status !== 200) throw new LoadError(LOAD_FAILED);
     debugLog("Response status:", response.status);
     debugLogWrapped(`Debug response status: ${bodyText(response.data)}`, 500);
-    return jsonList(response.data, AccessibleDomofons.fromJson);
+    return readAnswer(
+      response.data,
+      (body) => jsonList(body, AccessibleDomofons.fromJson),
+      () => new LoadError(LOAD_FAILED),
+    );
   }
 
   /** Opens the door of the intercom. */
@@ -261,15 +288,30 @@ export class ApiServices {
     if (response.status !== 200) throw new GeneralException(LOAD_FAILED);
     debugLog("Response status:", response.status);
     debugLog("Response body:", bodyText(response.data));
-    return jsonList(response.data, ChatUrl.fromJson);
+    return readAnswer(
+      response.data,
+      (body) => jsonList(body, ChatUrl.fromJson),
+      () => new GeneralException(LOAD_FAILED),
+    );
   }
 
-  /** Empties the address box and stores a fresh record; the emptying ends before the record is added. */
+  /**
+   * Empties the address box and stores a fresh record; the emptying ends before the record is
+   * added. When the load stores nothing (it failed, or the backend gave no list), the record
+   * the box held before is stored again, so a failed reload loses nothing.
+   */
   async loadVareData(): Promise<void> {
-    const emptied = Boxes.getTransactions().clear();
+    const box = Boxes.getTransactions();
+    const previous = box.isEmpty ? undefined : box.getAt(0);
+    const emptied = box.clear();
     // Waited for by the load before it adds; seen as handled if the request fails first.
     emptied.catch(() => {});
-    await new VareAddressDataApiProvider(this.sessionClient).getAddressData(emptied);
+    let stored = false;
+    try {
+      stored = await new VareAddressDataApiProvider(this.sessionClient).getAddressData(emptied);
+    } finally {
+      if (!stored && previous) await restoreRecord(previous, emptied);
+    }
   }
 
   /** The full load, only when the address box holds no record. */

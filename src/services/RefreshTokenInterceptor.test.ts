@@ -123,18 +123,109 @@ describe("refresh on 401", () => {
     expect(world.clearConfigs()).toBe(0);
     expect(await world.control.requests("tenantMe")).toHaveLength(1);
   });
+});
 
-  it("twenty concurrent 401s each refresh once and all end with the repeated answer", async () => {
+describe("concurrent 401s", () => {
+  it("twenty requests share one refresh and all end with the repeated answer", async () => {
     await world.signIn();
     await world.control.expireSessions();
 
     const users = await Promise.all(Array.from({ length: 20 }, () => new ApiServices().getUserData()));
 
     expect(users.map((user) => user.id)).toEqual(Array(20).fill(1));
-    expect(await world.control.requests("refreshToken")).toHaveLength(20);
-    const statuses = (await world.control.requests("tenantMe")).map((entry) => entry.status);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(20);
-    expect(statuses.filter((status) => status === 200)).toHaveLength(20);
+    expect(await world.control.requests("refreshToken")).toHaveLength(1);
+    const entries = await world.control.requests("tenantMe");
+    expect(entries.filter((entry) => entry.status === 401)).toHaveLength(20);
+    const repeats = entries.filter((entry) => entry.status === 200);
+    expect(repeats).toHaveLength(20);
+    for (const repeat of repeats)
+      expect(repeat.headers["x-csrf-token"]).toBe(world.store.getString("csrf_token"));
+  });
+
+  it("a request whose 401 comes while the refresh is on its way waits for it and repeats with its result", async () => {
+    await world.signIn();
+    await world.control.expireSessions();
+    await world.control.failNext("refreshToken", { delayMs: 300 });
+    const first = new ApiServices().getUserData();
+    await expect.poll(async () => (await world.control.requests("refreshToken")).length).toBe(1);
+
+    const links = await new ApiServices().getChatURL();
+
+    expect(links.length).toBeGreaterThan(0);
+    expect((await first).id).toBe(1);
+    expect(await world.control.requests("refreshToken")).toHaveLength(1);
+    const [asked, repeated] = await world.control.requests("supportUrl");
+    expect([asked.status, repeated.status]).toEqual([401, 200]);
+  });
+
+  it("a 401 to a request sent before the refresh, coming after it, repeats with its result without another", async () => {
+    await world.signIn();
+    await world.control.expireSessions();
+    await world.control.failNext("supportUrl", { delayMs: 400 });
+    const late = new ApiServices().getChatURL();
+    await new ApiServices().getUserData();
+
+    expect((await late).length).toBeGreaterThan(0);
+    expect(await world.control.requests("refreshToken")).toHaveLength(1);
+    const [asked, repeated] = await world.control.requests("supportUrl");
+    expect([asked.status, repeated.status]).toEqual([401, 200]);
+    expect(repeated.headers["x-csrf-token"]).toBe(world.store.getString("csrf_token"));
+  });
+
+  it("a repeat answered 401 again still fails: one refresh round per request", async () => {
+    await world.signIn();
+    await world.control.expireSessions();
+    await world.control.failNext("supportUrl", { status: 401, times: 2 });
+
+    const [user, error] = await Promise.all([
+      new ApiServices().getUserData(),
+      failureOf(new ApiServices().getChatURL()),
+    ]);
+
+    expect(user.id).toBe(1);
+    expect((error as AxiosError).response?.status).toBe(401);
+    expect((error as AxiosError).config?.sessionRepeat).toBe(true);
+    expect(await world.control.requests("refreshToken")).toHaveLength(1);
+    expect(world.clearConfigs()).toBe(0);
+  });
+
+  it("a failed shared refresh ends the session once and fails each request with its own 401", async () => {
+    await world.signIn();
+    await Boxes.getTransactions().add(someRecord());
+    await world.control.expireSessions(true);
+    const calls: [string, Promise<unknown>][] = [
+      ["/domo.tenant/me/", new ApiServices().getUserData()],
+      ["/domo.misc/support_url", new ApiServices().getChatURL()],
+      ["/domo.apartment", new ApiServices().getAddressData()],
+    ];
+
+    const errors = await Promise.all(calls.map(([, call]) => failureOf(call)));
+
+    expect(
+      errors.map((error) => [(error as AxiosError).response?.status, (error as AxiosError).config?.url]),
+    ).toEqual(calls.map(([url]) => [401, url]));
+    expect(await world.control.requests("refreshToken")).toHaveLength(1);
+    expect(world.clearConfigs()).toBe(1);
+    expect(world.store.keys()).toEqual([]);
+    await settleAddressBox();
+    expect(Boxes.getTransactions().isEmpty).toBe(true);
+  });
+
+  it("a refresh that fails after another tenant signed in leaves that tenant's session", async () => {
+    await world.signIn();
+    await world.control.failNext("tenantMe", { status: 401 });
+    await world.control.failNext("refreshToken", { status: 401, delayMs: 300 });
+    const late = failureOf(new ApiServices().getUserData());
+    await expect.poll(async () => (await world.control.requests("refreshToken")).length).toBe(1);
+    await world.signIn(79990000003);
+    const signedIn = world.store.getString("refresh_token_cookie");
+    world.engine.sent.length = 0;
+
+    expect(((await late) as AxiosError).response?.status).toBe(401);
+
+    expect(world.store.getString("refresh_token_cookie")).toBe(signedIn);
+    expect(world.clearConfigs()).toBe(0);
+    expect((await new ApiServices().getUserData()).phone).toBe("79990000003");
   });
 });
 

@@ -1,11 +1,9 @@
 import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from "axios";
-import { Boxes } from "../boxes.ts";
 import { debugLog } from "../logger.ts";
 import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
 import { storedHeaderValue } from "./AppInterceptors.ts";
-import { errorName } from "./errors.ts";
-import { NativeMethodChannel } from "./NativeMethodChannel.ts";
+import { sharedRefresh } from "./sharedRefresh.ts";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -18,9 +16,10 @@ declare module "axios" {
 export type SessionRefresh = () => Promise<number | undefined>;
 
 /**
- * The session client's second interceptor. On a 401 it refreshes the session once: on
- * 200 the request is repeated with the new session through the whole client again, and
- * otherwise the session is over and the 401 goes to the caller.
+ * The session client's second interceptor. On a 401 it refreshes the session once, sharing
+ * a refresh already on its way: on 200 the request is repeated with the new session through
+ * the whole client again, and otherwise the session is over and the 401 goes to the caller.
+ * A request sent before the stored session was renewed is repeated with it at once.
  */
 export class RefreshTokenInterceptor {
   constructor(
@@ -34,25 +33,16 @@ export class RefreshTokenInterceptor {
     // A repeat answered 401 again fails with that 401: one refresh round per request.
     if (error.config.sessionRepeat) throw error;
     const store = await platform().preferences.obtain();
-
-    let result: number | undefined;
-    try {
-      result = await this.refresh();
-    } catch (refreshError) {
-      debugLog("Session refresh failed:", errorName(refreshError));
-      throw error;
+    const stored = store.getString(PreferenceKeys.cookie);
+    // Header values go out trimmed; the stored cookie string ends with "; ".
+    const sent = String(AxiosHeaders.from(error.config.headers).get("cookie") ?? "");
+    const renewedSince = stored !== undefined && sent !== stored.trim();
+    if (!renewedSince) {
+      const result = await sharedRefresh(this.refresh);
+      if (result !== 200) throw error;
+      debugLog(`refresh result value${result}`);
     }
 
-    if (result !== 200) {
-      store
-        .clear()
-        .catch((clearError: unknown) => debugLog("Clearing the preferences failed:", errorName(clearError)));
-      emptyAddressBox();
-      await new NativeMethodChannel().clearConfig();
-      throw error;
-    }
-
-    debugLog(`refresh result value${result}`);
     const headers = AxiosHeaders.from(error.config.headers);
     headers.set("cookie", await storedHeaderValue(PreferenceKeys.cookie));
     headers.set("x-csrf-token", await storedHeaderValue(PreferenceKeys.csrfToken));
@@ -65,16 +55,5 @@ export class RefreshTokenInterceptor {
       signal: error.config.signal,
       sessionRepeat: true,
     });
-  }
-}
-
-/** Starts emptying the box "addresses_data" without waiting for it. */
-function emptyAddressBox(): void {
-  try {
-    Boxes.getTransactions()
-      .clear()
-      .catch((clearError: unknown) => debugLog('Emptying "addresses_data" failed:', errorName(clearError)));
-  } catch (clearError) {
-    debugLog('Emptying "addresses_data" failed:', errorName(clearError));
   }
 }

@@ -52,9 +52,16 @@ describe("answers", () => {
     );
   });
 
+  it("decodes an integer beyond 2^53 with all its digits, which an integer field refuses by name", async () => {
+    await answering(200, json, '{"id": 9007199254740993, "phone": "79123456789"}');
+    const response = await createPlainClient().get("/domo.tenant/me/");
+    expect(isLosslessNumber(response.data.id) && response.data.id.value).toBe("9007199254740993");
+    expect(() => UserData.fromJson(response.data)).toThrow('JSON key "id": expected an integer within');
+  });
+
   it.each([
-    ["an integer beyond 2^53", '{"id": 9007199254740993}'],
     ["text that is not JSON", "{id"],
+    ["an object cut short", '{"id": 1, "phone": "7912'],
   ])(
     "gives a success answer holding %s as an undecodable body, which readers refuse",
     async (_case, body) => {

@@ -39,15 +39,17 @@ describe("decodeJson", () => {
   });
 
   it.each([
-    "9007199254740992",
-    "-9007199254740992",
-    "12345678901234567890",
-    '{"id": 99999999999999999999}',
-    '[1, 2, {"a": [9007199254740993]}]',
-  ])("refuses the integer beyond the exact range in %s", (text) => {
-    expect(() => decodeJson(text)).toThrow(SyntaxError);
-    expect(() => decodeJson(text)).toThrow(/outside the exactly representable range/);
-  });
+    ["9007199254740992", "9007199254740992"],
+    ["-9007199254740993", "-9007199254740993"],
+    ["12345678901234567890", "12345678901234567890"],
+    ["1717000000000000000", "1717000000000000000"],
+  ])(
+    "keeps the integer %s beyond the exact range as its text, so a key nobody reads does not matter",
+    (text, kept) => {
+      const value = decodeJson(`[1, {"a": [${text}]}]`) as [unknown, { a: unknown[] }];
+      expect((value[1].a[0] as LosslessNumber).value).toBe(kept);
+    },
+  );
 
   it.each([
     ["empty text", ""],
@@ -104,6 +106,12 @@ describe("scalar readers", () => {
     ["requireInt", "5", 5, requireInt],
     ["requireInt", "-42", -42, requireInt],
     ["requireInt", "9007199254740991", 9007199254740991, requireInt],
+    ["requireInt", "-9007199254740991", -9007199254740991, requireInt],
+    ["requireInt", "9007199254740992", FAIL, requireInt],
+    ["requireInt", "9007199254740993", FAIL, requireInt],
+    ["requireInt", "-9007199254740993", FAIL, requireInt],
+    ["requireInt", "1717000000000000000", FAIL, requireInt],
+    ["requireInt", "1e400", FAIL, requireInt],
     ["requireInt", "5.0", FAIL, requireInt],
     ["requireInt", "5e0", FAIL, requireInt],
     ["requireInt", "5.5", FAIL, requireInt],
@@ -162,6 +170,17 @@ describe("scalar readers", () => {
   ])("requireInt on %s built outside decodeJson", (_label, value, expected) => {
     if (expected === FAIL) expect(() => requireInt({ k: value }, "k")).toThrow(JsonTypeError);
     else expect(requireInt({ k: value }, "k")).toBe(expected);
+  });
+
+  it.each([
+    ["9007199254740993", "requireInt", requireInt],
+    ["-9007199254740993", "optionalInt", optionalInt],
+    ["1717000000000000000", "requireInt", requireInt],
+  ])("an integer %s beyond the exact range fails %s naming the field, never rounded", (text, _name, read) => {
+    const object = jsonObject(decodeJson(`{"created_ns": ${text}}`));
+    expect(() => read(object, "created_ns")).toThrow(
+      `JSON key "created_ns": expected an integer within ±9007199254740991, got the number ${text}`,
+    );
   });
 
   it("reads only the object's own keys", () => {

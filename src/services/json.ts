@@ -3,10 +3,12 @@
  *
  * Numbers: `decodeJson` gives every JSON number as a `LosslessNumber` (from lossless-json)
  * whose `value` is the literal text exactly as it was sent, so `5`, `5.0` and `5e0` stay
- * apart: only `5` is an integer. Everything else decodes as usual (plain objects, arrays,
- * strings, booleans, null). An integer literal outside ±(2^53 − 1) fails the decode with a
- * SyntaxError instead of being rounded to a neighbouring integer. Objects with two different
- * values under one key fail the decode as well.
+ * apart: only `5` is an integer, and an integer of any size keeps its every digit, so a key
+ * that no record reads never matters. Everything else decodes as usual (plain objects, arrays,
+ * strings, booleans, null). Objects with two different values under one key fail the decode.
+ *
+ * Integer readers give a JavaScript number, exact within ±(2^53 − 1); an integer beyond that
+ * fails its field with a `JsonTypeError` naming it, never a neighbouring, rounded integer.
  *
  * Readers accept, besides `LosslessNumber`, plain JavaScript numbers (what `toJson` writes
  * and what hand-built objects hold), so a record's `toJson()` reads back through `fromJson`.
@@ -26,12 +28,14 @@ export type JsonObject = { [key: string]: unknown };
 const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
 
 function parseNumberText(text: string): LosslessNumber {
-  if (INTEGER_TEXT.test(text) && !Number.isSafeInteger(Number(text))) {
-    throw new SyntaxError(
-      `Integer ${text} is outside the exactly representable range ±${Number.MAX_SAFE_INTEGER}`,
-    );
-  }
   return new LosslessNumber(text);
+}
+
+/** An integer literal that no JavaScript number holds exactly. */
+function isInexactInteger(value: unknown): value is LosslessNumber {
+  return (
+    isLosslessNumber(value) && INTEGER_TEXT.test(value.value) && !Number.isSafeInteger(Number(value.value))
+  );
 }
 
 /**
@@ -178,12 +182,22 @@ const INT = "an integer";
 const STRING = "a string";
 const BOOL = "true or false";
 
+/** Refuses an integer beyond the exact range by what it is, naming `key`. */
+function checkExact(object: JsonObject, key: string): void {
+  const value = lookUp(object, key);
+  if (isInexactInteger(value)) {
+    throw new JsonTypeError([key], `an integer within ±${Number.MAX_SAFE_INTEGER}`, describeJsonValue(value));
+  }
+}
+
 /** An integer written without fraction or exponent, within ±(2^53 − 1). */
 export function requireInt(object: JsonObject, key: string): number {
+  checkExact(object, key);
   return required(object, key, INT, toInt);
 }
 
 export function optionalInt(object: JsonObject, key: string): number | null {
+  checkExact(object, key);
   return optional(object, key, INT, toInt);
 }
 

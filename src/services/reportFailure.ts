@@ -32,3 +32,15 @@ export function reportFailure(error: unknown, onStatus: (error: unknown) => void
 export function reportChangeFailure(error: unknown, statusToast: string): void {
   reportFailure(error, () => showToast(statusToast, "failure"));
 }
+
+/**
+ * The toast of a changing call's failure that came after the call itself had ended (its
+ * follow-up work failed), by the same classes; nothing is thrown.
+ */
+export function showLateFailureToast(error: unknown, statusToast: string): void {
+  const kind = classifyFailure(error);
+  if (kind === "cancelled") return;
+  const text =
+    kind === "noConnection" ? NO_CONNECTION_TOAST : kind === "timeout" ? TIMEOUT_TOAST : statusToast;
+  showToast(text, "failure");
+}

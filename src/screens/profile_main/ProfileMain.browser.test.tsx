@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Boxes } from "../../boxes.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { Channels } from "../../platform/channels/Channels.ts";
+import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import type { FakeWebView } from "../../platform/web_view/testing/FakeWebView.ts";
 import { style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import { APARTMENTS, apartment, type HomeWorld, intercom, PROFILE, showHome } from "./testing/homeWorld.tsx";
@@ -135,6 +136,55 @@ describe("main screen: loading", () => {
     await expect.poll(() => chips().map((chip) => chip.textContent)).toEqual(["Новый адрес кв. 11"]);
     await expect.poll(() => world?.count("/domo.apartment/11/domofon")).toBe(1);
   });
+});
+
+describe("main screen: a store that refuses its writes", () => {
+  const REFUSED = "Не удалось сохранить данные на устройстве";
+  /** Toasts asked for, whether they reached the screen before the test began to capture them or after. */
+  const toastsSeen = (w: HomeWorld) => [
+    ...[...document.querySelectorAll("ion-toast")].map((toast) => (toast as HTMLIonToastElement).message),
+    ...w.toasts.map((toast) => toast.text),
+  ];
+
+  it.each([
+    {
+      name: "its first write, the load of an empty store",
+      stored: undefined,
+      chips: ["ул. Ленина, д. 1 кв. 15", "ул. Гоголя, д. 7"],
+      toastsBeforeEdit: [REFUSED],
+    },
+    {
+      name: "a local edit of a stored record",
+      stored: record([10], ["Мой дом"]),
+      chips: ["Мой дом кв. 10"],
+      toastsBeforeEdit: [],
+    },
+  ])(
+    "refusing $name: a failure toast, the screen goes on from memory, the file keeps what it held",
+    async ({ stored, chips: expected, toastsBeforeEdit }) => {
+      const files = new MemoryFiles();
+      world = await showHome({
+        files,
+        record: stored,
+        beforeStart: () =>
+          files.failNext("append", { error: new DOMException("quota", "QuotaExceededError") }),
+      });
+      const w = world;
+      await expect.poll(() => chips().map((chip) => chip.textContent)).toEqual(expected);
+      await expect.poll(() => toastsSeen(w)).toEqual(toastsBeforeEdit);
+      await expect.poll(() => tiles().length).toBe(2);
+
+      await Boxes.getTransactions().putAt(0, record([11], ["Дача"]));
+
+      await expect.poll(() => chips().map((chip) => chip.textContent)).toEqual(["Дача кв. 11"]);
+      expect(toastsSeen(w).filter((text) => text === REFUSED)).toHaveLength(1);
+      await closeAddressStore();
+      await openAddressStore(files);
+      expect(Boxes.getTransactions().values.map((value) => value.address)).toEqual(
+        stored ? [["Мой дом"]] : [],
+      );
+    },
+  );
 });
 
 describe("main screen: rebuilds", () => {
@@ -310,13 +360,11 @@ describe("main screen: tiles", () => {
 });
 
 describe("main screen: no apartments", () => {
+  const alert = () => document.querySelector("ion-alert:not(.overlay-hidden)") as HTMLIonAlertElement | null;
+
   it("shows the dialog; its OK signs out and the dialog stays", async () => {
-    const w = await home({
-      record: record([], []),
-      answers: { "/domo.apartment/0/domofon": { status: 200, body: [intercom(1)] } },
-    });
-    const alert = () =>
-      document.querySelector("ion-alert:not(.overlay-hidden)") as HTMLIonAlertElement | null;
+    world = await showHome({ record: record([], []) });
+    const w = world;
     await expect
       .poll(() => alert()?.textContent)
       .toContain("Ваш аккаунт не добавлен к апартаментам, обратитесь к администратору!");
@@ -329,6 +377,26 @@ describe("main screen: no apartments", () => {
     expect(w.engine.sent.some((message) => message.method === "clearCfg")).toBe(true);
     await alert()?.dismiss();
   });
+
+  it.each([
+    { name: "stored", options: { record: record([], []) } },
+    { name: "loaded", options: { answers: { "/domo.apartment": { status: 200, body: [] } } } },
+  ])(
+    "with no apartment $name the grid asks for nothing and shows nothing, also after a rebuild",
+    async ({ options }) => {
+      world = await showHome(options);
+      const w = world;
+      await expect.poll(() => alert()?.textContent ?? "").toContain("Ваш аккаунт не добавлен");
+      const grid = () => topPage().querySelector('[data-testid="domofon-grid"]') as HTMLElement;
+      await w.engine.emit(Channels.registrationState, "Ok");
+      await expect.poll(() => style(avatar()).backgroundColor).toBe("rgb(39, 175, 110)");
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(w.paths().filter((path) => path.endsWith("/domofon"))).toEqual([]);
+      expect(grid().textContent).toBe("");
+      expect(grid().querySelector('[data-testid="progress"], [data-testid="failure-text"]')).toBeNull();
+      await alert()?.dismiss();
+    },
+  );
 });
 
 describe("main screen: address list for the chips", () => {

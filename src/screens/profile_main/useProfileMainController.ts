@@ -36,8 +36,11 @@ export interface ProfileMainState {
   highlightedIndex: number;
   notificationsOn: boolean;
   bannerVisible: boolean;
-  /** The selected apartment's intercoms, requested anew on every rebuild of the content. */
-  domofons: Promise<AccessibleDomofons[]> | undefined;
+  /**
+   * The selected apartment's intercoms, requested anew on every rebuild of the content;
+   * undefined before the first request, null while there is no apartment to ask about.
+   */
+  domofons: Promise<AccessibleDomofons[]> | undefined | null;
   /** The no-apartments dialog is up. */
   dialogOpen: boolean;
   selectApartment(index: number): void;
@@ -135,16 +138,17 @@ export function useProfileMainController(): ProfileMainState {
   // biome-ignore lint/correctness/useExhaustiveDependencies: read again on every rebuild
   useEffect(() => readFlags(), [readFlags, whole.generation, store.revision]);
 
-  const [domofons, setDomofons] = useState<Promise<AccessibleDomofons[]> | undefined>(undefined);
+  const noApartments = store.record !== undefined && apartmentIds.length === 0;
+  const [domofons, setDomofons] = useState<Promise<AccessibleDomofons[]> | undefined | null>(undefined);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one request for each rebuild of the content
   useEffect(() => {
     if (!contentShown) return;
+    if (noApartments) return setDomofons(null);
     performance.mark("intercoms requested");
     setDomofons(new ApiServices().getAccessibleDomofons(selectedApartmentId.current));
-  }, [contentShown, whole.generation, store.revision]);
+  }, [contentShown, noApartments, whole.generation, store.revision]);
 
   const [dialogOpen, setDialogOpen] = useState(false);
-  const noApartments = store.record !== undefined && apartmentIds.length === 0;
   // biome-ignore lint/correctness/useExhaustiveDependencies: shown again after every rebuild while it holds
   useEffect(() => {
     if (contentShown && noApartments) setDialogOpen(true);

@@ -2,10 +2,9 @@ import type { Navigation } from "../../app/navigation.ts";
 import { Routes } from "../../app/routes.ts";
 import { debugLog } from "../../logger.ts";
 import { platform } from "../../platform/Platform.ts";
-import { PreferenceKeys } from "../../preferenceKeys.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
-import { forgetSessionOnDevice } from "../../services/localSession.ts";
+import { forgetSessionOnDevice, sessionMark } from "../../services/localSession.ts";
 
 /** Runs `logOut` on a new client: true only when the backend ended the session. */
 async function logOut(): Promise<boolean> {
@@ -34,10 +33,7 @@ export async function signOutOnAndroid(navigation: Navigation): Promise<boolean>
  */
 export async function signOutAtOnce(navigation: Navigation): Promise<void> {
   navigation.pushRemovingAll(Routes.authorization);
-  const store = await platform().preferences.obtain();
-  // A new sign-in replaces the refresh cookie; a session refresh keeps it.
-  const signedIn = store.getString(PreferenceKeys.refreshTokenCookie);
+  const mark = sessionMark(await platform().preferences.obtain());
   if (await logOut()) return;
-  if (store.getString(PreferenceKeys.refreshTokenCookie) !== signedIn) return;
-  await forgetSessionOnDevice();
+  await forgetSessionOnDevice(mark);
 }

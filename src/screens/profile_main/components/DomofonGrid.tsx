@@ -9,15 +9,16 @@ const HEIGHT_WITHOUT_BANNER = "53vh";
 
 /**
  * The selected apartment's intercoms, two tiles a row, 25 apart both ways, in the order
- * received; a progress indicator while they load, the failure's text in their place.
+ * received; a progress indicator while they load, the failure's text in their place, and
+ * nothing at all without an apartment.
  */
 export function DomofonGrid({
   pending,
   bannerShown,
   onOpen,
 }: {
-  /** Undefined until the first request of this build has started. */
-  pending: Promise<AccessibleDomofons[]> | undefined;
+  /** Undefined until the first request of this build has started; null: nothing to list. */
+  pending: Promise<AccessibleDomofons[]> | undefined | null;
   bannerShown: boolean;
   onOpen: (domofon: AccessibleDomofons) => void;
 }) {
@@ -31,7 +32,7 @@ export function DomofonGrid({
         boxSizing: "border-box",
       }}
     >
-      {pending === undefined ? (
+      {pending === null ? null : pending === undefined ? (
         <ProgressIndicator />
       ) : (
         <LoadingPlaceholder pending={pending}>

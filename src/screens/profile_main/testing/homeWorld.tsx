@@ -115,6 +115,8 @@ export interface HomeWorldOptions {
   stored?: [string, PreferenceValue][];
   /** A record already in the address box. */
   record?: VareAddressesData;
+  /** The files the address box lives in; fresh memory files by default. */
+  files?: MemoryFiles;
   /** The offer choices drawn, in order (0: TV, 1: internet); the last one stays. */
   offers?: (0 | 1)[];
   /** How snapshots are fetched; a tiny picture for every URL by default. */
@@ -122,6 +124,8 @@ export interface HomeWorldOptions {
   dark?: boolean;
   /** Where the app starts; the main screen's route by default. */
   path?: string;
+  /** Runs once the address box is open, before the app starts. */
+  beforeStart?: () => void | Promise<void>;
 }
 
 /** A small SVG, standing for any snapshot. */
@@ -159,8 +163,9 @@ export async function showHome(options: HomeWorldOptions = {}) {
     random,
   });
   await closeAddressStore();
-  await openAddressStore(new MemoryFiles());
+  await openAddressStore(options.files ?? new MemoryFiles());
   if (options.record) await Boxes.getTransactions().add(options.record);
+  await options.beforeStart?.();
 
   const backend = new ScriptedBackend();
   const defaults: Record<string, Answer | Answer[]> = {
