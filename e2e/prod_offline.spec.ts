@@ -4,7 +4,13 @@ import { expect, test } from "./testing/consoleGuard.ts";
 import { tileButtons } from "./testing/home.ts";
 import { productionStack } from "./testing/productionStack.ts";
 import { OFFLINE_REQUEST_LINE, startApp, workerInstalled } from "./testing/serviceWorker.ts";
-import { DEMO_DIGITS, PHONE_VIEWPORT, phoneField, signInFromPhoneScreen } from "./testing/signIn.ts";
+import {
+  DEMO_DIGITS,
+  expectFailureToast,
+  PHONE_VIEWPORT,
+  phoneField,
+  signInFromPhoneScreen,
+} from "./testing/signIn.ts";
 
 const control = new DevBackendControl(productionStack.backendUrl);
 const NO_CONNECTION = "Отсутствует интернет-соединение, попробуйте еще раз.";
@@ -46,6 +52,13 @@ test("a signed-out tenant starting offline sees the sign-in screen", async ({ pa
     await expect(phoneField(offline)).toBeVisible();
     await offline.close();
   }
+
+  // The screen works as it does without a connection: the code cannot be asked for.
+  const offline = await startApp(context, "/", { online: false });
+  await phoneField(offline).pressSequentially(DEMO_DIGITS);
+  await offline.getByRole("button", { name: "Отправить код" }).click();
+  await expectFailureToast(offline, "Отсутствует интернет соединение!");
+  await expect(phoneField(offline)).toHaveValue("(912) 345-67-89");
 });
 
 test("a signed-in tenant starting offline sees the main screen with its no-connection text", async ({

@@ -19,14 +19,15 @@ const backendUrl = `http://127.0.0.1:${backendPort}`;
 const SERVER_COMMAND = "npx tsx e2e/testing/standInServer.ts";
 
 /**
- * The settings the server reads from its environment, as an operator gives them. The journeys
- * here make no calls, so the simulated engine spares them a SIP server.
+ * The settings the production server reads from its environment, as an operator gives them,
+ * for an app on `appPort` and a backend at `backend`. The journeys here make no calls, so the
+ * simulated engine spares them a SIP server.
  */
-function productionServerEnv(): Record<string, string> {
+export function productionServerEnv(appPort: number, backend: string): Record<string, string> {
   return {
     HOST: "127.0.0.1",
     PORT: String(appPort),
-    BACKEND_URL: backendUrl,
+    BACKEND_URL: backend,
     CALL_ENGINE: "simulated",
     CHAT_HASH_SALT: "0123456789abcdef0123456789abcdef",
     APPLICATION_ID: "ru.korvo.domofon",
@@ -35,11 +36,11 @@ function productionServerEnv(): Record<string, string> {
 }
 
 /**
- * What a build of the web client is given: nothing but the backend for today's settings,
- * which the page still takes from the build.
+ * What a build of the web client is given: the backend for the settings the page still takes
+ * from its build.
  */
-export function productionBuildEnv(): Record<string, string> {
-  return { VITE_BACKEND_URL: backendUrl };
+export function productionBuildEnv(backend = backendUrl): Record<string, string> {
+  return { VITE_BACKEND_URL: backend };
 }
 
 export const productionStack = {
@@ -51,7 +52,7 @@ export const productionStack = {
   smsCode: stackSettings.smsCode,
   /** Builds the app into dist/ and serves it. */
   serverCommand: `npm run build && ${SERVER_COMMAND}`,
-  serverEnv: { ...productionBuildEnv(), ...productionServerEnv() },
-  /** Serves dist/ as it is (the Lighthouse benchmark builds it first). */
+  serverEnv: { ...productionBuildEnv(), ...productionServerEnv(appPort, backendUrl) },
+  /** Serves dist/ as it is, with `productionServerEnv`. */
   serveOnlyCommand: SERVER_COMMAND,
 };
