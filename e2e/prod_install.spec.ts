@@ -49,6 +49,18 @@ test.describe("the server's own paths", () => {
   });
 });
 
+test("Chromium finds the app installable, its manifest without errors", async ({ page, context }) => {
+  await page.goto("/");
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const cdp = await context.newCDPSession(page);
+  const manifest = await cdp.send("Page.getAppManifest");
+  expect(manifest.errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+  // The journeys' browser keeps no profile, which only it can be blamed for.
+  const errors = installabilityErrors.map(({ errorId }) => errorId).filter((id) => id !== "in-incognito");
+  expect(errors).toEqual([]);
+});
+
 test("the development server registers no service worker", async ({ page }) => {
   await page.goto(stackSettings.appUrl);
   await page.waitForLoadState("load");
