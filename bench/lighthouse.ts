@@ -18,7 +18,7 @@ import type { Benchmark } from "./run.ts";
 
 const repository = resolve(import.meta.dirname, "..");
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
-/** What the issue aims for; a figure below it is marked, never failed. */
+/** The scores aimed for; a figure below its aim is marked, never failed. */
 const AIMS: Partial<Record<(typeof CATEGORIES)[number], number>> = { performance: 0.9, "best-practices": 1 };
 
 /** The flags Chromium is started with: headless, and none of its own network traffic. */
