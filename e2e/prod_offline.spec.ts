@@ -40,6 +40,17 @@ async function expectCentredFailure(page: Page, text: string): Promise<void> {
   expect(look.offCentre).toBeLessThan(2);
 }
 
+/** Every cache of the origin by name, with the URLs it holds. */
+function cacheContents(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const contents: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      contents[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
+    }
+    return contents;
+  });
+}
+
 test("a signed-out tenant starting offline sees the sign-in screen", async ({ page, context }) => {
   await page.goto("/");
   await expect(phoneField(page)).toBeVisible();
@@ -68,8 +79,21 @@ test("a signed-in tenant starting offline sees the main screen with its no-conne
   await page.goto("/");
   await signInFromPhoneScreen(page, DEMO_DIGITS, productionStack.smsCode);
   await expect(tileButtons(page).first()).toBeVisible();
+  await expect(page.getByTestId("domofon-grid").locator('img[src^="blob:"]').first()).toBeVisible();
   await workerInstalled(page);
+  const cached = await cacheContents(page);
   await page.close();
+
+  // The worker keeps one cache, of the build's own files; the snapshots are in the app's caches.
+  const [workerCache, ...others] = Object.keys(cached).filter((name) => name.startsWith("workbox-"));
+  expect(others).toEqual([]);
+  const precached = cached[workerCache].map((url) => new URL(url));
+  expect(precached.filter(({ origin }) => origin !== productionStack.appUrl)).toEqual([]);
+  expect(precached.map(({ pathname }) => pathname)).toEqual(
+    expect.not.arrayContaining(["/__native_http", "/settings.json", "/healthz"]),
+  );
+  const appCaches = Object.keys(cached).filter((name) => !name.startsWith("workbox-"));
+  expect(appCaches.length).toBeGreaterThan(0);
 
   for (const path of ["/", "/profile_main"]) {
     const offline = await startApp(context, path, { online: false });
@@ -81,9 +105,10 @@ test("a signed-in tenant starting offline sees the main screen with its no-conne
     await offline.close();
   }
 
-  // Back online, the next start shows the main screen in full.
+  // Back online, the next start shows the main screen in full, its snapshot caches still there.
   const online = await startApp(context, "/", { online: true });
   await expect(tileButtons(online).first()).toBeVisible();
+  expect(Object.keys(await cacheContents(online))).toEqual(expect.arrayContaining(appCaches));
 });
 
 test("a reload at a route shows that route's screen, online and offline", async ({ page, context }) => {
