@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { FAKE_MEDIA_CHROMIUM_ARGS } from "./dev/sip/loopbackIce.ts";
+import { productionStack } from "./e2e/testing/productionStack.ts";
 import { sipStackSettings } from "./e2e/testing/sipStackSettings.ts";
 import { stackSettings } from "./e2e/testing/stackSettings.ts";
 import { chromiumPath } from "./test/chromium.ts";
@@ -31,7 +32,7 @@ export default defineConfig({
   projects: [
     {
       name: "chromium",
-      testIgnore: "**/sip_*.spec.ts",
+      testIgnore: ["**/sip_*.spec.ts", "**/prod_*.spec.ts"],
       use: { ...devices["Desktop Chrome"], launchOptions: { executablePath: chromiumPath() } },
     },
     {
@@ -42,6 +43,16 @@ export default defineConfig({
         ...devices["Desktop Chrome"],
         baseURL: sipStackSettings.appUrl,
         launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_CHROMIUM_ARGS },
+      },
+    },
+    {
+      // The production build as it is served: its service worker, starting offline, new versions.
+      name: "prod",
+      testMatch: "**/prod_*.spec.ts",
+      use: {
+        ...devices["Desktop Chrome"],
+        baseURL: productionStack.appUrl,
+        launchOptions: { executablePath: chromiumPath() },
       },
     },
   ],
@@ -72,6 +83,27 @@ export default defineConfig({
         DEV_SIP_UDP_PORT: String(sipStackSettings.udpPort),
         ...backendEnv,
       },
+    },
+    {
+      // The operator's backend of the production stack, in a process of its own.
+      command: "npx tsx dev/backend/main.ts",
+      url: `${productionStack.backendUrl}/__control/data`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: "pipe",
+      env: {
+        DEV_BACKEND_PORT: String(productionStack.backendPort),
+        DEV_BACKEND_APP_ORIGIN: productionStack.appUrl,
+        ...backendEnv,
+      },
+    },
+    {
+      command: productionStack.serverCommand,
+      url: productionStack.appUrl,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: "pipe",
+      env: productionStack.serverEnv,
     },
   ],
 });

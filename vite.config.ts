@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { devSipServer } from "./dev/sip/viteSipServer.ts";
 import { devStack } from "./dev/viteDevStack.ts";
 import { boxPrefetch } from "./tools/viteBoxPrefetch.ts";
+import { appServiceWorker } from "./tools/viteServiceWorker.ts";
 
 /** React, the router and Ionic's React layer: most of their code runs in the first render. */
 const REACT_STACK =
@@ -11,7 +12,7 @@ const REACT_STACK =
 const IONIC_CORE = /node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), boxPrefetch(), devStack(), devSipServer()],
+  plugins: [react(), boxPrefetch(), devStack(), devSipServer(), appServiceWorker()],
   server: { port: 5173, strictPort: false },
   build: {
     rolldownOptions: {

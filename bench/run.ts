@@ -3,6 +3,7 @@
  * Benchmarks print figures; they never fail a build.
  */
 import { boxStoreBenchmark } from "./boxStore.ts";
+import { lighthouseBenchmark } from "./lighthouse.ts";
 import { mainScreenBenchmark } from "./mainScreen.ts";
 import { sipCallBenchmark } from "./sipCall.ts";
 import { startupBenchmark } from "./startup.ts";
@@ -12,7 +13,13 @@ export interface Benchmark {
   run(print: (line: string) => void): Promise<void>;
 }
 
-const benchmarks: Benchmark[] = [boxStoreBenchmark, startupBenchmark, mainScreenBenchmark, sipCallBenchmark];
+const benchmarks: Benchmark[] = [
+  boxStoreBenchmark,
+  startupBenchmark,
+  mainScreenBenchmark,
+  sipCallBenchmark,
+  lighthouseBenchmark,
+];
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const wanted = process.argv.slice(2);

@@ -14,6 +14,9 @@ export function boxPrefetch(): Plugin {
   const script = `(${prefetchBoxFiles.toString()})(${JSON.stringify(plan)});`;
   return {
     name: "korvo-box-prefetch",
-    transformIndexHtml: () => [{ tag: "script", children: script, injectTo: "head-prepend" }],
+    // Right after the charset, which stays the head's first element, and before any style sheet,
+    // which a script after it would wait for.
+    transformIndexHtml: (html) =>
+      html.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    <script>${script}</script>`),
   };
 }
