@@ -1,19 +1,21 @@
-import { readFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import type { HttpTransport } from "../src/platform/http/HttpTransport.ts";
-import { withSettingsMeta } from "../src/settingsMeta.ts";
 import { createHttpBridge } from "./bridge/httpBridge.ts";
 import { BackendHealth } from "./health/BackendHealth.ts";
 import { logRequests } from "./requestLog.ts";
-import { contentSecurityDirectives, PERMISSIONS_POLICY } from "./security/contentSecurityPolicy.ts";
-import { inlineScriptHashes } from "./security/inlineScriptHashes.ts";
+import {
+  contentSecurityDirectives,
+  PERMISSIONS_POLICY,
+  policyText,
+} from "./security/contentSecurityPolicy.ts";
 import type { ServerSettings } from "./settings/serverSettings.ts";
 import { cacheControlOf, isFilePath, REVALIDATE } from "./static/cachePolicy.ts";
+import { ServedPage } from "./static/ServedPage.ts";
 
 export interface ProductionServerOptions {
   settings: ServerSettings;
@@ -41,27 +43,29 @@ export async function buildProductionServer(options: ProductionServerOptions): P
   const root = resolve(options.root);
   const backendOrigin = settings.page.BACKEND_URL;
   if (backendOrigin === undefined) throw new TypeError("the page settings carry no BACKEND_URL");
-  const page = withSettingsMeta(await readFile(join(root, "index.html"), "utf8"), settings.page);
+  const page = new ServedPage(root, settings.page);
+  await page.version();
   const health = options.health ?? new BackendHealth({ backendOrigin });
 
   const app = Fastify({ logger: false, forceCloseConnections: true, trustProxy: settings.trustProxy });
   if (options.log) logRequests(app, options.log);
 
+  // The policy names the served page's inline scripts, so it follows the page's release.
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityDirectives({
-        sipWebSocketUrl: settings.page.SIP_WS_URL,
-        chatOrigins: settings.chatOrigins,
-        mediaOrigins: settings.mediaOrigins,
-        scriptSources: inlineScriptHashes(page),
-      }),
-    },
+    contentSecurityPolicy: false,
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: "no-referrer" },
     xFrameOptions: { action: "deny" },
   });
   app.addHook("onRequest", async (_request, reply) => {
+    const { scriptHashes } = await page.version();
+    const directives = contentSecurityDirectives({
+      sipWebSocketUrl: settings.page.SIP_WS_URL,
+      chatOrigins: settings.chatOrigins,
+      mediaOrigins: settings.mediaOrigins,
+      scriptSources: scriptHashes,
+    });
+    reply.header("content-security-policy", policyText(directives));
     reply.header("permissions-policy", PERMISSIONS_POLICY);
   });
   await app.register(fastifyCompress, { global: true, encodings: ["br", "gzip"], customTypes: COMPRESSIBLE });
@@ -88,8 +92,10 @@ export async function buildProductionServer(options: ProductionServerOptions): P
     return health.report();
   });
 
-  const sendPage = (reply: FastifyReply) =>
-    reply.code(200).type("text/html; charset=utf-8").header("cache-control", REVALIDATE).send(page);
+  const sendPage = async (reply: FastifyReply) => {
+    const { html } = await page.version();
+    return reply.code(200).type("text/html; charset=utf-8").header("cache-control", REVALIDATE).send(html);
+  };
   app.get("/", (_request, reply) => sendPage(reply));
   app.get("/index.html", (_request, reply) => sendPage(reply));
 

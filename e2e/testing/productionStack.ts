@@ -12,11 +12,8 @@ const backendPort = Number(process.env.E2E_PROD_BACKEND_PORT || firstBackendPort
 const appUrl = `http://127.0.0.1:${appPort}`;
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 
-/**
- * Serves dist/ with the settings of `productionServerEnv`. A stand-in until the production
- * server is there; then this becomes `npm run serve`.
- */
-const SERVER_COMMAND = "npx tsx e2e/testing/standInServer.ts";
+/** Serves dist/ with the settings of `productionServerEnv`, as an operator deploys it. */
+const SERVER_COMMAND = "npm run serve";
 
 /**
  * The settings the production server reads from its environment, as an operator gives them,
