@@ -18,6 +18,9 @@ import {
 
 test.use({ viewport: PHONE_VIEWPORT });
 
+const GREEN = "rgb(39, 175, 110)";
+const YELLOW = "rgb(255, 235, 59)";
+
 test.beforeEach(async () => {
   await control.reset();
 });
@@ -38,7 +41,9 @@ test("the demo tenant sees the apartments and their intercoms; each chip lists i
   await page.screenshot({ path: testInfo.outputPath("main-light.png") });
 
   const domofonRequests = async () => (await control.requests("domofons")).map((entry) => entry.url);
-  expect(await domofonRequests()).toEqual(["/domo.apartment/10/domofon"]);
+  // The engine's registration state reaches the new screen a moment later; its repaint asks again.
+  await expect.poll(() => avatarColour(page)).toBe(GREEN);
+  await expect.poll(domofonRequests).toEqual(["/domo.apartment/10/domofon", "/domo.apartment/10/domofon"]);
   expect(await control.requests("tenantMe")).toHaveLength(1);
   expect(await control.requests("supportUrl")).toHaveLength(1);
 
@@ -50,13 +55,11 @@ test("the demo tenant sees the apartments and their intercoms; each chip lists i
   await page.waitForTimeout(300);
   expect(await domofonRequests()).toEqual([
     "/domo.apartment/10/domofon",
+    "/domo.apartment/10/domofon",
     "/domo.apartment/11/domofon",
     "/domo.apartment/12/domofon",
   ]);
 });
-
-const GREEN = "rgb(39, 175, 110)";
-const YELLOW = "rgb(255, 235, 59)";
 
 test.describe("on a small phone", () => {
   test.use({ viewport: SMALL_PHONE_VIEWPORT });
