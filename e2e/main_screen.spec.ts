@@ -8,9 +8,18 @@ import {
   tileButtons,
   topPage,
 } from "./testing/home.ts";
-import { control, DEMO_DIGITS, PHONE_VIEWPORT, switchToDarkTheme } from "./testing/signIn.ts";
+import {
+  control,
+  DEMO_DIGITS,
+  PHONE_VIEWPORT,
+  SMALL_PHONE_VIEWPORT,
+  switchToDarkTheme,
+} from "./testing/signIn.ts";
 
 test.use({ viewport: PHONE_VIEWPORT });
+
+const GREEN = "rgb(39, 175, 110)";
+const YELLOW = "rgb(255, 235, 59)";
 
 test.beforeEach(async () => {
   await control.reset();
@@ -32,7 +41,9 @@ test("the demo tenant sees the apartments and their intercoms; each chip lists i
   await page.screenshot({ path: testInfo.outputPath("main-light.png") });
 
   const domofonRequests = async () => (await control.requests("domofons")).map((entry) => entry.url);
-  expect(await domofonRequests()).toEqual(["/domo.apartment/10/domofon"]);
+  // The engine's registration state reaches the new screen a moment later; its repaint asks again.
+  await expect.poll(() => avatarColour(page)).toBe(GREEN);
+  await expect.poll(domofonRequests).toEqual(["/domo.apartment/10/domofon", "/domo.apartment/10/domofon"]);
   expect(await control.requests("tenantMe")).toHaveLength(1);
   expect(await control.requests("supportUrl")).toHaveLength(1);
 
@@ -44,15 +55,38 @@ test("the demo tenant sees the apartments and their intercoms; each chip lists i
   await page.waitForTimeout(300);
   expect(await domofonRequests()).toEqual([
     "/domo.apartment/10/domofon",
+    "/domo.apartment/10/domofon",
     "/domo.apartment/11/domofon",
     "/domo.apartment/12/domofon",
   ]);
 });
 
+test.describe("on a small phone", () => {
+  test.use({ viewport: SMALL_PHONE_VIEWPORT });
+
+  test("after sign-in, and after a reload, the avatar shows the engine's registration without a call", async ({
+    page,
+  }, testInfo) => {
+    await signIn(page, DEMO_DIGITS);
+    // The engine registered the account during sign-in, before the main screen listened.
+    await expect.poll(() => avatarColour(page)).toBe(GREEN);
+    await page.screenshot({ path: testInfo.outputPath("main-registered-light.png") });
+    await page.reload();
+    await expect(tileButtons(page).first()).toBeVisible();
+    await expect.poll(() => avatarColour(page)).toBe(GREEN);
+    await switchToDarkTheme(page);
+    await expect.poll(() => avatarColour(page)).toBe(GREEN);
+    await page.screenshot({ path: testInfo.outputPath("main-registered-dark.png") });
+    expect(await page.evaluate(() => window.__engine?.state().call)).toBeUndefined();
+  });
+});
+
 test("registration events colour the avatar", async ({ page }) => {
   await signIn(page, DEMO_DIGITS);
-  expect(await avatarColour(page)).toBe("rgb(255, 235, 59)");
+  await expect.poll(() => avatarColour(page)).toBe(GREEN);
   await engineReady(page);
+  await page.evaluate(() => window.__engine?.channels.invokeMethod("PlatformViewPlugin", "clearCfg"));
+  await expect.poll(() => avatarColour(page)).toBe(YELLOW);
   await page.evaluate(() =>
     window.__engine?.channels.invokeMethod("registrationChannel", "register", {
       username: "1001",
@@ -60,9 +94,7 @@ test("registration events colour the avatar", async ({ page }) => {
       domain: "sip.korvo.local",
     }),
   );
-  await expect.poll(() => avatarColour(page)).toBe("rgb(39, 175, 110)");
-  await page.evaluate(() => window.__engine?.channels.invokeMethod("PlatformViewPlugin", "clearCfg"));
-  await expect.poll(() => avatarColour(page)).toBe("rgb(255, 235, 59)");
+  await expect.poll(() => avatarColour(page)).toBe(GREEN);
   await page.evaluate(() =>
     window.__engine?.channels.invokeMethod("registrationChannel", "register", {
       username: "",

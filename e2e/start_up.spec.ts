@@ -49,23 +49,24 @@ test("a second tab of the app shows one line that it is open in another tab; the
   expect(await control.requests("login")).toHaveLength(1);
 });
 
-test("a damaged address box is moved aside at start-up; the main screen fills an empty one from the backend", async ({
+test("a damaged address box at start-up keeps the record before the damage, and the damaged bytes aside", async ({
   page,
 }) => {
   const log: string[] = [];
   page.on("console", (message) => log.push(message.text()));
   await signIn(page, DEMO_DIGITS);
 
-  // One good record followed by four zero bytes, as a power cut can leave the file.
+  // One good record, with a local name, followed by four zero bytes, as a power cut can leave the file.
   const record = new VareAddressesData(
     [10],
-    ["ул. Ленина, 1"],
+    ["Дом у реки"],
     [" кв. 15"],
     [["Анна"]],
     [["7"]],
     [[1]],
     [[300]],
   );
+  const good = [...recordFrame(0, record)];
   const damaged = [...concat(recordFrame(0, record), new Uint8Array(4))];
   await page.evaluate(async (bytes) => {
     const root = await navigator.storage.getDirectory();
@@ -78,11 +79,12 @@ test("a damaged address box is moved aside at start-up; the main screen fills an
   }, damaged);
 
   await page.reload();
-  await expect(chipButtons(page).first()).toBeVisible();
-  await expect(chipButtons(page)).toHaveCount(3);
-  expect(await readDocument(page, "addresses_data.kbox.damaged")).toEqual(damaged);
-  await expect
-    .poll(async () => (await readDocument(page, "addresses_data.kbox"))?.length ?? 0)
-    .toBeGreaterThan(0);
-  expect(log.some((line) => /^The box "addresses_data" could not be read .*moved to/.test(line))).toBe(true);
+  await expect(chipButtons(page).first()).toHaveText("Дом у реки кв. 15");
+  expect(await readDocument(page, "addresses_data.kbox.damaged")).toEqual([0, 0, 0, 0]);
+  expect(await readDocument(page, "addresses_data.kbox")).toEqual(good);
+  expect(log).toContain("Recovering corrupted box.");
+  const aside = new RegExp(
+    `^The box "addresses_data" could not read the frame at offset ${good.length} .*; the 4 bytes from there were moved to .*addresses_data\\.kbox\\.damaged and the box opened with the 1 entries before it$`,
+  );
+  expect(log.filter((line) => aside.test(line))).toHaveLength(1);
 });

@@ -2,10 +2,11 @@
  * The box store under crashes: writer processes killed with SIGKILL at random moments, the box
  * opened again after each kill. Every write whose call completed must be there with its value,
  * no opening may fail, and nothing may be there that was not written: the box must hold the
- * writes up to the last one acknowledged, and perhaps some that were under way, in order.
+ * writes up to the last one acknowledged, and perhaps some that were under way, in order. What
+ * was written comes from each writer's issue log, a file; a lane with a finding is kept.
  */
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtemp, rm, stat } from "node:fs/promises";
+import { cp, mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Box } from "../src/local_store/Box.ts";
@@ -15,11 +16,13 @@ import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 import { BOX_NAME, contentOf, isSoakRecord, pick, seededRandom, soakStore } from "./soakRecords.ts";
 import type { SoakPart } from "./soakRun.ts";
 
-type Content = Map<number | string, string>;
-type Operation =
+export type Content = Map<number | string, string>;
+export type Operation =
   { kind: "put"; key: number; id: string } | { kind: "delete"; key: number } | { kind: "clear" };
 
 interface Figures {
+  /** The kills asked for, over all lanes. */
+  total: number;
   kills: number;
   killedBeforeReady: number;
   issued: number;
@@ -53,8 +56,51 @@ function describe(content: Content): string {
   return `{${[...content].map(([key, id]) => `${key}: ${id}`).join(", ")}}`;
 }
 
-/** One writer run: spawned, killed at a random moment, its announced and acknowledged writes. */
-async function killOneWriter(directory: string, run: number, random: () => number) {
+/** What a writer put on record in its issue log. */
+export interface WriterRecord {
+  ready: boolean;
+  issued: { seq: number; operation: Operation }[];
+  acknowledged: Set<number>;
+  /** The most compactions the writer saw by an acknowledged write. */
+  compactions: number;
+}
+
+/**
+ * Reads an issue log. A last line without its line end was cut short by the kill: an issue
+ * line is written before its call is made, so that write was never made.
+ */
+export function readIssueLog(text: string): WriterRecord {
+  const record: WriterRecord = { ready: false, issued: [], acknowledged: new Set(), compactions: 0 };
+  const lines = text.split("\n");
+  lines.pop();
+  for (const line of lines) {
+    const [word, seq = ""] = line.split(" ", 2);
+    const rest = line.slice(word.length + seq.length + 2);
+    if (word === "ready") record.ready = true;
+    else if (word === "issue")
+      record.issued.push({ seq: Number(seq), operation: JSON.parse(rest) as Operation });
+    else if (word === "ack") {
+      record.acknowledged.add(Number(seq));
+      record.compactions = Math.max(record.compactions, Number(rest));
+    }
+  }
+  return record;
+}
+
+/** When to kill a writer: `ready` settles when its box is open or it has ended. */
+export type KillMoment = (ready: Promise<void>) => Promise<void>;
+
+/**
+ * One writer lifetime: spawned on the box directory with its issue log, killed with SIGKILL at
+ * `moment`, then its record read back from the log.
+ */
+export async function killOneWriter(
+  directory: string,
+  logPath: string,
+  run: number,
+  writerSeed: number,
+  moment: KillMoment,
+) {
   const writer: ChildProcess = spawn(
     process.execPath,
     [
@@ -62,122 +108,167 @@ async function killOneWriter(directory: string, run: number, random: () => numbe
       "tsx",
       join(import.meta.dirname, "boxWriter.ts"),
       directory,
+      logPath,
       String(run),
-      String(pick(random, 2 ** 31)),
+      String(writerSeed),
     ],
     { stdio: ["ignore", "pipe", "pipe"] },
   );
-  const issued: { seq: number; operation: Operation }[] = [];
-  const acknowledged = new Set<number>();
-  let compactions = 0;
-  let ready = false;
-  let buffered = "";
   let errors = "";
-  let onReady: () => void = () => {};
-  const readyNow = new Promise<void>((resolve) => {
-    onReady = resolve;
-  });
   writer.stderr?.on("data", (chunk: Buffer) => {
     errors += chunk.toString();
   });
-  writer.stdout?.on("data", (chunk: Buffer) => {
-    buffered += chunk.toString();
-    const lines = buffered.split("\n");
-    buffered = lines.pop() ?? "";
-    for (const line of lines) {
-      const [word, seq = ""] = line.split(" ", 2);
-      const rest = line.slice(word.length + seq.length + 2);
-      if (word === "ready") {
-        ready = true;
-        onReady();
-      } else if (word === "issue")
-        issued.push({ seq: Number(seq), operation: JSON.parse(rest) as Operation });
-      else if (word === "ack") {
-        acknowledged.add(Number(seq));
-        compactions = Math.max(compactions, Number(rest));
-      }
-    }
-  });
-  // "close", not "exit": only then has every line the writer printed been read.
   const exited = new Promise<number | null>((resolve) => writer.on("close", (code) => resolve(code)));
-
-  // Now and then at any moment of its life, start-up and opening included; mostly while writing.
-  if (pick(random, 8) === 0) await new Promise((resolve) => setTimeout(resolve, pick(random, 500)));
-  else {
-    await Promise.race([readyNow, exited]);
-    await new Promise((resolve) => setTimeout(resolve, pick(random, 150)));
-  }
+  const ready = new Promise<void>((resolve) => {
+    writer.stdout?.on("data", (chunk: Buffer) => {
+      if (chunk.toString().includes("ready")) resolve();
+    });
+    void exited.then(() => resolve());
+  });
+  await moment(ready);
   writer.kill("SIGKILL");
   const code = await exited;
-  return { issued, acknowledged, compactions, ready, errors, exitedByItself: code !== null };
+  const record = readIssueLog(await readFile(logPath, "utf8").catch(() => ""));
+  return { record, errors, exitedByItself: code !== null };
 }
 
-/** Runs `kills` writer lifetimes in one directory, checking the box after each. */
-async function lane(kills: number, seed: number, figures: Figures): Promise<void> {
-  const directory = await mkdtemp(join(tmpdir(), "korvo-soak-kills-"));
+/**
+ * Whether the box found after a kill is what the writes allow: those up to the last
+ * acknowledged one applied to `known`, and perhaps some of those under way after it, in order.
+ * Gives how many of the writes under way it holds, or a finding.
+ */
+export function judgeAfterKill(
+  known: Content,
+  record: WriterRecord,
+  found: Content,
+): { underWayFound: number; underWay: number } | { finding: string } {
+  const lastAcknowledged = record.issued.findLastIndex(({ seq }) => record.acknowledged.has(seq));
+  const candidates: Content[] = [known];
+  for (const { operation } of record.issued)
+    candidates.push(apply(candidates[candidates.length - 1], operation));
+  const at = candidates.findIndex((candidate, index) => index > lastAcknowledged && same(candidate, found));
+  if (at < 0) {
+    const tail = record.issued
+      .slice(Math.max(0, lastAcknowledged - 3))
+      .map(
+        ({ seq, operation }) =>
+          `${seq}${record.acknowledged.has(seq) ? "✓" : "…"} ${JSON.stringify(operation)}`,
+      );
+    return {
+      finding: `the box holds ${describe(found)}; acknowledged up to ${describe(candidates[lastAcknowledged + 1])}; last writes: ${tail.join("; ")}`,
+    };
+  }
+  return {
+    underWayFound: at - (lastAcknowledged + 1),
+    underWay: record.issued.length - (lastAcknowledged + 1),
+  };
+}
+
+/** Where the lanes with a finding are kept: `SOAK_KEEP_DIR`, or a folder in the temporary directory. */
+function keptLanesDirectory(): string {
+  return process.env.SOAK_KEEP_DIR || join(tmpdir(), "korvo-soak-findings");
+}
+
+/**
+ * Runs `kills` writer lifetimes on one box, checking it after each. The lane's folder holds the
+ * box, a copy of its files as each kill left them (before the opening repairs them), and every
+ * writer's issue log; a lane with a finding is kept with a note of its seeds and run.
+ */
+async function lane(lane: number, kills: number, soakSeed: number, figures: Figures): Promise<void> {
+  const seed = soakSeed + lane;
+  const root = await mkdtemp(join(tmpdir(), "korvo-soak-kills-"));
+  const directory = join(root, "box");
+  const asKilled = join(root, "box-as-killed");
+  const logs = join(root, "logs");
+  await mkdir(directory);
+  await mkdir(logs);
   const random = seededRandom(seed);
   const files = new NodeFiles(directory);
+  const findings: string[] = [];
   let known: Content = new Map();
+  let run = 0;
+  const found = (finding: string, writerSeed: number) => {
+    findings.push(
+      `after kill ${seed}/${run} (lane ${lane}, writer seed ${writerSeed}, log logs/writer-${run}.log) ${finding}`,
+    );
+  };
   try {
-    for (let run = 0; run < kills; run++) {
-      const outcome = await killOneWriter(directory, run, random);
+    for (; run < kills; run++) {
+      const writerSeed = pick(random, 2 ** 31);
+      const moment: KillMoment = async (ready) => {
+        // Now and then at any moment of its life, start-up and opening included; mostly while writing.
+        if (pick(random, 8) === 0) await sleep(pick(random, 500));
+        else {
+          await ready;
+          await sleep(pick(random, 150));
+        }
+      };
+      const outcome = await killOneWriter(
+        directory,
+        join(logs, `writer-${run}.log`),
+        run,
+        writerSeed,
+        moment,
+      );
+      const { record } = outcome;
       figures.kills++;
-      if (!outcome.ready) figures.killedBeforeReady++;
-      if (outcome.exitedByItself)
-        figures.findings.push(`writer ${seed}/${run} ended by itself: ${outcome.errors.trim()}`);
-      figures.issued += outcome.issued.length;
-      figures.acknowledged += outcome.acknowledged.size;
-      figures.writerCompactions += outcome.compactions;
+      if (!record.ready) figures.killedBeforeReady++;
+      if (outcome.exitedByItself) found(`the writer ended by itself: ${outcome.errors.trim()}`, writerSeed);
+      figures.issued += record.issued.length;
+      figures.acknowledged += record.acknowledged.size;
+      figures.writerCompactions += record.compactions;
 
-      // The box may hold the writes in order up to any point from the last acknowledged one on.
-      const lastAcknowledged = outcome.issued.findLastIndex(({ seq }) => outcome.acknowledged.has(seq));
-      const candidates: Content[] = [known];
-      for (const { operation } of outcome.issued)
-        candidates.push(apply(candidates[candidates.length - 1], operation));
-
+      await rm(asKilled, { recursive: true, force: true });
+      await cp(directory, asKilled, { recursive: true });
       if (await files.exists(join(directory, `${BOX_NAME}.kboxc`))) figures.partialCompactionsLeft++;
       const started = performance.now();
       let box: Box<VareAddressesData>;
       try {
         box = await soakStore(files, directory).openBox<VareAddressesData>(BOX_NAME);
       } catch (error) {
-        figures.findings.push(`opening after kill ${seed}/${run} failed: ${String(error)}`);
+        found(`the opening failed: ${String(error)}`, writerSeed);
         return;
       }
       figures.openingMs.push(performance.now() - started);
-      const found = contentOf(box);
+      const content = contentOf(box);
       for (const key of box.keys) {
-        if (!isSoakRecord(box.get(key))) {
-          figures.findings.push(`after kill ${seed}/${run} key ${key} holds a value never written`);
-        }
+        if (!isSoakRecord(box.get(key))) found(`key ${key} holds a value never written`, writerSeed);
       }
       await box.close();
-      const at = candidates.findIndex(
-        (candidate, index) => index > lastAcknowledged && same(candidate, found),
-      );
-      if (at < 0) {
-        const tail = outcome.issued
-          .slice(Math.max(0, lastAcknowledged - 3))
-          .map(
-            ({ seq, operation }) =>
-              `${seq}${outcome.acknowledged.has(seq) ? "✓" : "…"} ${JSON.stringify(operation)}`,
-          );
-        figures.findings.push(
-          `after kill ${seed}/${run} the box holds ${describe(found)}; acknowledged up to ${describe(candidates[lastAcknowledged + 1])}; last writes: ${tail.join("; ")}`,
-        );
+      const judged = judgeAfterKill(known, record, content);
+      if ("finding" in judged) {
+        found(judged.finding, writerSeed);
         return;
       }
-      const underWay = outcome.issued.length - (lastAcknowledged + 1);
-      figures.underWayFoundWritten += at - (lastAcknowledged + 1);
-      figures.underWayFoundMissing += underWay - (at - (lastAcknowledged + 1));
-      known = found;
+      figures.underWayFoundWritten += judged.underWayFound;
+      figures.underWayFoundMissing += judged.underWay - judged.underWayFound;
+      known = content;
       const size = (await stat(join(directory, `${BOX_NAME}.kbox`)).catch(() => ({ size: 0 }))).size;
       figures.largestFile = Math.max(figures.largestFile, size);
     }
   } finally {
-    await rm(directory, { recursive: true, force: true });
+    if (findings.length === 0) {
+      await rm(root, { recursive: true, force: true });
+    } else {
+      const kept = join(keptLanesDirectory(), `seed-${soakSeed}-lane-${lane}-run-${run}`);
+      await mkdir(keptLanesDirectory(), { recursive: true });
+      await rm(kept, { recursive: true, force: true });
+      await cp(root, kept, { recursive: true });
+      await rm(root, { recursive: true, force: true });
+      await writeFile(
+        join(kept, "finding.txt"),
+        `${[
+          ...findings,
+          `soak seed ${soakSeed}, lane ${lane} (seed ${seed}), run ${run}: SOAK_SEED=${soakSeed} SOAK_KILLS=${figures.total} npm run soak box`,
+          "box: the box after the opening; box-as-killed: its files as the kill left them; logs: each writer's issue log",
+        ].join("\n")}\n`,
+      );
+      for (const finding of findings) figures.findings.push(`${finding}; kept in ${kept}`);
+    }
   }
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The crash part of the soak: `SOAK_KILLS` kills (1000 by default) over parallel lanes. */
 export const boxKills: SoakPart = {
@@ -186,6 +277,7 @@ export const boxKills: SoakPart = {
     const total = Number(process.env.SOAK_KILLS || 1000);
     const lanes = Math.max(1, Math.min(6, availableParallelism() - 1));
     const figures: Figures = {
+      total,
       kills: 0,
       killedBeforeReady: 0,
       issued: 0,
@@ -207,7 +299,7 @@ export const boxKills: SoakPart = {
     try {
       await Promise.all(
         Array.from({ length: lanes }, (_, i) =>
-          lane(Math.floor(total / lanes) + (i < total % lanes ? 1 : 0), seed + i, figures),
+          lane(i, Math.floor(total / lanes) + (i < total % lanes ? 1 : 0), seed, figures),
         ),
       );
     } finally {

@@ -3,7 +3,8 @@
  * appended garbage, zeroed and duplicated ranges), then opened. The opening must succeed with
  * exactly the frames before the damage, the file cut back to them, or fail with the store's
  * own error where the format says so; never another exception, a hang or a wrong value. The
- * app's opening, which moves a refused file aside, must then open an empty box.
+ * app's opening must then open with the frames before the refused one, the file cut back to
+ * them and the bytes from it kept aside.
  */
 import type { Box } from "../src/local_store/Box.ts";
 import { crc32 } from "../src/local_store/crc32.ts";
@@ -208,7 +209,7 @@ async function openBytes(bytes: Uint8Array, moveDamagedAside: boolean) {
   try {
     const box = await withLimit(
       soakStore(files, DIRECTORY).openBox<VareAddressesData>(BOX_NAME, {
-        onDamaged: moveDamagedAside ? () => lines.push("moved aside") : undefined,
+        onDamaged: moveDamagedAside ? ({ offset }) => lines.push(`moved aside from ${offset}`) : undefined,
       }),
     );
     const values = box.keys.map((key) => box.get(key));
@@ -273,11 +274,34 @@ export const damagedFiles: SoakPart = {
           );
           continue;
         }
+        // The app's opening keeps the frames before the refused one and the rest aside.
         const app = await openBytes(bytes, true);
-        if (!app.ok || app.content.size !== 0 || !app.lines.includes("moved aside")) {
-          findings.push(`${where}: the app's opening did not move the refused file aside and open empty`);
-        } else if (!equal(app.files.fileBytes(`${DATA}.damaged`) ?? new Uint8Array(0), bytes)) {
-          findings.push(`${where}: the file moved aside is not the damaged file`);
+        const moved = app.lines.find((line) => line.startsWith("moved aside from "));
+        const from = moved === undefined ? -1 : Number(moved.slice("moved aside from ".length));
+        const before = from < 0 ? undefined : await openBytes(bytes.subarray(0, from), false);
+        if (!app.ok || from < 0) {
+          findings.push(`${where}: the app's opening did not keep the refused bytes aside and open`);
+        } else if (
+          expected.end === "not a box file" ? from !== expected.validLength : from < expected.validLength
+        ) {
+          findings.push(
+            `${where}: the app's opening cut at ${from}, not where the frames end (${expected.validLength})`,
+          );
+        } else if (
+          !equal(app.files.fileBytes(`${DATA}.damaged`) ?? new Uint8Array(0), bytes.subarray(from))
+        ) {
+          findings.push(`${where}: the bytes kept aside are not those from ${from} on`);
+        } else if (
+          !equal(app.file, bytes.subarray(0, from)) ||
+          !app.lines.includes("Recovering corrupted box.")
+        ) {
+          findings.push(
+            `${where}: the app's opening did not cut the file back to ${from} with the recovery line`,
+          );
+        } else if (!before?.ok || !sameContent(app.content, before.content)) {
+          findings.push(
+            `${where}: the app's opening holds other entries than the ${from} bytes before the damage`,
+          );
         }
         continue;
       }

@@ -64,29 +64,35 @@ describe("a damaged address box at start-up", () => {
     return writer.toBytes().slice();
   };
 
+  const noField3 = () =>
+    frameWith((w) => {
+      w.writeByte(32);
+      w.writeByte(1);
+      w.writeByte(1);
+      w.writeTextList([]);
+    });
+
   it.each([
-    { name: "one good record and four zero bytes", file: () => concat(good(), new Uint8Array(4)) },
     {
-      name: "a frame with an unknown value code",
+      name: "one good record and four zero bytes",
+      file: () => concat(good(), new Uint8Array(4)),
+      kept: 1,
+      offset: () => good().length,
+    },
+    {
+      name: "a good record, then a frame with an unknown value code",
       file: () =>
         concat(
           good(),
           frameWith((w) => w.writeByte(4)),
         ),
+      kept: 1,
+      offset: () => good().length,
     },
-    {
-      name: "a record without field 3",
-      file: () =>
-        frameWith((w) => {
-          w.writeByte(32);
-          w.writeByte(1);
-          w.writeByte(1);
-          w.writeTextList([]);
-        }),
-    },
+    { name: "a record without field 3 first", file: noField3, kept: 0, offset: () => 0 },
   ])(
-    "holding $name is moved aside, logged, and an empty box opens that keeps what is written",
-    async ({ file }) => {
+    "holding $name keeps the records before the damage, the rest aside, and logs it",
+    async ({ file, kept, offset }) => {
       const files = new MemoryFiles();
       files.writeFile(aside, new Uint8Array([1, 2, 3]));
       const damaged = file();
@@ -97,19 +103,25 @@ describe("a damaged address box at start-up", () => {
       } finally {
         log.stop();
       }
-      expect(Boxes.getTransactions().isEmpty).toBe(true);
-      // One generation is kept: the earlier damaged file is replaced.
-      expect(files.fileBytes(aside)).toEqual(damaged);
-      expect(files.fileBytes(data)).toEqual(new Uint8Array(0));
-      expect(log.lines).toHaveLength(1);
-      expect(log.lines[0]).toMatch(
-        /^The box "addresses_data" could not be read \(BoxFormatError: .+\); its file was moved to \/documents\/addresses_data\.kbox\.damaged and the box opened empty$/,
+      const box = Boxes.getTransactions();
+      expect(box.length).toBe(kept);
+      if (kept > 0) expect(box.getAt(0).address).toEqual(["ул. Ленина, 1"]);
+      // One generation is kept: what lay aside before is replaced by the cut bytes.
+      expect(files.fileBytes(aside)).toEqual(damaged.subarray(offset()));
+      expect(files.fileBytes(data)).toEqual(damaged.subarray(0, offset()));
+      expect(log.lines).toHaveLength(2);
+      expect(log.lines[0]).toBe("Recovering corrupted box.");
+      expect(log.lines[1]).toMatch(
+        new RegExp(
+          `^The box "addresses_data" could not read the frame at offset ${offset()} \\(BoxFormatError: .+\\); the ${damaged.length - offset()} bytes from there were moved to /documents/addresses_data\\.kbox\\.damaged and the box opened with the ${kept} entries before it$`,
+        ),
       );
 
-      await Boxes.getTransactions().add(record());
+      await box.put(7, new VareAddressesData([], ["ул. Мира, 3"], [], [], [], [], []));
       await closeAddressStore();
       await openAddressStore(files);
-      expect(Boxes.getTransactions().getAt(0).address).toEqual(["ул. Ленина, 1"]);
+      expect(Boxes.getTransactions().get(7)?.address).toEqual(["ул. Мира, 3"]);
+      expect(Boxes.getTransactions().length).toBe(kept + 1);
     },
   );
 

@@ -40,10 +40,11 @@ export async function openAddressStore(files: Files): Promise<void> {
   opened.registerAdapter(new VareAddressesDataAdapter());
   transactions = await opened.openBox<VareAddressesData>(addressesBoxName, {
     writeValue: writeRecord,
-    // The box caches what the backend holds: a damaged file is kept aside and the box refilled.
-    onDamaged: ({ error, movedTo }) =>
+    // The entries before a frame that cannot be read hold local names no reload brings back:
+    // they stay, and the bytes from that frame on are kept aside for a look.
+    onDamaged: ({ error, offset, movedTo, bytes, entries }) =>
       debugLog(
-        `The box "${addressesBoxName}" could not be read (${String(error)}); its file was moved to ${movedTo} and the box opened empty`,
+        `The box "${addressesBoxName}" could not read the frame at offset ${offset} (${String(error)}); the ${bytes} bytes from there were moved to ${movedTo} and the box opened with the ${entries} entries before it`,
       ),
     // A full store must not leave the screens waiting: this visit goes on from memory, the file
     // keeps what it held, and the tenant is told once.

@@ -77,3 +77,5 @@ export async function expectMainScreen(page: Page): Promise<void> {
 
 /** A phone's screen, so that the shares of the screen look as they do on one. */
 export const PHONE_VIEWPORT = { width: 412, height: 892 };
+/** A small phone's screen, where long texts and tall sheets run out of room first. */
+export const SMALL_PHONE_VIEWPORT = { width: 360, height: 640 };

@@ -3,7 +3,8 @@ import type { CSSProperties, ReactNode } from "react";
 import { useKeyboardInset } from "./useKeyboardInset.ts";
 
 /**
- * A modal bottom sheet: `heightShare` of the screen height, rounded corners of radius 20 (the
+ * A modal bottom sheet as tall as its content, never below `heightShare` of the screen height
+ * and never past the top of the screen (its content then scrolls), rounded corners of radius 20 (the
  * top ones only with `topCornersOnly`), on the theme's screen background, its content lifted
  * above the on-screen keyboard. Tapping outside, dragging it down or the back action closes it.
  * Assistive technology names the sheet's dialog by `label`.
@@ -35,8 +36,9 @@ export function BottomSheet({
       aria-label={label}
       isOpen={isOpen}
       onDidDismiss={onClose}
-      breakpoints={[0, heightShare]}
-      initialBreakpoint={heightShare}
+      // Shown whole: the sheet is as tall as its content (see below), not a share of the screen.
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
       backdropDismiss
       backdropBreakpoint={0}
       handle={false}
@@ -47,13 +49,16 @@ export function BottomSheet({
           "--background": "var(--app-screen-background)",
           // Across the whole screen on a tablet too, where the sheet buttons take 90 % of its width.
           "--width": "100%",
+          "--height": "auto",
         } as CSSProperties
       }
     >
       <div
         data-testid="bottom-sheet-content"
         style={{
-          height: `${heightShare * 100}vh`,
+          // As tall as its content, from its share of the screen up to the whole screen.
+          minHeight: `${heightShare * 100}vh`,
+          maxHeight: "100vh",
           boxSizing: "border-box",
           paddingBottom: keyboard,
           overflowY: "auto",

@@ -17,9 +17,10 @@ export function BottomSheetButton({
   onPressed: () => void;
 }) {
   return (
-    <button type="button" onClick={onPressed} style={menuRowStyle}>
-      <img src={picture} alt="" width={24} height={24} />
-      <span style={{ flex: 1 }}>{label}</span>
+    // The label takes the row up to the chevron: only free space lies between them.
+    <button type="button" onClick={onPressed} style={{ ...menuRowStyle, gap: 0 }}>
+      <img src={picture} alt="" width={24} height={24} style={{ marginInlineEnd: menuRowStyle.gap }} />
+      <span style={{ flex: 1, minWidth: 0 }}>{label}</span>
       <TintedIcon src={arrowIcon} size={20} color="currentColor" />
     </button>
   );

@@ -4,7 +4,7 @@ import { FontWeights } from "../theme/typography.ts";
 /**
  * A round button in a box of `widthShare` of the screen width by `heightShare` of its height
  * (the circle as large as the box allows), its face drawn with `face`, and the caption in white
- * semi-bold 12 centred under it. The caption names the button.
+ * semi-bold 12 centred under it, inside the button: one tap area, named by the caption.
  */
 export function RoundButton({
   caption,
@@ -25,21 +25,30 @@ export function RoundButton({
   const height = `${heightShare * 100}vh`;
   const size = `min(${width}, ${height})`;
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
-      <button
-        type="button"
-        aria-label={caption.replace(/\s+/g, " ").trim()}
-        onClick={onPressed}
+    // The caption is part of the button: a tap on the word presses it too.
+    <button
+      type="button"
+      aria-label={caption.replace(/\s+/g, " ").trim()}
+      onClick={onPressed}
+      style={{
+        padding: 0,
+        border: "none",
+        background: "none",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 8,
+        cursor: "pointer",
+        font: "inherit",
+      }}
+    >
+      <span
         style={{
           width,
           height,
-          padding: 0,
-          border: "none",
-          background: "none",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          cursor: "pointer",
         }}
       >
         <span
@@ -57,7 +66,7 @@ export function RoundButton({
         >
           {children}
         </span>
-      </button>
+      </span>
       <span
         aria-hidden="true"
         style={{
@@ -70,6 +79,6 @@ export function RoundButton({
       >
         {caption}
       </span>
-    </div>
+    </button>
   );
 }

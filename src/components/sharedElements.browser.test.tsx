@@ -261,6 +261,50 @@ describe("bottom sheet", () => {
     },
   );
 
+  it.each([
+    { content: "a line", tall: 0, share: 0.4, fits: true },
+    { content: "a block of 420 px", tall: 420, share: 0.4, fits: true },
+    { content: "a block as tall as the screen", tall: 640, share: 0.4, fits: false },
+  ])(
+    "with $content at 360x640 grows to fit it, never below its share nor past the top of the screen",
+    async ({ tall, share, fits }) => {
+      await page.viewport(360, 640);
+      try {
+        const screen = await showOnTop(() => (
+          <SheetPage share={share}>
+            <div data-testid="tall-block" style={{ height: tall }} />
+            <p>последняя строка</p>
+          </SheetPage>
+        ));
+        await expect.element(screen.getByText("последняя строка")).toBeInTheDocument();
+        const modal = document.querySelector("ion-modal") as HTMLIonModalElement;
+        const wrapper = modal.shadowRoot?.querySelector(".modal-wrapper") as Element;
+        const content = screen.getByTestId("bottom-sheet-content").element();
+        const last = screen.getByText("последняя строка").element();
+        await expect.element(screen.getByText("содержимое")).toBeVisible();
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const top = wrapper.getBoundingClientRect().top;
+        const shown = window.innerHeight - top;
+
+        expect(top).toBeGreaterThanOrEqual(0);
+        expect(shown).toBeGreaterThanOrEqual(Math.floor(window.innerHeight * share));
+        expect(content.getBoundingClientRect().top).toBeGreaterThanOrEqual(top);
+        if (fits) {
+          expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight);
+          expect(content.scrollHeight).toBeLessThanOrEqual(content.clientHeight);
+          if (tall === 0) expect(shown).toBeLessThanOrEqual(Math.ceil(window.innerHeight * share) + 1);
+        } else {
+          // Taller than the screen: it reaches the top and its content scrolls.
+          expect(top).toBeLessThan(20);
+          expect(content.scrollHeight).toBeGreaterThan(content.clientHeight);
+          expect(getComputedStyle(content).overflowY).toBe("auto");
+        }
+      } finally {
+        await page.viewport(414, 896);
+      }
+    },
+  );
+
   it("spans a tablet's whole width, so that a sheet button of 90 % of the screen fits in it", async () => {
     await page.viewport(800, 1280);
     try {

@@ -49,6 +49,21 @@ describe("the index", () => {
     expect(await box.clear()).toBe(4);
     expect(await box.add(record(6))).toBe(0);
   });
+
+  it("tells the key the next add stores under, before it is made", async () => {
+    const files = new MemoryFiles();
+    const { box } = await openRecordBox(files);
+    expect(box.nextAutoKey).toBe(0);
+    await box.put(7, record(1));
+    await box.delete(7);
+    // A deleted key still raised the counter, also when the file is loaded again.
+    expect(box.nextAutoKey).toBe(8);
+    const { box: again } = await reopen(files, box);
+    expect(again.nextAutoKey).toBe(8);
+    expect(await again.add(record(2))).toBe(8);
+    await again.clear();
+    expect(again.nextAutoKey).toBe(0);
+  });
 });
 
 describe("writing", () => {

@@ -129,6 +129,11 @@ export class Box<T> {
     return this.write([...entries].map(([key, value]) => ({ key, deleted: false as const, value })));
   }
 
+  /** The key the next `add` stores under. */
+  get nextAutoKey(): number {
+    return this.index.autoKey + 1;
+  }
+
   /** Stores `value` under the next automatic integer key and gives that key. */
   async add(value: T): Promise<number> {
     const [key] = await this.addAll([value]);

@@ -2,7 +2,7 @@ import { debugLog } from "../logger.ts";
 import { type FileHandle, type FileLock, type Files, LockHeldError } from "../platform/files/Files.ts";
 import type { BoxIndex } from "./BoxIndex.ts";
 import type { BoxFileNames } from "./boxFileNames.ts";
-import { BoxFormatError, FrameLoader, type LoadResult } from "./loadFrames.ts";
+import { type BoxFormatError, FrameLoader } from "./loadFrames.ts";
 import type { TypeRegistry } from "./TypeRegistry.ts";
 
 /** Another store, in this process or another, has the box open. */
@@ -16,12 +16,17 @@ export class BoxLockedError extends Error {
   }
 }
 
-/** A data file that could not be loaded and was moved aside. */
+/** The bytes of a data file from a frame the format refuses on, moved aside. */
 export interface DamagedBoxFile {
-  /** Why the file could not be loaded. */
+  /** Why the frame could not be loaded. */
   error: BoxFormatError;
-  /** Where it lies now. */
+  /** Where that frame started: the data file keeps the frames before it. */
+  offset: number;
+  /** Where the bytes from there lie now, and how many they are. */
   movedTo: string;
+  bytes: number;
+  /** The live entries the box opened with. */
+  entries: number;
 }
 
 /**
@@ -63,8 +68,9 @@ export class BoxFile {
   /**
    * Opens the box's files and loads the data file into `index`. The lock is taken before
    * any file is created, renamed, truncated or deleted, so a box open elsewhere is left as
-   * it is. A data file in another format fails the opening, unless `onDamaged` is given: the
-   * file is then moved aside, the box opens empty and `onDamaged` is told.
+   * it is. A frame the format refuses (a length below 8, an unknown key type, a value that
+   * cannot be decoded) fails the opening, unless `onDamaged` is given: it then ends the good data
+   * as a failed checksum does, the bytes from it are kept aside, and `onDamaged` is told.
    */
   static async open<T>(
     files: Files,
@@ -97,26 +103,18 @@ export class BoxFile {
       } else {
         await files.createFile(names.data);
       }
-      let loaded: LoadResult;
-      let fileLength: number;
-      try {
-        // The frames are loaded while the rest of the file is still being read.
-        const loader = new FrameLoader(index, registry);
-        const bytes = await files.readWhole(names.data, (buffer, filled) =>
-          loader.advance(buffer, filled, false),
-        );
-        loader.advance(bytes, bytes.length, true);
-        loaded = loader.result();
-        fileLength = bytes.length;
-      } catch (error) {
-        if (!(error instanceof BoxFormatError) || !onDamaged) throw error;
-        // Moved while the lock is held; a file moved aside earlier is replaced.
-        index.clear();
-        await files.rename(names.data, names.damaged);
-        await files.createFile(names.data);
-        loaded = { validLength: 0, damaged: false, frames: 0 };
-        fileLength = 0;
-        onDamaged({ error, movedTo: names.damaged });
+      // The frames are loaded while the rest of the file is still being read.
+      const loader = new FrameLoader(index, registry);
+      const bytes = await files.readWhole(names.data, (buffer, filled) =>
+        loader.advance(buffer, filled, false),
+      );
+      loader.advance(bytes, bytes.length, true);
+      const loaded = loader.result();
+      const fileLength = bytes.length;
+      if (loaded.formatError) {
+        if (!onDamaged) throw loaded.formatError;
+        // Kept aside before the data file is cut, replacing bytes kept earlier.
+        await writeWhole(files, names.damaged, bytes.subarray(loaded.validLength));
       }
       const opened = await Promise.allSettled([
         files.open(names.data, "read"),
@@ -131,6 +129,15 @@ export class BoxFile {
         debugLog("Recovering corrupted box.");
         await writer.truncate(loaded.validLength);
         writeOffset = loaded.validLength;
+      }
+      if (loaded.formatError && onDamaged) {
+        onDamaged({
+          error: loaded.formatError,
+          offset: loaded.validLength,
+          movedTo: names.damaged,
+          bytes: fileLength - loaded.validLength,
+          entries: index.length,
+        });
       }
       return new BoxFile(files, names, lock, reader, writer, writeOffset, loaded.frames);
     } catch (error) {
@@ -203,5 +210,16 @@ export class BoxFile {
     } finally {
       await this.lock.release();
     }
+  }
+}
+
+/** Writes `bytes` as the whole content of `path`, creating or emptying it. */
+async function writeWhole(files: Files, path: string, bytes: Uint8Array): Promise<void> {
+  const handle = await files.open(path, "write");
+  try {
+    await handle.append(bytes);
+    await handle.flush();
+  } finally {
+    await handle.close();
   }
 }

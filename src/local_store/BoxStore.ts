@@ -11,9 +11,10 @@ export interface OpenBoxOptions<T> {
   /** How a value of the box is written; by default null or a registered object. */
   writeValue?: ValueWriter<T>;
   /**
-   * When given, a data file in another format (or with a frame that cannot be decoded) is
-   * moved aside, replacing one moved earlier, and the box opens empty; this is told. Without
-   * it such a file fails the opening.
+   * When given, a frame the format refuses (a length below 8, an unknown key type, a value that
+   * cannot be decoded) ends the good data as a failed checksum does: the box opens with the
+   * frames before it, the bytes from it are kept aside (replacing those kept earlier) and this
+   * is told. Without it such a frame fails the opening.
    */
   onDamaged?: (report: DamagedBoxFile) => void;
   /**

@@ -33,11 +33,13 @@ export interface LoadResult {
   validLength: number;
   damaged: boolean;
   frames: number;
+  /** Why the frame at `validLength` is no frame of this format, when that is where loading stopped. */
+  formatError?: BoxFormatError;
 }
 
 /**
  * Loads the frames of a whole data file into `index`, stopping at the first frame that is
- * cut short or fails its checksum.
+ * cut short or fails its checksum; a frame the format refuses fails the loading.
  */
 export function loadFrames<T>(
   bytes: Uint8Array,
@@ -47,20 +49,25 @@ export function loadFrames<T>(
 ): LoadResult {
   const loader = new FrameLoader(index, registry, checks);
   loader.advance(bytes, bytes.length, true);
-  return loader.result();
+  const result = loader.result();
+  if (result.formatError) throw result.formatError;
+  return result;
 }
 
 /**
  * Loads the frames of a data file into an index while the file is still being read into one
  * buffer: each call takes the frames that lie wholly in the bytes read so far. Values are
  * checked in place (they would decode) and built when first read; a value the check cannot
- * vouch for is decoded at once, so an undecodable one fails the loading with the decoder's own
- * error. Loading stops at the first frame that is cut short or fails its checksum.
+ * vouch for is decoded at once, so an undecodable one is met with the decoder's own error.
+ * Loading stops at the first frame that is cut short, fails its checksum or is refused by the
+ * format (a length below 8, an unknown key type, a value that cannot be decoded): the frames
+ * before it stay loaded, and a refusal is told in the result's `formatError`.
  */
 export class FrameLoader<T> {
   private offset = 0;
   private frames = 0;
   private damaged = false;
+  private formatError: BoxFormatError | undefined;
   private checker: ValueChecker | undefined;
   private buffer: Uint8Array | undefined;
   private view: DataView | undefined;
@@ -97,6 +104,26 @@ export class FrameLoader<T> {
     const size = complete ? filled : bytes.length;
     const view = this.view as DataView;
     let offset = this.offset;
+    try {
+      offset = this.advanceFrom(bytes, view, offset, filled, size);
+    } catch (error) {
+      if (!(error instanceof FrameRefused)) throw error;
+      // The frame at `error.start` is no frame of this format: the good data ends before it.
+      this.damaged = true;
+      this.formatError = error.reason;
+      offset = error.start;
+    }
+    this.offset = offset;
+  }
+
+  /** Loads whole frames from `offset` up to `filled`; gives where loading got to. */
+  private advanceFrom(
+    bytes: Uint8Array,
+    view: DataView,
+    offset: number,
+    filled: number,
+    size: number,
+  ): number {
     while (offset < filled) {
       if (filled - offset < 4) {
         if (size - offset < 4) this.damaged = true;
@@ -104,7 +131,10 @@ export class FrameLoader<T> {
       }
       const length = view.getUint32(offset, true);
       if (length < minFrameLength) {
-        throw new BoxFormatError(`Frame at offset ${offset} has length ${length}: this is not a box file`);
+        const reason = new BoxFormatError(
+          `Frame at offset ${offset} has length ${length}: this is not a box file`,
+        );
+        throw new FrameRefused(offset, reason);
       }
       if (offset + length > filled) {
         if (offset + length > size) this.damaged = true;
@@ -126,7 +156,7 @@ export class FrameLoader<T> {
       }
       if (this.damaged) break;
     }
-    this.offset = offset;
+    return offset;
   }
 
   /**
@@ -215,7 +245,12 @@ export class FrameLoader<T> {
     this.buffer = undefined;
     this.view = undefined;
     this.checker = undefined;
-    return { validLength: this.offset, damaged: this.damaged, frames: this.frames };
+    return {
+      validLength: this.offset,
+      damaged: this.damaged,
+      frames: this.frames,
+      ...(this.formatError ? { formatError: this.formatError } : {}),
+    };
   }
 
   /** Reads a frame's key and value by the decoder itself, failing with its error. */
@@ -230,13 +265,22 @@ export class FrameLoader<T> {
         this.index.put(this.index.entry(key, start, length, value));
       }
     } catch (error) {
-      if (error instanceof BoxFormatError) throw error;
-      throw new BoxFormatError(
+      if (error instanceof BoxFormatError) throw new FrameRefused(start, error);
+      const reason = new BoxFormatError(
         `Frame at offset ${start} cannot be read: ${error instanceof Error ? error.message : String(error)}`,
         { cause: error },
       );
+      throw new FrameRefused(start, reason);
     }
   }
+}
+
+/** Thrown inside the loader: the frame at `start` is refused by the format, for `reason`. */
+class FrameRefused {
+  constructor(
+    readonly start: number,
+    readonly reason: BoxFormatError,
+  ) {}
 }
 
 function readKey(reader: BinaryReader, start: number): BoxKey {

@@ -4,6 +4,7 @@ import { captureLog } from "../logger.ts";
 import type { VareAddressesData } from "../models/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { BinaryWriter } from "./BinaryWriter.ts";
+import type { DamagedBoxFile } from "./BoxFile.ts";
 import { writeFrame } from "./Frame.ts";
 import { BoxFormatError } from "./loadFrames.ts";
 import {
@@ -15,6 +16,7 @@ import {
   fromHex,
   hex,
   lockPath,
+  newStore,
   openRecordBox,
   record,
   recordFrame,
@@ -235,3 +237,135 @@ function rechecksum(frame: Uint8Array): Uint8Array {
   );
   return frame;
 }
+
+describe("a frame the format refuses, when the opener keeps damaged bytes aside", () => {
+  const asidePath = `${dataPath}.damaged`;
+  const eight = Array.from({ length: 8 }, (_, key) => recordFrame(key, record(key + 1)));
+  const startOf = (frame: number) => eight.slice(0, frame).reduce((sum, f) => sum + f.length, 0);
+  const zeroed = (bytes: Uint8Array, from: number, length: number) => {
+    const copy = bytes.slice();
+    copy.fill(0, from, from + length);
+    return copy;
+  };
+  const withLength = (bytes: Uint8Array, at: number, length: number) => {
+    const copy = bytes.slice();
+    new DataView(copy.buffer).setUint32(at, length, true);
+    return copy;
+  };
+  const checksummed = (write: (writer: BinaryWriter) => void, key = 9) => {
+    const writer = new BinaryWriter();
+    writeFrame(writer, key, write);
+    return writer.toBytes().slice();
+  };
+  const unknownKeyType = (() => {
+    const frame = recordFrame(8, record(9)).slice();
+    frame[4] = 7;
+    return rechecksum(frame);
+  })();
+
+  it.each([
+    {
+      name: "a zeroed region from the start of a frame, in a file of 8 entries",
+      file: zeroed(concat(...eight), startOf(5), 64),
+      keys: [0, 1, 2, 3, 4],
+    },
+    {
+      name: "a length of 4 written over a frame's length",
+      file: withLength(concat(...eight), startOf(6), 4),
+      keys: [0, 1, 2, 3, 4, 5],
+    },
+    {
+      name: "a zero-filled tail after the last frame",
+      file: concat(eight[0], eight[1], new Uint8Array(300)),
+      keys: [0, 1],
+    },
+    {
+      name: "an unknown key type in a frame whose checksum matches",
+      file: concat(eight[0], eight[1], eight[2], unknownKeyType, eight[3]),
+      keys: [0, 1, 2],
+    },
+    {
+      name: "an unknown value code in a frame whose checksum matches",
+      file: concat(
+        eight[0],
+        checksummed((w) => w.writeByte(4)),
+        eight[1],
+      ),
+      keys: [0],
+    },
+    {
+      name: "a record without field 3 in a frame whose checksum matches",
+      file: concat(
+        eight[0],
+        eight[1],
+        checksummed((w) => {
+          w.writeByte(32);
+          w.writeByte(1);
+          w.writeByte(1);
+          w.writeTextList([]);
+        }),
+      ),
+      keys: [0, 1],
+    },
+    { name: "a first frame whose length is 0", file: zeroed(concat(...eight), 0, 4), keys: [] },
+    {
+      name: "a first frame with an unknown key type",
+      file: concat(unknownKeyType, eight[0]),
+      keys: [],
+    },
+  ])("$name: opens with the frames before it, the rest cut and kept aside", async ({ file, keys }) => {
+    const files = new MemoryFiles();
+    files.writeFile(dataPath, file);
+    files.writeFile(asidePath, fromHex("01 02 03"));
+    const reports: DamagedBoxFile[] = [];
+    const box = await newStore(files).openBox<VareAddressesData>("addresses_data", {
+      onDamaged: (report) => reports.push(report),
+    });
+    const goodLength = startOf(keys.length);
+
+    expect(box.keys).toEqual(keys);
+    for (const key of keys) expect(fieldsOf(box.get(key))).toEqual(fieldsOf(record(key + 1)));
+    expect(hex(files.fileBytes(dataPath))).toBe(hex(file.subarray(0, goodLength)));
+    // One generation is kept: what was aside before is replaced by the cut bytes.
+    expect(hex(files.fileBytes(asidePath))).toBe(hex(file.subarray(goodLength)));
+    expect(log.lines).toContain("Recovering corrupted box.");
+    expect(reports).toEqual([
+      {
+        error: expect.any(BoxFormatError),
+        offset: goodLength,
+        movedTo: asidePath,
+        bytes: file.length - goodLength,
+        entries: keys.length,
+      },
+    ]);
+
+    await box.put(20, record(20));
+    const again = await reopen(files, box);
+    expect(again.box.keys).toEqual([...keys, 20]);
+  });
+
+  it("leaves a sound file and an earlier file kept aside as they are", async () => {
+    const files = new MemoryFiles();
+    files.writeFile(dataPath, concat(...eight));
+    files.writeFile(asidePath, fromHex("01 02 03"));
+    const reports: unknown[] = [];
+    const box = await newStore(files).openBox<VareAddressesData>("addresses_data", {
+      onDamaged: (report) => reports.push(report),
+    });
+    expect(box.keys).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(reports).toEqual([]);
+    expect(hex(files.fileBytes(asidePath))).toBe("01 02 03");
+    expect(log.lines).not.toContain("Recovering corrupted box.");
+  });
+
+  it("keeps the data file whole when the bytes cannot be kept aside", async () => {
+    const files = new MemoryFiles();
+    const file = zeroed(concat(...eight), startOf(3), 16);
+    files.writeFile(dataPath, file);
+    files.failNext("open", { path: asidePath, error: new Error("no space") });
+    const opening = newStore(files).openBox<VareAddressesData>("addresses_data", { onDamaged: () => {} });
+    await expect(opening).rejects.toThrow("no space");
+    expect(hex(files.fileBytes(dataPath))).toBe(hex(file));
+    expect(files.isLocked(lockPath)).toBe(false);
+  });
+});

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../logger.ts";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
 import type { EngineRoute } from "./Channels.ts";
@@ -44,8 +44,13 @@ async function registered(storage?: EngineStorage): Promise<Rig> {
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   log = captureLog();
+  // A listener hears the present registration state a while after it is installed: only when a test says so.
+  vi.useFakeTimers({ toFake: ["setTimeout"] });
 });
-afterEach(() => log.stop());
+afterEach(() => {
+  log.stop();
+  vi.useRealTimers();
+});
 
 describe("registration", () => {
   it.each([
@@ -131,6 +136,57 @@ describe("registration", () => {
     );
 
     expect(JSON.stringify([stored, rig.engine.state(), log.lines])).not.toContain("pa55");
+  });
+});
+
+describe("a listener installed on PlatformViewPlugin", () => {
+  /** What a listener installed now on `engine` hears once its screen has been set up. */
+  async function heardBy(engine: SimulatedEngine): Promise<string[]> {
+    const heard: string[] = [];
+    engine.channels.setMethodCallHandler("PlatformViewPlugin", (call) => {
+      heard.push(call.method);
+      return null;
+    });
+    await flush();
+    await engine.settled();
+    // Not at once: the screen that installs it shows the state only once it is set up.
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(200);
+    await flush();
+    await engine.settled();
+    return heard;
+  }
+
+  const register = (engine: SimulatedEngine, login: string) =>
+    new NativeMethodChannel({ channels: engine.channels, appWindow: { closeWindow() {} } }).registration(
+      login,
+      "pa55",
+      "sip.korvo.test",
+    );
+
+  it.each([
+    { when: "after a registration that nobody heard", login: "7001", reload: false, heard: ["Ok"] },
+    { when: "after a failed registration", login: "", reload: false, heard: ["Failed"] },
+    { when: "after a reload with the account kept", login: "7001", reload: true, heard: ["Ok"] },
+    { when: "after a reload with no account", login: "", reload: true, heard: [] },
+  ])("$when hears $heard", async ({ login, reload, heard }) => {
+    const storage = new MemoryEngineStorage();
+    let engine = new SimulatedEngine({ storage });
+    await register(engine, login);
+    await engine.settled();
+    if (reload) engine = new SimulatedEngine({ storage });
+
+    expect(await heardBy(engine)).toEqual(heard);
+  });
+
+  it("that clearCfg left hears Cleared, and one on an engine that never registered hears nothing", async () => {
+    const cleared = new SimulatedEngine({ storage: new MemoryEngineStorage() });
+    await register(cleared, "7001");
+    await cleared.channels.invokeMethod("PlatformViewPlugin", "clearCfg");
+    await cleared.settled();
+
+    expect(await heardBy(cleared)).toEqual(["Cleared"]);
+    expect(await heardBy(new SimulatedEngine({ storage: new MemoryEngineStorage() }))).toEqual([]);
   });
 });
 

@@ -64,6 +64,9 @@ export interface SimulatedEngineOptions {
 /** The ringing peer when `ring` is given none. */
 const DEFAULT_CALLER = "Домофон у подъезда";
 
+/** How long a new registration listener is given to be set up before it hears the present state. */
+const LISTENER_SETTLE_MS = 150;
+
 /** Method name of the event sent when the other side ends the call. */
 const CALL_ENDED_EVENT = "callEnded";
 
@@ -77,7 +80,7 @@ const ANNOUNCE_KEY = "simulated_engine.announce_calls";
  * `ring`, `connect` and `hangUp` play the other side of a call.
  */
 export class SimulatedEngine {
-  private readonly wire = new InProcessChannels();
+  private readonly wire = new InProcessChannels((channel) => this.onAppListening(channel));
   private readonly storage: EngineStorage;
   private openRouteFn: ((route: EngineRoute) => void) | undefined;
   private routeWaiting: EngineRoute | undefined;
@@ -260,6 +263,19 @@ export class SimulatedEngine {
     };
     this.update({ call: undefined, endedCalls: [...this.current.endedCalls, ended] });
     debugLog(`Simulated engine: call with ${call.peer} ended (${reason})`);
+  }
+
+  /**
+   * A listener the app installs on "PlatformViewPlugin" hears the present registration state once
+   * the screen that installed it has been set up: a state reported before it existed (during
+   * sign-in) or kept from an earlier run (after a reload) would otherwise never reach it.
+   */
+  private onAppListening(channel: string): void {
+    if (channel !== Channels.registrationState) return;
+    setTimeout(() => {
+      const state = this.current.registration;
+      if (state) this.send(channel, state);
+    }, LISTENER_SETTLE_MS);
   }
 
   /** Reports a registration state once the events before it have been delivered. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
 import { Routes } from "../../app/routes.ts";
 import { Boxes } from "../../boxes.ts";
 import type { PreferenceValue } from "../../platform/preferences/PreferenceStore.ts";
@@ -117,6 +118,28 @@ describe("menu", () => {
       "",
       "Сменить пользователя",
     ]);
+  });
+
+  it("at 360 px each label keeps to one line, in the room the row gives it", async () => {
+    await page.viewport(360, 640);
+    try {
+      await showLoadedProfile();
+      for (const label of ["Адреса и доступы", "Телефоны поддержки и соц.сети", "Сменить пользователя"]) {
+        const text = [...topPage().querySelectorAll("[data-testid=panel] button span")].find(
+          (span) => span.textContent === label,
+        );
+        expect(text, label).toBeDefined();
+        const lines = document.createRange();
+        lines.selectNodeContents(text as Element);
+        expect(new Set([...lines.getClientRects()].map((line) => Math.round(line.top))).size, label).toBe(1);
+        const row = (text as Element).closest("button") as Element;
+        expect((text as Element).getBoundingClientRect().right).toBeLessThanOrEqual(
+          row.getBoundingClientRect().right,
+        );
+      }
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 
   it("opens the addresses list, whose back arrow returns here without a new profile call", async () => {
