@@ -5,6 +5,9 @@ import type { StackDescription } from "./stacks.ts";
 const PROJECT_ROOT = fileURLToPath(new URL("../..", import.meta.url));
 /** The last lines a stack printed, shown when it does not come up. */
 const KEPT_LINES = 60;
+/** A line saying that one of the stack's ports is taken. */
+const PORT_TAKEN = /EADDRINUSE|already in use/;
+const RETRY_AFTER_MS = 2000;
 
 export interface RunningStack {
   readonly url: string;
@@ -13,14 +16,34 @@ export interface RunningStack {
 }
 
 /**
- * Starts `description` in a process group of its own and resolves once its URL answers. Its
- * standard error goes on to this process's, with `label` before each line.
+ * Starts `description` and resolves once its servers answer. A port that is taken (on this
+ * machine's shared ports, often by another program's closing connection) is waited for: the
+ * stack is started again until `timeoutMs` has passed.
  */
 export async function startStack(
   description: StackDescription,
   label: string,
   timeoutMs: number,
 ): Promise<RunningStack> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const attempt = await startOnce(description, label, deadline);
+    if ("stop" in attempt) return attempt;
+    if (!attempt.portTaken || Date.now() + RETRY_AFTER_MS >= deadline) throw new Error(attempt.failure);
+    process.stderr.write(`[${label}] a port is taken; starting again in ${RETRY_AFTER_MS / 1000} s\n`);
+    await new Promise((resolve) => setTimeout(resolve, RETRY_AFTER_MS));
+  }
+}
+
+/**
+ * Starts `description` in a process group of its own. Its standard error goes on to this
+ * process's, with `label` before each line.
+ */
+async function startOnce(
+  description: StackDescription,
+  label: string,
+  deadline: number,
+): Promise<RunningStack | { failure: string; portTaken: boolean }> {
   const [command, ...args] = description.command;
   const child = spawn(command as string, args, {
     cwd: PROJECT_ROOT,
@@ -29,9 +52,14 @@ export async function startStack(
     stdio: ["ignore", "pipe", "pipe"],
   });
   const lines: string[] = [];
+  let portTaken: () => void = () => {};
+  const taken = new Promise<string>((resolve) => {
+    portTaken = () => resolve("a port is taken");
+  });
   const keep = (line: string) => {
     lines.push(line);
     if (lines.length > KEPT_LINES) lines.shift();
+    if (PORT_TAKEN.test(line)) portTaken();
   };
   readLines(child.stdout, keep);
   readLines(child.stderr, (line) => {
@@ -58,24 +86,29 @@ export async function startStack(
     return stopping;
   };
 
+  const urls = [description.url, ...(description.alsoAnswering ?? [])];
   const outcome = await Promise.race([
-    answers(description.url, Date.now() + timeoutMs).then((up) => (up ? "up" : "timed out")),
+    Promise.all(urls.map((url) => answers(url, deadline))).then((up) =>
+      up.every(Boolean) ? "up" : "timed out",
+    ),
     exited.then((how) => `exited (${how})`),
+    taken,
   ]);
-  if (outcome !== "up") {
-    await stop();
-    throw new Error(`stack ${label} at ${description.url}: ${outcome}\n${lines.join("\n")}`);
-  }
-  return { url: description.url, stop };
+  if (outcome === "up") return { url: description.url, stop };
+  await stop();
+  return {
+    failure: `stack ${label} at ${urls.join(", ")}: ${outcome}\n${lines.join("\n")}`,
+    portTaken: lines.some((line) => PORT_TAKEN.test(line)),
+  };
 }
 
-/** Polls `url` until it answers below 500, or `deadline` passes. */
+/** Polls `url` until a server answers it, or `deadline` passes. */
 async function answers(url: string, deadline: number): Promise<boolean> {
   while (Date.now() < deadline) {
     try {
       const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
       await response.body?.cancel();
-      if (response.status < 500) return true;
+      return true;
     } catch {
       // not listening yet
     }

@@ -3,11 +3,13 @@ import { stackSettings } from "./stackSettings.ts";
 
 /**
  * One stack the journeys run on: a process started from the project's root, up once `url`
- * answers, stopped with its whole process group.
+ * and every one of `alsoAnswering` answer, stopped with its whole process group.
  */
 export interface StackDescription {
-  /** The origin the project's pages open (their base URL); answered once the stack is up. */
+  /** The origin the project's pages open (their base URL). */
   url: string;
+  /** Other servers of the stack that must answer HTTP before it is up. */
+  alsoAnswering?: string[];
   /** The command and its arguments. */
   command: string[];
   /** Added to the journeys' own environment. */
@@ -50,6 +52,8 @@ export const stacks = {
   // The same with the SIP engine; Vite starts Kamailio too (dev/sip/viteSipServer.ts) and stops it on closing.
   sip: {
     url: sipStackSettings.appUrl,
+    // Kamailio's HTTP (JSON-RPC) beside its WebSocket.
+    alsoAnswering: [sipStackSettings.wsUrl.replace(/^ws/, "http")],
     command: vite(sipStackSettings.appPort),
     env: {
       VITE_BACKEND_URL: sipStackSettings.backendUrl,
