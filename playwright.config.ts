@@ -6,9 +6,9 @@ import { STACK_SLOTS } from "./e2e/testing/stackSettings.ts";
 import { chromiumPath } from "./test/chromium.ts";
 
 /**
- * Journeys run side by side, each worker on a stack of its own (e2e/testing/stacks.ts): a
- * worker is a Chromium beside a Vite and its backend, so one for every two cores, at most
- * eight unless E2E_WORKERS says otherwise.
+ * Journeys run side by side, each worker on the stacks of its own slot (e2e/testing/stacks.ts,
+ * started for the whole run by e2e/testing/runStacks.ts): a worker is a Chromium beside a Vite
+ * and its backend, so one for every two cores, at most eight unless E2E_WORKERS says otherwise.
  */
 const workers = Math.min(
   STACK_SLOTS,
@@ -25,6 +25,7 @@ export default defineConfig<object, StackOptions>({
   retries: 0,
   fullyParallel: true,
   workers,
+  globalSetup: "./e2e/testing/runStacks.ts",
   reporter: process.env.CI ? "line" : "list",
   use: {
     headless: true,

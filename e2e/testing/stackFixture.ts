@@ -1,29 +1,16 @@
 import { test as base } from "@playwright/test";
-import { type RunningStack, startStack } from "./stackProcess.ts";
 import { stackSlot } from "./stackSettings.ts";
-import { type StackName, stacks } from "./stacks.ts";
+import { type StackName, stacksOf } from "./stacks.ts";
 
-/** The project's option: which stack its journeys run on. */
+/** The project's option: which stack of the worker's slot its journeys run on. */
 export interface StackOptions {
   stack: StackName;
 }
 
-/**
- * The journeys' base `test`: each worker runs its project's stack (the `stack` option, see
- * e2e/testing/stacks.ts) on its own slot's ports, started before its first journey and stopped
- * with the worker, and the pages open that stack's app.
- */
-export const test = base.extend<object, StackOptions & { runningStack: RunningStack }>({
+/** The journeys' base `test`: the pages open the app of the project's stack in the worker's slot. */
+export const test = base.extend<object, StackOptions>({
   stack: ["app", { scope: "worker", option: true }],
-  runningStack: [
-    async ({ stack }, use) => {
-      const running = await startStack(stacks[stack], `${stack} ${stackSlot}`, 120_000);
-      await use(running);
-      await running.stop();
-    },
-    { scope: "worker", auto: true, timeout: 150_000 },
-  ],
-  baseURL: async ({ runningStack }, use) => use(runningStack.url),
+  baseURL: async ({ stack }, use) => use(stacksOf(stackSlot)[stack].url),
 });
 
 export { expect } from "@playwright/test";

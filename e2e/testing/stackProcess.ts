@@ -7,6 +7,8 @@ const PROJECT_ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const KEPT_LINES = 60;
 /** A line saying that one of the stack's ports is taken. */
 const PORT_TAKEN = /EADDRINUSE|already in use/;
+/** A line saying that one of the stack's servers did not start. */
+const NOT_STARTED = /did not start|could not start/;
 const RETRY_AFTER_MS = 2000;
 
 export interface RunningStack {
@@ -52,14 +54,22 @@ async function startOnce(
     stdio: ["ignore", "pipe", "pipe"],
   });
   const lines: string[] = [];
-  let portTaken: () => void = () => {};
-  const taken = new Promise<string>((resolve) => {
-    portTaken = () => resolve("a port is taken");
+  const waitingFor = new Set(description.readyLines);
+  let failed: (why: string) => void = () => {};
+  const notStarted = new Promise<string>((resolve) => {
+    failed = resolve;
   });
-  const keep = (line: string) => {
+  let printedReady: () => void = () => {};
+  const ready = new Promise<void>((resolve) => {
+    printedReady = resolve;
+  });
+  const keep = (printed: string) => {
+    const line = stripColours(printed);
     lines.push(line);
     if (lines.length > KEPT_LINES) lines.shift();
-    if (PORT_TAKEN.test(line)) portTaken();
+    if (PORT_TAKEN.test(line) || NOT_STARTED.test(line)) failed("a server did not start");
+    for (const pattern of waitingFor) if (pattern.test(line)) waitingFor.delete(pattern);
+    if (waitingFor.size === 0) printedReady();
   };
   readLines(child.stdout, keep);
   readLines(child.stderr, (line) => {
@@ -87,12 +97,18 @@ async function startOnce(
   };
 
   const urls = [description.url, ...(description.alsoAnswering ?? [])];
+  const timedOut = new Promise<string>((resolve) => {
+    const timer = setTimeout(() => resolve("timed out"), deadline - Date.now());
+    void exited.then(() => clearTimeout(timer));
+    void ready.then(() => clearTimeout(timer));
+  });
   const outcome = await Promise.race([
-    Promise.all(urls.map((url) => answers(url, deadline))).then((up) =>
-      up.every(Boolean) ? "up" : "timed out",
-    ),
+    ready
+      .then(() => Promise.all(urls.map((url) => answers(url, deadline))))
+      .then((up) => (up.every(Boolean) ? "up" : "timed out")),
     exited.then((how) => `exited (${how})`),
-    taken,
+    notStarted,
+    timedOut,
   ]);
   if (outcome === "up") return { url: description.url, stop };
   await stop();
@@ -115,6 +131,12 @@ async function answers(url: string, deadline: number): Promise<boolean> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return false;
+}
+
+/** `line` without its terminal colour codes. */
+function stripColours(line: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the codes start with ESC
+  return line.replace(/\x1b\[[0-9;]*m/g, "");
 }
 
 function readLines(stream: NodeJS.ReadableStream | null, onLine: (line: string) => void): void {

@@ -1,13 +1,20 @@
-import { sipStackSettings } from "./sipStackSettings.ts";
-import { stackSettings } from "./stackSettings.ts";
+import { sipStackSettingsOf } from "./sipStackSettings.ts";
+import { stackSettingsOf } from "./stackSettings.ts";
 
 /**
- * One stack the journeys run on: a process started from the project's root, up once `url`
- * and every one of `alsoAnswering` answer, stopped with its whole process group.
+ * One stack the journeys run on: a process started from the project's root, up once it has
+ * printed every one of `readyLines` and `url` and every one of `alsoAnswering` answer, stopped
+ * with its whole process group.
  */
 export interface StackDescription {
   /** The origin the project's pages open (their base URL). */
   url: string;
+  /**
+   * Lines the stack prints once its servers listen. Their ports are only asked after that: a
+   * port asked before it listens can be taken by the asking connection itself, when the port
+   * lies among the ones the system hands out to connections, and then stays taken for a minute.
+   */
+  readyLines: RegExp[];
   /** Other servers of the stack that must answer HTTP before it is up. */
   alsoAnswering?: string[];
   /** The command and its arguments. */
@@ -17,11 +24,14 @@ export interface StackDescription {
 }
 
 /** The development backend's settings, the same for every stack. */
-const backendEnv = {
-  DEV_BACKEND_ACCESS_TTL: String(stackSettings.accessTtlSeconds),
-  DEV_BACKEND_SMS_CODE: stackSettings.smsCode,
+const backendEnv = (settings: ReturnType<typeof stackSettingsOf>) => ({
+  DEV_BACKEND_ACCESS_TTL: String(settings.accessTtlSeconds),
+  DEV_BACKEND_SMS_CODE: settings.smsCode,
   DEV_BACKEND_TEST_CONTROL: "1",
-};
+});
+
+/** What Vite prints once it listens on `port`. */
+const viteListening = (port: number) => new RegExp(`Local:\\s+http://127\\.0\\.0\\.1:${port}/`);
 
 const vite = (port: number) => [
   process.execPath,
@@ -35,34 +45,41 @@ const vite = (port: number) => [
 ];
 
 /**
- * The stacks of this worker's slot, by the name a project's `stack` option gives. Each is
- * started by the first journey of a worker that needs it and stopped with the worker.
+ * The stacks of `slot`, by the name a project's `stack` option gives. The run starts every
+ * slot's stacks before the first journey and stops them after the last (e2e/testing/runStacks.ts).
  */
-export const stacks = {
-  // The `npm start` stack: Vite with the app, the native-HTTP bridge and the development backend.
-  app: {
-    url: stackSettings.appUrl,
-    command: vite(stackSettings.appPort),
-    env: {
-      VITE_BACKEND_URL: stackSettings.backendUrl,
-      DEV_STACK_LOG_FILE: stackSettings.logFile,
-      ...backendEnv,
+export function stacksOf(slot: number) {
+  const stackSettings = stackSettingsOf(slot);
+  const sipStackSettings = sipStackSettingsOf(slot);
+  return {
+    // The `npm start` stack: Vite with the app, the native-HTTP bridge and the development backend.
+    app: {
+      url: stackSettings.appUrl,
+      readyLines: [viteListening(stackSettings.appPort)],
+      alsoAnswering: [stackSettings.backendUrl],
+      command: vite(stackSettings.appPort),
+      env: {
+        VITE_BACKEND_URL: stackSettings.backendUrl,
+        DEV_STACK_LOG_FILE: stackSettings.logFile,
+        ...backendEnv(stackSettings),
+      },
     },
-  },
-  // The same with the SIP engine; Vite starts Kamailio too (dev/sip/viteSipServer.ts) and stops it on closing.
-  sip: {
-    url: sipStackSettings.appUrl,
-    // Kamailio's HTTP (JSON-RPC) beside its WebSocket.
-    alsoAnswering: [sipStackSettings.wsUrl.replace(/^ws/, "http")],
-    command: vite(sipStackSettings.appPort),
-    env: {
-      VITE_BACKEND_URL: sipStackSettings.backendUrl,
-      VITE_CALL_ENGINE: "sip",
-      VITE_SIP_WS_URL: sipStackSettings.wsUrl,
-      DEV_SIP_UDP_PORT: String(sipStackSettings.udpPort),
-      ...backendEnv,
+    // The same with the SIP engine; Vite starts Kamailio too (dev/sip/viteSipServer.ts) and stops it on closing.
+    sip: {
+      url: sipStackSettings.appUrl,
+      // Printed once Kamailio answers its JSON-RPC.
+      readyLines: [viteListening(sipStackSettings.appPort), /SIP server: /],
+      alsoAnswering: [sipStackSettings.backendUrl],
+      command: vite(sipStackSettings.appPort),
+      env: {
+        VITE_BACKEND_URL: sipStackSettings.backendUrl,
+        VITE_CALL_ENGINE: "sip",
+        VITE_SIP_WS_URL: sipStackSettings.wsUrl,
+        DEV_SIP_UDP_PORT: String(sipStackSettings.udpPort),
+        ...backendEnv(stackSettings),
+      },
     },
-  },
-} satisfies Record<string, StackDescription>;
+  } satisfies Record<string, StackDescription>;
+}
 
-export type StackName = keyof typeof stacks;
+export type StackName = keyof ReturnType<typeof stacksOf>;

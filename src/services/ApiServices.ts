@@ -9,7 +9,6 @@ import { UserData } from "../models/UserData.ts";
 import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
 import { backendBaseUrl } from "./backendTransport.ts";
-import { addCookieManager, newCookieJar } from "./cookieManager.ts";
 import { createDio, createPlainClient } from "./createDio.ts";
 import { bodyText } from "./debugBody.ts";
 import { errorName, GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
@@ -20,6 +19,9 @@ import { reportChangeFailure, reportFailure } from "./reportFailure.ts";
 import { cookieString, cutAccessSession, cutSessionStrings } from "./sessionStrings.ts";
 import { type SipAccount, sipAccountOf } from "./sipAccount.ts";
 import { showToast } from "./toastService.ts";
+
+/** The cookie jar and its domain tables: large, and used only by sign-in and the refresh. */
+const cookieManager = () => import("./cookieManager.ts");
 
 /** The tenant's time zone as the backend is told it, whatever the device's. */
 const TIMEZONE = "UTC+5";
@@ -81,6 +83,7 @@ export class ApiServices {
     deviceType: number,
   ): Promise<true | undefined> {
     const store = await platform().preferences.obtain();
+    const { addCookieManager, newCookieJar } = await cookieManager();
     const jar = newCookieJar();
     addCookieManager(this.plainClient, jar);
     let response: AxiosResponse;
@@ -136,6 +139,7 @@ export class ApiServices {
    * nothing when no answer came. On 200 the new access session is stored; the refresh part stays.
    */
   async refresh(): Promise<number | undefined> {
+    const { addCookieManager, newCookieJar } = await cookieManager();
     const jar = newCookieJar();
     addCookieManager(this.plainClient, jar);
     const store = await platform().preferences.obtain();
