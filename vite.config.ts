@@ -17,6 +17,9 @@ const IONIC_CORE = /node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/;
 
 export default defineConfig({
   plugins: [react(), boxPrefetch(), devStack(), devSipServer()],
+  // Servers running side by side on one tree (the journeys' stacks) each keep their pre-bundled
+  // dependencies in a folder of their own, so that one's re-bundling never outdates another's pages.
+  cacheDir: process.env.DEV_VITE_CACHE_DIR || undefined,
   server: { port: 5173, strictPort: false },
   build: {
     rolldownOptions: {

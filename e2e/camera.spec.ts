@@ -17,6 +17,8 @@ const playingTime = (page: import("@playwright/test").Page) =>
 test("a camera plays its stream, opens its door, switches streams and calls the intercom", async ({
   page,
 }, testInfo) => {
+  // The door button's colour is held by the app's own timer: the test moves the page's clock.
+  await page.clock.install();
   await signIn(page, DEMO_DIGITS);
   await tileButtons(page).first().click();
   await expect(topPage(page).getByRole("heading", { name: "Подъезд 1" })).toBeVisible();
@@ -33,14 +35,18 @@ test("a camera plays its stream, opens its door, switches streams and calls the 
     door
       .locator('[data-testid="round-button-face"]')
       .evaluate((face) => getComputedStyle(face).backgroundColor);
+  // Held still from just before the tap, so that the colour's own timer runs only as far as told.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
   await door.click();
   expect(await doorColour()).toBe("rgb(76, 175, 80)");
   await expect
     .poll(async () => (await control.requests("domofonOpen")).map((entry) => [entry.url, entry.body]))
     .toEqual([["/domo.domofon/101/open", { door_id: 0 }]]);
-  await page.waitForTimeout(2500);
+  await page.clock.runFor(2500);
   expect(await doorColour()).toBe("rgb(76, 175, 80)");
-  await expect.poll(doorColour, { timeout: 1500 }).toBe("rgb(0, 155, 243)");
+  await page.clock.runFor(600);
+  expect(await doorColour()).toBe("rgb(0, 155, 243)");
+  await page.clock.resume();
 
   const streams = topPage(page).locator("video");
   await topPage(page).getByRole("button", { name: "Cменить поток" }).click();

@@ -61,6 +61,7 @@ export function stacksOf(slot: number) {
       env: {
         VITE_BACKEND_URL: stackSettings.backendUrl,
         DEV_STACK_LOG_FILE: stackSettings.logFile,
+        DEV_VITE_CACHE_DIR: `node_modules/.vite-journeys/app-${slot}`,
         ...backendEnv(stackSettings),
       },
     },
@@ -73,6 +74,7 @@ export function stacksOf(slot: number) {
       command: vite(sipStackSettings.appPort),
       env: {
         VITE_BACKEND_URL: sipStackSettings.backendUrl,
+        DEV_VITE_CACHE_DIR: `node_modules/.vite-journeys/sip-${slot}`,
         VITE_CALL_ENGINE: "sip",
         VITE_SIP_WS_URL: sipStackSettings.wsUrl,
         DEV_SIP_UDP_PORT: String(sipStackSettings.udpPort),

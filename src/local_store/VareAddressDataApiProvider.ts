@@ -1,4 +1,4 @@
-import type { AxiosInstance } from "axios";
+import type { AxiosInstance, AxiosResponse } from "axios";
 import { Boxes } from "../boxes.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AddressData } from "../models/AddressData.ts";
@@ -66,10 +66,11 @@ export class VareAddressDataApiProvider {
   /**
    * The full load: a fresh record added to the box, under the first automatic key once the box
    * is empty. A status other than 200 stores nothing. `beforeAdd` (the box being emptied) must
-   * have completed before the record is added. The add is issued, not waited for.
+   * have completed before the record is added. The add is issued, not waited for. `answer` is
+   * the apartment list's answer when it was already asked for.
    */
-  async getAddressData(beforeAdd?: Promise<unknown>): Promise<void> {
-    const response = await this.dio.get("/domo.apartment");
+  async getAddressData(beforeAdd?: Promise<unknown>, answer?: Promise<AxiosResponse>): Promise<void> {
+    const response = await (answer ?? this.dio.get("/domo.apartment"));
     if (response.status !== 200) return;
     debugLog("Response status:", response.status);
     debugLog("Response body:", bodyText(response.data));

@@ -195,9 +195,17 @@ export class ApiServices {
     }
   }
 
-  /** The apartments as address lines: "<address> кв. <number>". */
-  async getAddressData(): Promise<string[]> {
-    const response = await this.sessionClient.get("/domo.apartment");
+  /**
+   * The backend's apartment list, as answered: one answer can serve both the address lines
+   * and the full load of the address box, when they are started together.
+   */
+  apartmentsAnswer(): Promise<AxiosResponse> {
+    return this.sessionClient.get("/domo.apartment");
+  }
+
+  /** The apartments as address lines: "<address> кв. <number>", from `answer` when given. */
+  async getAddressData(answer: Promise<AxiosResponse> = this.apartmentsAnswer()): Promise<string[]> {
+    const response = await answer;
     if (response.status !== 200) throw new GeneralException(LOAD_FAILED);
     debugLog("Response status:", response.status);
     debugLog("Response body:", bodyText(response.data));
@@ -268,17 +276,20 @@ export class ApiServices {
     return jsonList(response.data, ChatUrl.fromJson);
   }
 
-  /** Empties the address box and stores a fresh record; the emptying ends before the record is added. */
-  async loadVareData(): Promise<void> {
+  /**
+   * Empties the address box and stores a fresh record, from `answer` when given; the emptying
+   * ends before the record is added.
+   */
+  async loadVareData(answer?: Promise<AxiosResponse>): Promise<void> {
     const emptied = Boxes.getTransactions().clear();
     // Waited for by the load before it adds; seen as handled if the request fails first.
     emptied.catch(() => {});
-    await new VareAddressDataApiProvider(this.sessionClient).getAddressData(emptied);
+    await new VareAddressDataApiProvider(this.sessionClient).getAddressData(emptied, answer);
   }
 
-  /** The full load, only when the address box holds no record. */
-  async loadNewVareData(): Promise<void> {
-    if (Boxes.getTransactions().isEmpty) await this.loadVareData();
+  /** The full load, only when the address box holds no record; from `answer` when given. */
+  async loadNewVareData(answer?: Promise<AxiosResponse>): Promise<void> {
+    if (Boxes.getTransactions().isEmpty) await this.loadVareData(answer);
   }
 
   /** The conditional reload of the address box. */
