@@ -26,18 +26,26 @@ describe("one apartment list for the address lines and the full load", () => {
 
   it.each<[string, { status: number } | { drop: true }, string]>([
     ["a 204", { status: 204 }, "Exception: Ошибка загрузки данных"],
-    ["a refusal of the connection", { drop: true }, "Отсутствует интернет-соединение, попробуйте еще раз."],
-  ])("%s of the one request fails the lines and leaves the box empty", async (_name, action, text) => {
-    await world.signIn();
-    await world.control.failNext("apartments", action);
-    const answer = new ApiServices().apartmentsAnswer();
-    const load = new ApiServices().loadNewVareData(answer).then(
-      () => "loaded",
-      () => "failed",
-    );
-    expect(String(await failureOf(new ApiServices().getAddressData(answer)))).toContain(text);
-    await load;
-    expect(Boxes.getTransactions().isEmpty).toBe(true);
-    expect(await world.control.requests("apartments")).toHaveLength(1);
-  });
+    ["a dropped connection", { drop: true }, "Отсутствует интернет-соединение, попробуйте еще раз."],
+  ])(
+    "after %s of the shared answer the box stays empty and the lines ask on their own",
+    async (_name, action, text) => {
+      await world.signIn();
+      await world.control.failNext("apartments", action);
+      const answer = new ApiServices().apartmentsAnswer();
+      await new ApiServices().loadNewVareData(answer).catch(() => {});
+      const lines = await new ApiServices().getAddressData(answer);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(Boxes.getTransactions().isEmpty).toBe(true);
+      expect(await world.control.requests("apartments")).toHaveLength(2);
+
+      // Their own request failing too, the lines fail with the failure's text.
+      await world.control.failNext("apartments", { ...action, times: 2 });
+      const again = new ApiServices().apartmentsAnswer();
+      await new ApiServices().loadNewVareData(again).catch(() => {});
+      expect(String(await failureOf(new ApiServices().getAddressData(again)))).toContain(text);
+      expect(Boxes.getTransactions().isEmpty).toBe(true);
+      expect(await world.control.requests("apartments")).toHaveLength(4);
+    },
+  );
 });

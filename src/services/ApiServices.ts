@@ -203,9 +203,13 @@ export class ApiServices {
     return this.sessionClient.get("/domo.apartment");
   }
 
-  /** The apartments as address lines: "<address> кв. <number>", from `answer` when given. */
-  async getAddressData(answer: Promise<AxiosResponse> = this.apartmentsAnswer()): Promise<string[]> {
-    const response = await answer;
+  /**
+   * The apartments as address lines: "<address> кв. <number>". From `answer` when given and it
+   * is a 200; when it failed, the lines ask on their own, as their own request would have.
+   */
+  async getAddressData(answer?: Promise<AxiosResponse>): Promise<string[]> {
+    const shared = await answer?.catch(() => undefined);
+    const response = shared?.status === 200 ? shared : await this.apartmentsAnswer();
     if (response.status !== 200) throw new GeneralException(LOAD_FAILED);
     debugLog("Response status:", response.status);
     debugLog("Response body:", bodyText(response.data));
