@@ -52,8 +52,9 @@ test("a call rings, is answered, runs with its controls and ends by itself 10 s 
     .toMatchObject({ loudspeaker: false, microphone: false, ownCamera: true, camera: "rear" });
   await page.screenshot({ path: testInfo.outputPath("domofon-controls-light.png") });
 
-  // Held still from just before the tap, so that the countdown runs only as far as told.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  // From before the tap the clock holds still (two seconds on, so that even a slow page has not
+  // passed that time yet): the countdown runs only as far as told.
+  await page.clock.pauseAt(Date.now() + 2000);
   await button(page, "Открыть").click();
   const countdown = topPage(page).getByTestId("door-countdown");
   await expect(countdown).toHaveText("10");

@@ -35,8 +35,9 @@ test("a camera plays its stream, opens its door, switches streams and calls the 
     door
       .locator('[data-testid="round-button-face"]')
       .evaluate((face) => getComputedStyle(face).backgroundColor);
-  // Held still from just before the tap, so that the colour's own timer runs only as far as told.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  // From before the tap the clock holds still (two seconds on, so that even a slow page has not
+  // passed that time yet): the colour's own timer runs only as far as told.
+  await page.clock.pauseAt(Date.now() + 2000);
   await door.click();
   expect(await doorColour()).toBe("rgb(76, 175, 80)");
   await expect
