@@ -14,7 +14,7 @@ const playingTime = (page: import("@playwright/test").Page) =>
     .locator("video:not([hidden])")
     .evaluate((video) => (video as HTMLVideoElement).currentTime);
 
-test("a camera plays its stream, opens its door, switches streams and calls the intercom", async ({
+test("a camera plays its stream, switches streams, opens its door and calls the intercom", async ({
   page,
 }, testInfo) => {
   // The door button's colour is held by the app's own timer: the test moves the page's clock.
@@ -29,6 +29,17 @@ test("a camera plays its stream, opens its door, switches streams and calls the 
   await page.waitForTimeout(700);
   expect(await playingTime(page)).toBeGreaterThan(first);
   await page.screenshot({ path: testInfo.outputPath("camera-light.png") });
+
+  const streams = topPage(page).locator("video");
+  await topPage(page).getByRole("button", { name: "Cменить поток" }).click();
+  await expect(streams.nth(1)).toBeVisible();
+  await expect(streams.nth(0)).toBeHidden();
+  await expect.poll(() => playingTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await topPage(page).getByRole("button", { name: "Cменить поток" }).click();
+  await expect(streams.nth(0)).toBeVisible();
+  const again = await playingTime(page);
+  await page.waitForTimeout(700);
+  expect(await playingTime(page)).toBeGreaterThan(again);
 
   const door = topPage(page).getByRole("button", { name: "Открыть" });
   const doorColour = () =>
@@ -48,17 +59,6 @@ test("a camera plays its stream, opens its door, switches streams and calls the 
   await page.clock.runFor(600);
   expect(await doorColour()).toBe("rgb(0, 155, 243)");
   await page.clock.resume();
-
-  const streams = topPage(page).locator("video");
-  await topPage(page).getByRole("button", { name: "Cменить поток" }).click();
-  await expect(streams.nth(1)).toBeVisible();
-  await expect(streams.nth(0)).toBeHidden();
-  await expect.poll(() => playingTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
-  await topPage(page).getByRole("button", { name: "Cменить поток" }).click();
-  await expect(streams.nth(0)).toBeVisible();
-  const again = await playingTime(page);
-  await page.waitForTimeout(700);
-  expect(await playingTime(page)).toBeGreaterThan(again);
 
   await topPage(page).getByRole("button", { name: "Вызов" }).click();
   await expect
