@@ -254,7 +254,7 @@ async function measurePut(dir: string, print: (line: string) => void): Promise<v
   print(line(`${label}, p50`, median(puts), median(raws), 2));
   print(
     line(
-      `${label}, p99 (compaction every ${COMPACTION_EVERY}th, in both)`,
+      `${label}, p99 (a compaction in every ${COMPACTION_EVERY} puts, in both)`,
       quantile(puts, 0.99),
       quantile(raws, 0.99),
     ),
