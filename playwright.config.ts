@@ -1,30 +1,33 @@
+import { availableParallelism } from "node:os";
 import { defineConfig, devices } from "@playwright/test";
 import { FAKE_MEDIA_CHROMIUM_ARGS } from "./dev/sip/loopbackIce.ts";
-import { productionStack } from "./e2e/testing/productionStack.ts";
-import { sipStackSettings } from "./e2e/testing/sipStackSettings.ts";
-import { stackSettings } from "./e2e/testing/stackSettings.ts";
+import type { StackOptions } from "./e2e/testing/stackFixture.ts";
+import { STACK_SLOTS } from "./e2e/testing/stackSettings.ts";
 import { chromiumPath } from "./test/chromium.ts";
 
-/** The stack's settings for the development backend, the same for both stacks. */
-const backendEnv = {
-  DEV_BACKEND_ACCESS_TTL: String(stackSettings.accessTtlSeconds),
-  DEV_BACKEND_SMS_CODE: stackSettings.smsCode,
-  DEV_BACKEND_TEST_CONTROL: "1",
-};
+/**
+ * Journeys run side by side, each worker on the stacks of its own slot (e2e/testing/stacks.ts,
+ * started for the whole run by e2e/testing/runStacks.ts): a worker is a Chromium beside a Vite
+ * and its backend, so one for every two cores, at most eight unless E2E_WORKERS says otherwise.
+ */
+const workers = Math.min(
+  STACK_SLOTS,
+  Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+);
 
 // Journeys over the `npm start` stack: Vite with the app, the native-HTTP bridge and the
 // development backend, driven in the system Chromium.
-export default defineConfig({
+export default defineConfig<object, StackOptions>({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
   outputDir: "test-results",
   forbidOnly: !!process.env.CI,
   retries: 0,
-  // One stack, one backend state: journeys run one after another.
-  workers: 1,
+  fullyParallel: true,
+  workers,
+  globalSetup: "./e2e/testing/runStacks.ts",
   reporter: process.env.CI ? "line" : "list",
   use: {
-    baseURL: stackSettings.appUrl,
     headless: true,
     screenshot: "only-on-failure",
     trace: "retain-on-failure",
@@ -33,7 +36,11 @@ export default defineConfig({
     {
       name: "chromium",
       testIgnore: ["**/sip_*.spec.ts", "**/prod_*.spec.ts"],
-      use: { ...devices["Desktop Chrome"], launchOptions: { executablePath: chromiumPath() } },
+      use: {
+        ...devices["Desktop Chrome"],
+        stack: "app",
+        launchOptions: { executablePath: chromiumPath() },
+      },
     },
     {
       // The SIP engine against Kamailio: tenant and panel pages with fake camera and microphone.
@@ -41,69 +48,21 @@ export default defineConfig({
       testMatch: "**/sip_*.spec.ts",
       use: {
         ...devices["Desktop Chrome"],
-        baseURL: sipStackSettings.appUrl,
+        stack: "sip",
         launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_CHROMIUM_ARGS },
       },
     },
     {
       // The production build as it is served: its service worker, starting offline, new versions.
+      // One stack for the run, so one journey at a time.
       name: "prod",
       testMatch: "**/prod_*.spec.ts",
+      workers: 1,
       use: {
         ...devices["Desktop Chrome"],
-        baseURL: productionStack.appUrl,
+        stack: "prod",
         launchOptions: { executablePath: chromiumPath() },
       },
-    },
-  ],
-  webServer: [
-    {
-      command: `npx vite --host 127.0.0.1 --port ${stackSettings.appPort} --strictPort --bypass-lock`,
-      url: stackSettings.appUrl,
-      reuseExistingServer: false,
-      timeout: 120_000,
-      stdout: "pipe",
-      env: {
-        VITE_BACKEND_URL: stackSettings.backendUrl,
-        DEV_STACK_LOG_FILE: stackSettings.logFile,
-        ...backendEnv,
-      },
-    },
-    {
-      // Starts Kamailio too (dev/sip/viteSipServer.ts) and stops it on closing.
-      command: `npx vite --host 127.0.0.1 --port ${sipStackSettings.appPort} --strictPort --bypass-lock`,
-      url: sipStackSettings.appUrl,
-      reuseExistingServer: false,
-      timeout: 120_000,
-      stdout: "pipe",
-      env: {
-        VITE_BACKEND_URL: sipStackSettings.backendUrl,
-        VITE_CALL_ENGINE: "sip",
-        VITE_SIP_WS_URL: sipStackSettings.wsUrl,
-        DEV_SIP_UDP_PORT: String(sipStackSettings.udpPort),
-        ...backendEnv,
-      },
-    },
-    {
-      // The operator's backend of the production stack, in a process of its own.
-      command: "npx tsx dev/backend/main.ts",
-      url: `${productionStack.backendUrl}/__control/data`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-      stdout: "pipe",
-      env: {
-        DEV_BACKEND_PORT: String(productionStack.backendPort),
-        DEV_BACKEND_APP_ORIGIN: productionStack.appUrl,
-        ...backendEnv,
-      },
-    },
-    {
-      command: productionStack.serverCommand,
-      url: productionStack.appUrl,
-      reuseExistingServer: false,
-      timeout: 180_000,
-      stdout: "pipe",
-      env: productionStack.serverEnv,
     },
   ],
 });

@@ -8,14 +8,23 @@ import { appServiceWorker } from "./tools/viteServiceWorker.ts";
 /** React, the router and Ionic's React layer: most of their code runs in the first render. */
 const REACT_STACK =
   /node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|@ionic[\\/]react|@ionic[\\/]react-router)[\\/]/;
+/**
+ * A module of one Ionic component: it only defines the component, and Ionic's React layer
+ * imports every one of them, so those the app never uses are left out of the bundle.
+ */
+const IONIC_COMPONENT = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 /** Ionic's components and their runtime: large, and only a few of them on the first screen. */
 const IONIC_CORE = /node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/;
 
 export default defineConfig({
   plugins: [react(), boxPrefetch(), devStack(), devSipServer(), appServiceWorker()],
+  // Servers running side by side on one tree (the journeys' stacks) each keep their pre-bundled
+  // dependencies in a folder of their own, so that one's re-bundling never outdates another's pages.
+  cacheDir: process.env.DEV_VITE_CACHE_DIR || undefined,
   server: { port: 5173, strictPort: false },
   build: {
     rolldownOptions: {
+      treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT.test(id) },
       output: {
         // Three chunks, loaded side by side, compile in parallel while they load.
         codeSplitting: {

@@ -16,6 +16,9 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          // Tests that start a process (tsx, Vite) run beside the journeys in `npm test`: on a busy
+          // machine such a start may take more than the default five seconds.
+          testTimeout: 20_000,
           include: [
             "src/**/*.test.ts",
             "dev/**/*.test.ts",

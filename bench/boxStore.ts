@@ -2,7 +2,7 @@
  * Box store figures, each beside its physical limit measured on the same file in the
  * same run: opening 50 MB files, a put at index 0, and compaction.
  */
-import { mkdtemp, open, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdtemp, open, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { crc32 } from "node:zlib";
@@ -152,11 +152,13 @@ async function measureCompaction(dir: string, print: (line: string) => void, lab
   const { store, box } = await openBox(dir);
   const path = join(dir, "addresses_data.kbox");
   // The live bytes are the frames the index points at; copying them, making the copy durable and
-  // putting it in place by a rename is the limit.
+  // putting it in place by a rename over a file as large as the data file (as the box renames
+  // over its data file, whose blocks the rename frees) is the limit.
   const bytes = await readFile(path);
   const liveBytes = liveRanges(bytes, box);
   const copyPath = join(dir, "copy.bin");
   const placedPath = join(dir, "placed.bin");
+  await copyFile(path, placedPath);
   const limit = await time(async () => {
     const source = await open(path, "r");
     const target = await open(copyPath, "w");
@@ -198,7 +200,22 @@ function liveRanges(bytes: Uint8Array, box: Box<VareAddressesData>): [number, nu
   return merged;
 }
 
-/** Puts at index 0 interleaved with raw appends of the same frame bytes to another file. */
+/** Puts of one key leave a dead frame each; the box compacts once more than 60 are dead. */
+const COMPACTION_EVERY = 61;
+
+/** Writes `bytes` to a new file at `path` and makes it durable. */
+async function writeDurably(path: string, bytes: Uint8Array): Promise<void> {
+  const file = await open(path, "w");
+  await file.write(bytes);
+  await file.datasync();
+  await file.close();
+}
+
+/**
+ * Puts at index 0 interleaved with raw appends of the same frame bytes to another file; at the
+ * box's rate of compaction the raw loop compacts too: its one live frame copied to a durable new
+ * file that is renamed over it.
+ */
 async function measurePut(dir: string, print: (line: string) => void): Promise<void> {
   const { store, box } = await openBox(dir);
   await box.clear();
@@ -206,7 +223,8 @@ async function measurePut(dir: string, print: (line: string) => void): Promise<v
   const files = new NodeFiles(dir);
   const rawPath = join(dir, "raw.bin");
   await files.createFile(rawPath);
-  const raw = await files.open(rawPath, "append");
+  let raw = await files.open(rawPath, "append");
+  const copyPath = join(dir, "raw-copy.bin");
   const encoder = registry().registry;
   const puts: number[] = [];
   const raws: number[] = [];
@@ -222,13 +240,25 @@ async function measurePut(dir: string, print: (line: string) => void): Promise<v
     puts.push(performance.now() - started);
     started = performance.now();
     await raw.append(frame);
+    if ((i + 1) % COMPACTION_EVERY === 0) {
+      await raw.close();
+      await writeDurably(copyPath, frame);
+      await rename(copyPath, rawPath);
+      raw = await files.open(rawPath, "append");
+    }
     raws.push(performance.now() - started);
   }
   await raw.close();
   await store.close();
   const label = `put at index 0, ${frameLength}-byte record`;
   print(line(`${label}, p50`, median(puts), median(raws), 2));
-  print(line(`${label}, p99 (compaction every 61st)`, quantile(puts, 0.99), quantile(raws, 0.99)));
+  print(
+    line(
+      `${label}, p99 (a compaction in every ${COMPACTION_EVERY} puts, in both)`,
+      quantile(puts, 0.99),
+      quantile(raws, 0.99),
+    ),
+  );
 }
 
 export const boxStoreBenchmark: Benchmark = {

@@ -30,10 +30,10 @@ const REQUESTS_PAGE = "/__bench/requests";
 
 /**
  * The backend calls the first display of the main screen must make on an empty store: the
- * profile, the support links, the address lines, the full load of the store, and the first
- * apartment's intercoms.
+ * profile, the support links, the apartment list (one answer for the address lines and the
+ * full load of the store), and the first apartment's intercoms.
  */
-const REQUIRED = { tenantMe: 1, supportUrl: 1, apartments: 2, domofons: 1 };
+const REQUIRED = { tenantMe: 1, supportUrl: 1, apartments: 1, domofons: 1 };
 
 /** Reports, through the console, the first snapshot of the grid once its frame is painted. */
 const MARK_FIRST_SNAPSHOT = `(() => {
@@ -67,11 +67,10 @@ const call = async (method, path) => {
   });
   return JSON.parse((await answer.json()).body);
 };
-const [, , , apartments] = await Promise.all([
+const [apartments] = await Promise.all([
   call("GET", "/domo.apartment"),
   call("GET", "/domo.tenant/me/"),
   call("GET", "/domo.misc/support_url"),
-  call("GET", "/domo.apartment"),
 ]);
 const domofons = await call("GET", "/domo.apartment/" + apartments[0].id + "/domofon");
 const snapshot = domofons.find((domofon) => domofon.screen_url).screen_url;

@@ -19,6 +19,8 @@ const button = (page: Page, name: string) => topPage(page).getByRole("button", {
 test("a call rings, is answered, runs with its controls and ends by itself 10 s after the door opens", async ({
   page,
 }, testInfo) => {
+  // The door's countdown runs on the app's own timer: the test moves the page's clock over it.
+  await page.clock.install();
   await signIn(page, DEMO_DIGITS);
   expect(await ring(page)).toBe("ringing");
   await expect.poll(() => path(page)).toBe("/call");
@@ -50,12 +52,18 @@ test("a call rings, is answered, runs with its controls and ends by itself 10 s 
     .toMatchObject({ loudspeaker: false, microphone: false, ownCamera: true, camera: "rear" });
   await page.screenshot({ path: testInfo.outputPath("domofon-controls-light.png") });
 
+  // From before the tap the clock holds still (two seconds on, so that even a slow page has not
+  // passed that time yet): the countdown runs only as far as told.
+  await page.clock.pauseAt(Date.now() + 2000);
   await button(page, "Открыть").click();
   const countdown = topPage(page).getByTestId("door-countdown");
   await expect(countdown).toHaveText("10");
-  await expect(countdown).toHaveText("8", { timeout: 3000 });
+  await page.clock.runFor(2000);
+  await expect(countdown).toHaveText("8");
   expect(await page.evaluate(() => window.__engine?.state().doorOpenings.length)).toBe(1);
-  await expect.poll(() => path(page), { timeout: 10_000 }).toBe("/profile_main");
+  await page.clock.runFor(8000);
+  await page.clock.resume();
+  await expect.poll(() => path(page)).toBe("/profile_main");
   expect(await engineCall(page)).toBeUndefined();
   expect(await page.evaluate(() => window.__engine?.state().endedCalls.at(-1)?.reason)).toBe("terminated");
 });

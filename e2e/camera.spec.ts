@@ -14,9 +14,11 @@ const playingTime = (page: import("@playwright/test").Page) =>
     .locator("video:not([hidden])")
     .evaluate((video) => (video as HTMLVideoElement).currentTime);
 
-test("a camera plays its stream, opens its door, switches streams and calls the intercom", async ({
+test("a camera plays its stream, switches streams, opens its door and calls the intercom", async ({
   page,
 }, testInfo) => {
+  // The door button's colour is held by the app's own timer: the test moves the page's clock.
+  await page.clock.install();
   await signIn(page, DEMO_DIGITS);
   await tileButtons(page).first().click();
   await expect(topPage(page).getByRole("heading", { name: "Подъезд 1" })).toBeVisible();
@@ -28,20 +30,6 @@ test("a camera plays its stream, opens its door, switches streams and calls the 
   expect(await playingTime(page)).toBeGreaterThan(first);
   await page.screenshot({ path: testInfo.outputPath("camera-light.png") });
 
-  const door = topPage(page).getByRole("button", { name: "Открыть" });
-  const doorColour = () =>
-    door
-      .locator('[data-testid="round-button-face"]')
-      .evaluate((face) => getComputedStyle(face).backgroundColor);
-  await door.click();
-  expect(await doorColour()).toBe("rgb(76, 175, 80)");
-  await expect
-    .poll(async () => (await control.requests("domofonOpen")).map((entry) => [entry.url, entry.body]))
-    .toEqual([["/domo.domofon/101/open", { door_id: 0 }]]);
-  await page.waitForTimeout(2500);
-  expect(await doorColour()).toBe("rgb(76, 175, 80)");
-  await expect.poll(doorColour, { timeout: 1500 }).toBe("rgb(0, 155, 243)");
-
   const streams = topPage(page).locator("video");
   await topPage(page).getByRole("button", { name: "Cменить поток" }).click();
   await expect(streams.nth(1)).toBeVisible();
@@ -52,6 +40,25 @@ test("a camera plays its stream, opens its door, switches streams and calls the 
   const again = await playingTime(page);
   await page.waitForTimeout(700);
   expect(await playingTime(page)).toBeGreaterThan(again);
+
+  const door = topPage(page).getByRole("button", { name: "Открыть" });
+  const doorColour = () =>
+    door
+      .locator('[data-testid="round-button-face"]')
+      .evaluate((face) => getComputedStyle(face).backgroundColor);
+  // From before the tap the clock holds still (two seconds on, so that even a slow page has not
+  // passed that time yet): the colour's own timer runs only as far as told.
+  await page.clock.pauseAt(Date.now() + 2000);
+  await door.click();
+  expect(await doorColour()).toBe("rgb(76, 175, 80)");
+  await expect
+    .poll(async () => (await control.requests("domofonOpen")).map((entry) => [entry.url, entry.body]))
+    .toEqual([["/domo.domofon/101/open", { door_id: 0 }]]);
+  await page.clock.runFor(2500);
+  expect(await doorColour()).toBe("rgb(76, 175, 80)");
+  await page.clock.runFor(600);
+  expect(await doorColour()).toBe("rgb(0, 155, 243)");
+  await page.clock.resume();
 
   await topPage(page).getByRole("button", { name: "Вызов" }).click();
   await expect

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { DEMO_DIGITS } from "./testing/signIn.ts";
 import {
   avatarColour,
@@ -13,6 +13,7 @@ import {
   sipControl,
   tenantPage,
 } from "./testing/sip.ts";
+import { expect, test } from "./testing/stackFixture.ts";
 
 const GREEN = "rgb(39, 175, 110)";
 const RED = "rgb(244, 67, 54)";

@@ -1,9 +1,13 @@
-import { stackSettings } from "./stackSettings.ts";
+import { stackSettingsOf } from "./stackSettings.ts";
+
+const stackSettings = stackSettingsOf(0);
 
 /**
  * The journeys' production stack: the app built as `npm run build` builds it and served by the
  * production server, with the development backend as the operator's backend in a process of its
- * own. Ports: E2E_PROD_APP_PORT and E2E_PROD_BACKEND_PORT, else the first stack's +200.
+ * own. One for the whole run, whatever the number of workers (its journeys share the served
+ * folder and the service worker's origin). Ports: E2E_PROD_APP_PORT and E2E_PROD_BACKEND_PORT,
+ * else the first slot's +200.
  */
 const appPort = Number(process.env.E2E_PROD_APP_PORT || stackSettings.appPort + 200);
 const firstBackendPort = Number(new URL(stackSettings.backendUrl).port);

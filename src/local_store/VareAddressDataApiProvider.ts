@@ -1,4 +1,4 @@
-import type { AxiosInstance } from "axios";
+import type { AxiosInstance, AxiosResponse } from "axios";
 import { Boxes } from "../boxes.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AddressData } from "../models/AddressData.ts";
@@ -66,11 +66,11 @@ export class VareAddressDataApiProvider {
   /**
    * The full load: a fresh record added to the box, under the first automatic key once the box
    * is empty. A status other than 200 stores nothing. `beforeAdd` (the box being emptied) must
-   * have completed before the record is added. The add is issued, not waited for. True when a
-   * record was issued.
+   * have completed before the record is added. The add is issued, not waited for. `answer` is
+   * the apartment list's answer when it was already asked for. True when a record was issued.
    */
-  async getAddressData(beforeAdd?: Promise<unknown>): Promise<boolean> {
-    const response = await this.dio.get("/domo.apartment");
+  async getAddressData(beforeAdd?: Promise<unknown>, answer?: Promise<AxiosResponse>): Promise<boolean> {
+    const response = await (answer ?? this.dio.get("/domo.apartment"));
     if (response.status !== 200) return false;
     debugLog("Response status:", response.status);
     debugLog("Response body:", bodyText(response.data));

@@ -10,7 +10,6 @@ import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
 import { backendBaseUrl } from "./backendTransport.ts";
-import { addCookieManager, newCookieJar } from "./cookieManager.ts";
 import { createDio, createPlainClient } from "./createDio.ts";
 import { bodyText } from "./debugBody.ts";
 import { errorName, GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
@@ -23,6 +22,9 @@ import { reportChangeFailure, reportFailure, showLateFailureToast } from "./repo
 import { cookieString, cutAccessSession, cutSessionStrings } from "./sessionStrings.ts";
 import { type SipAccount, sipAccountOf } from "./sipAccount.ts";
 import { showToast } from "./toastService.ts";
+
+/** The cookie jar and its domain tables: large, and used only by sign-in and the refresh. */
+const cookieManager = () => import("./cookieManager.ts");
 
 /** The tenant's time zone as the backend is told it, whatever the device's. */
 const TIMEZONE = "UTC+5";
@@ -95,6 +97,7 @@ export class ApiServices {
     deviceType: number,
   ): Promise<true | undefined> {
     const store = await platform().preferences.obtain();
+    const { addCookieManager, newCookieJar } = await cookieManager();
     const jar = newCookieJar();
     addCookieManager(this.plainClient, jar);
     let response: AxiosResponse;
@@ -153,6 +156,7 @@ export class ApiServices {
    * nothing when no answer came. On 200 the new access session is stored; the refresh part stays.
    */
   async refresh(): Promise<number | undefined> {
+    const { addCookieManager, newCookieJar } = await cookieManager();
     const jar = newCookieJar();
     addCookieManager(this.plainClient, jar);
     const store = await platform().preferences.obtain();
@@ -208,9 +212,21 @@ export class ApiServices {
     }
   }
 
-  /** The apartments as address lines: "<address> кв. <number>". */
-  async getAddressData(): Promise<string[]> {
-    const response = await this.sessionClient.get("/domo.apartment");
+  /**
+   * The backend's apartment list, as answered: one answer can serve both the address lines
+   * and the full load of the address box, when they are started together.
+   */
+  apartmentsAnswer(): Promise<AxiosResponse> {
+    return this.sessionClient.get("/domo.apartment");
+  }
+
+  /**
+   * The apartments as address lines: "<address> кв. <number>". From `answer` when given and it
+   * is a 200; when it failed, the lines ask on their own, as their own request would have.
+   */
+  async getAddressData(answer?: Promise<AxiosResponse>): Promise<string[]> {
+    const shared = await answer?.catch(() => undefined);
+    const response = shared?.status === 200 ? shared : await this.apartmentsAnswer();
     if (response.status !== 200) throw new GeneralException(LOAD_FAILED);
     debugLog("Response status:", response.status);
     debugLog("Response body:", bodyText(response.data));
@@ -296,11 +312,11 @@ export class ApiServices {
   }
 
   /**
-   * Empties the address box and stores a fresh record; the emptying ends before the record is
-   * added. When the load stores nothing (it failed, or the backend gave no list), the record
-   * the box held before is stored again, so a failed reload loses nothing.
+   * Empties the address box and stores a fresh record, from `answer` when given; the emptying
+   * ends before the record is added. When the load stores nothing (it failed, or the backend
+   * gave no list), the record the box held before is stored again, so a failed reload loses nothing.
    */
-  async loadVareData(): Promise<void> {
+  async loadVareData(answer?: Promise<AxiosResponse>): Promise<void> {
     const box = Boxes.getTransactions();
     const previous = box.isEmpty ? undefined : box.getAt(0);
     const emptied = box.clear();
@@ -308,15 +324,15 @@ export class ApiServices {
     emptied.catch(() => {});
     let stored = false;
     try {
-      stored = await new VareAddressDataApiProvider(this.sessionClient).getAddressData(emptied);
+      stored = await new VareAddressDataApiProvider(this.sessionClient).getAddressData(emptied, answer);
     } finally {
       if (!stored && previous) await restoreRecord(previous, emptied);
     }
   }
 
-  /** The full load, only when the address box holds no record. */
-  async loadNewVareData(): Promise<void> {
-    if (Boxes.getTransactions().isEmpty) await this.loadVareData();
+  /** The full load, only when the address box holds no record; from `answer` when given. */
+  async loadNewVareData(answer?: Promise<AxiosResponse>): Promise<void> {
+    if (Boxes.getTransactions().isEmpty) await this.loadVareData(answer);
   }
 
   /** The conditional reload of the address box. */

@@ -42,7 +42,8 @@ describe("main screen: loading", () => {
     const w = await home();
     expect(chips().map((chip) => chip.textContent)).toEqual(["ул. Ленина, д. 1 кв. 15", "ул. Гоголя, д. 7"]);
     expect(tiles().map((tile) => tile.getAttribute("aria-label"))).toEqual(["Подъезд 101", "Домофон"]);
-    expect(w.count("/domo.apartment")).toBe(2);
+    // One apartment list serves both the full load of the store and the address lines.
+    expect(w.count("/domo.apartment")).toBe(1);
     expect(w.count("/domo.tenant/me/")).toBe(1);
     expect(w.count("/domo.misc/support_url")).toBe(1);
     expect(w.count("/domo.apartment/10/domofon")).toBe(1);

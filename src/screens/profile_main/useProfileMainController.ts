@@ -72,13 +72,16 @@ export function useProfileMainController(): ProfileMainState {
       colour.current = indication.colour;
       repaintPending.current ||= indication.repaint;
     });
+    // One apartment list serves both the full load of an empty store and the address lines.
+    const apartments = new ApiServices().apartmentsAnswer();
+    apartments.catch(() => {});
     new ApiServices()
-      .loadNewVareData()
+      .loadNewVareData(apartments)
       .catch((error: unknown) => debugLog("Loading the addresses failed:", errorName(error)));
     return {
       userData: new ApiServices().getUserData(),
       chatUrls: new ApiServices().getChatURL(),
-      addresses: new ApiServices().getAddressData(),
+      addresses: new ApiServices().getAddressData(apartments),
     };
   });
   const userData = usePending(loads.userData);

@@ -1,0 +1,41 @@
+import type { FullConfig } from "@playwright/test";
+import { type RunningStack, startStack } from "./stackProcess.ts";
+import { runStacks as runWide, stacksOf } from "./stacks.ts";
+
+/**
+ * How long a stack may take to come up, waiting for its ports included: on a machine where
+ * they lie among the ports handed out to connections, a closing connection holds one for a
+ * minute, and another may take it next.
+ */
+const STACK_START_MS = 240_000;
+
+/**
+ * The run's global setup: every stack of every worker slot, started side by side before the
+ * first journey and kept to the end, and the run-wide ones beside them, so that no port of theirs is let go during the run.
+ * Resolves to the teardown that stops them.
+ */
+export default async function runStacks(config: FullConfig): Promise<() => Promise<void>> {
+  const running: RunningStack[] = [];
+  const stopAll = async () => {
+    await Promise.all(running.map((stack) => stack.stop()));
+  };
+  const starts = Array.from({ length: config.workers }, (_, slot) =>
+    Object.entries(stacksOf(slot)).map(async ([name, description]) => {
+      running.push(await startStack(description, `${name} ${slot}`, STACK_START_MS));
+    }),
+  ).flat();
+  for (const [name, description] of Object.entries(runWide)) {
+    starts.push(
+      (async () => {
+        running.push(await startStack(description, name, STACK_START_MS));
+      })(),
+    );
+  }
+  const outcomes = await Promise.allSettled(starts);
+  const failure = outcomes.find((outcome) => outcome.status === "rejected");
+  if (failure) {
+    await stopAll();
+    throw failure.reason;
+  }
+  return stopAll;
+}

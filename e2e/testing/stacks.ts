@@ -1,0 +1,121 @@
+import { productionStack } from "./productionStack.ts";
+import { sipStackSettingsOf } from "./sipStackSettings.ts";
+import { stackSettingsOf } from "./stackSettings.ts";
+
+/**
+ * One stack the journeys run on: a process started from the project's root, up once it has
+ * printed every one of `readyLines` and `url` and every one of `alsoAnswering` answer, stopped
+ * with its whole process group.
+ */
+export interface StackDescription {
+  /** The origin the project's pages open (their base URL). */
+  url: string;
+  /**
+   * Lines the stack prints once its servers listen. Their ports are only asked after that: a
+   * port asked before it listens can be taken by the asking connection itself, when the port
+   * lies among the ones the system hands out to connections, and then stays taken for a minute.
+   */
+  readyLines: RegExp[];
+  /** Other servers of the stack that must answer HTTP before it is up. */
+  alsoAnswering?: string[];
+  /** The command and its arguments. */
+  command: string[];
+  /** Added to the journeys' own environment. */
+  env: Record<string, string>;
+}
+
+/** The development backend's settings, the same for every stack. */
+const backendEnv = (settings: ReturnType<typeof stackSettingsOf>) => ({
+  DEV_BACKEND_ACCESS_TTL: String(settings.accessTtlSeconds),
+  DEV_BACKEND_SMS_CODE: settings.smsCode,
+  DEV_BACKEND_TEST_CONTROL: "1",
+});
+
+/** What Vite prints once it listens on `port`. */
+const viteListening = (port: number) => new RegExp(`Local:\\s+http://127\\.0\\.0\\.1:${port}/`);
+
+const vite = (port: number) => [
+  process.execPath,
+  "node_modules/vite/bin/vite.js",
+  "--host",
+  "127.0.0.1",
+  "--port",
+  String(port),
+  "--strictPort",
+  "--bypass-lock",
+];
+
+/**
+ * The stacks of `slot`, by the name a project's `stack` option gives. The run starts every
+ * slot's stacks before the first journey and stops them after the last (e2e/testing/runStacks.ts).
+ */
+export function stacksOf(slot: number) {
+  const stackSettings = stackSettingsOf(slot);
+  const sipStackSettings = sipStackSettingsOf(slot);
+  return {
+    // The `npm start` stack: Vite with the app, the native-HTTP bridge and the development backend.
+    app: {
+      url: stackSettings.appUrl,
+      readyLines: [viteListening(stackSettings.appPort)],
+      alsoAnswering: [stackSettings.backendUrl],
+      command: vite(stackSettings.appPort),
+      env: {
+        VITE_BACKEND_URL: stackSettings.backendUrl,
+        DEV_STACK_LOG_FILE: stackSettings.logFile,
+        DEV_VITE_CACHE_DIR: `node_modules/.vite-journeys/app-${slot}`,
+        ...backendEnv(stackSettings),
+      },
+    },
+    // The same with the SIP engine; Vite starts Kamailio too (dev/sip/viteSipServer.ts) and stops it on closing.
+    sip: {
+      url: sipStackSettings.appUrl,
+      // Printed once Kamailio answers its JSON-RPC.
+      readyLines: [viteListening(sipStackSettings.appPort), /SIP server: /],
+      alsoAnswering: [sipStackSettings.backendUrl],
+      command: vite(sipStackSettings.appPort),
+      env: {
+        VITE_BACKEND_URL: sipStackSettings.backendUrl,
+        DEV_VITE_CACHE_DIR: `node_modules/.vite-journeys/sip-${slot}`,
+        VITE_CALL_ENGINE: "sip",
+        VITE_SIP_WS_URL: sipStackSettings.wsUrl,
+        DEV_SIP_UDP_PORT: String(sipStackSettings.udpPort),
+        ...backendEnv(stackSettings),
+      },
+    },
+  } satisfies Record<string, StackDescription>;
+}
+
+/**
+ * The stacks of the whole run, one whatever the number of slots: the production build as
+ * served, whose journeys share its served folder and its service worker's origin.
+ */
+export const runStacks = {
+  // The operator's backend (the development one, in a process of its own), then the app built
+  // as `npm run build` builds it and served by `npm run serve`.
+  prod: {
+    url: productionStack.appUrl,
+    readyLines: [new RegExp(`Serving .* on http://127\\.0\\.0\\.1:${productionStack.appPort}`)],
+    alsoAnswering: [`${productionStack.backendUrl}/__control/data`],
+    command: [
+      "sh",
+      "-c",
+      `${process.execPath} node_modules/tsx/dist/cli.mjs dev/backend/main.ts & ${productionStack.serverCommand}`,
+    ],
+    env: {
+      DEV_BACKEND_PORT: String(productionStack.backendPort),
+      DEV_BACKEND_APP_ORIGIN: productionStack.appUrl,
+      ...backendEnv(stackSettingsOf(0)),
+      ...productionStack.serverEnv,
+    },
+  },
+} satisfies Record<string, StackDescription>;
+
+export type SlotStackName = keyof ReturnType<typeof stacksOf>;
+export type StackName = SlotStackName | keyof typeof runStacks;
+
+/** The stack `name` as this worker's slot sees it. */
+export function stackOf(name: StackName, slot: number): StackDescription {
+  return name in runStacks
+    ? runStacks[name as keyof typeof runStacks]
+    : stacksOf(slot)[name as SlotStackName];
+}
