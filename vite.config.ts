@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { devSipServer } from "./dev/sip/viteSipServer.ts";
+import { devPageSettings } from "./dev/viteDevSettings.ts";
 import { devStack } from "./dev/viteDevStack.ts";
 import { boxPrefetch } from "./tools/viteBoxPrefetch.ts";
 
@@ -11,7 +12,7 @@ const REACT_STACK =
 const IONIC_CORE = /node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), boxPrefetch(), devStack(), devSipServer()],
+  plugins: [react(), boxPrefetch(), devPageSettings(), devStack(), devSipServer()],
   server: { port: 5173, strictPort: false },
   build: {
     rolldownOptions: {

@@ -7,18 +7,18 @@ import {
   type UserConfig,
   type ViteDevServer,
 } from "vite";
-import { config as appConfig } from "../src/config.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { demoPhoneGuide } from "./backend/demoData.ts";
 import type { DevBackend } from "./backend/server.ts";
 import { createHttpBridge, type HttpBridge } from "./bridge/httpBridge.ts";
+import { devSettings } from "./devSettings.ts";
 import { operatorPageMiddleware } from "./operator_page/serveOperatorPage.ts";
 import { openStackLogFile } from "./stackLogFile.ts";
 
 /**
  * Settings of the development stack. Each falls back to an environment variable (also
  * read from Vite's .env files), then to a working default:
- * - backendUrl: VITE_BACKEND_URL, the app's own default (http://127.0.0.1:8787);
+ * - backendUrl: VITE_BACKEND_URL, the development default (http://127.0.0.1:8787);
  * - startBackend: DEV_BACKEND_START ("0" keeps it off); on by default when the backend URL
  *   is plain HTTP on a loopback address, off for any other backend;
  * - accessTtlSeconds: DEV_BACKEND_ACCESS_TTL; fixedSmsCode: DEV_BACKEND_SMS_CODE;
@@ -89,7 +89,7 @@ export function devStack(options: DevStackOptions = {}): Plugin {
 }
 
 function resolveSettings(options: DevStackOptions, env: Record<string, string | undefined>): Settings {
-  const backendUrl = new URL(options.backendUrl ?? (env.VITE_BACKEND_URL || appConfig.backendBaseUrl)).origin;
+  const backendUrl = new URL(options.backendUrl ?? devSettings(env).BACKEND_URL).origin;
   const local = backendUrl.startsWith("http:") && loopbackHosts.has(new URL(backendUrl).hostname);
   const ttl = env.DEV_BACKEND_ACCESS_TTL ? Number(env.DEV_BACKEND_ACCESS_TTL) : undefined;
   const smsCode = env.DEV_BACKEND_SMS_CODE ? env.DEV_BACKEND_SMS_CODE : undefined;
