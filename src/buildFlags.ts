@@ -6,5 +6,9 @@
  */
 export const TEST_HOOKS: boolean = import.meta.env.DEV || import.meta.env.MODE === "test";
 
-/** The simulated call engine and its panel are in this build. */
+/**
+ * The simulated call engine and its panel are in this build. Where a condition guards an
+ * `import()`, it is written out (`import.meta.env.DEV || import.meta.env.MODE === "demo"`): the
+ * build leaves out the imported chunk only for a condition that is a literal where it stands.
+ */
 export const SIMULATED_ENGINE: boolean = TEST_HOOKS || import.meta.env.MODE === "demo";

@@ -15,7 +15,6 @@ import { OpenElsewhere } from "./app/OpenElsewhere.tsx";
 import { runStartUp } from "./app/runStartUp.ts";
 import { showSettingsFailure } from "./app/showSettingsFailure.ts";
 import { openAddressStore } from "./boxes.ts";
-import { SIMULATED_ENGINE } from "./buildFlags.ts";
 import { config, configProblem } from "./config.ts";
 import { debugLog } from "./logger.ts";
 import { browserPlatform } from "./platform/browserPlatform.ts";
