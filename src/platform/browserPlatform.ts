@@ -26,20 +26,6 @@ import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
 
 /**
- * Whether the simulated engine takes the calls: where the build has it, unless `config.callEngine`
- * says "sip". A build without it (production) always uses SIP.
- */
-function simulatedEngineChosen(inThisBuild: boolean): boolean {
-  if (!inThisBuild) {
-    if (config.callEngine !== "" && config.callEngine !== "sip") {
-      debugLog(`Call engine "${config.callEngine}" is not in this build; SIP takes the calls`);
-    }
-    return false;
-  }
-  return config.callEngine !== "sip";
-}
-
-/**
  * The browser target: localStorage preferences, the Origin Private File System, analytics in the
  * debug log, no status bar, the call engine (SIP, or the simulated one where the build has it and
  * `config.callEngine` does not say "sip") opening its routes on top of the app's stack, chat
@@ -51,16 +37,25 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
 } {
   const window = new BrowserAppWindow(navigator);
   const openRoute = (route: EngineRoute) => window.openRoute(route);
-  // Written out rather than SIMULATED_ENGINE: the build drops the engine's code only where the
-  // condition is a literal.
-  const simulated = simulatedEngineChosen(SIMULATED_ENGINE);
+  if (!SIMULATED_ENGINE && config.callEngine !== "" && config.callEngine !== "sip") {
+    debugLog(`Call engine "${config.callEngine}" is not in this build; SIP takes the calls`);
+  }
+  // Written out rather than SIMULATED_ENGINE: the build leaves the engine's code out only where
+  // the condition is a literal.
   const engine =
-    (import.meta.env.DEV || import.meta.env.MODE === "demo") && simulated
+    (import.meta.env.DEV || import.meta.env.MODE === "demo") && config.callEngine !== "sip"
       ? lazySimulatedEngine(openRoute)
       : undefined;
-  const sip = engine ? undefined : lazySipEngine(openRoute);
-  // The development backend's demo video stands for the call's picture.
-  const callVideoUrl = () => new URL("/media/video/demo.mp4", config.backendBaseUrl).href;
+  const calls = engine
+    ? {
+        channels: engine.channels,
+        // The development backend's demo video stands for the call's picture.
+        views: new SimulatedEngineViews(
+          engine.load,
+          new URL("/media/video/demo.mp4", config.backendBaseUrl).href,
+        ),
+      }
+    : lazySipEngine(openRoute);
   return {
     preferences: new BackendPreferenceStoreProvider(new CapacitorPreferenceBackend()),
     // The page has already looked up the box's files and taken its lock.
@@ -69,10 +64,8 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     statusBar: new BrowserStatusBar(),
     window,
     identification: new BrowserIdentification(),
-    channels: engine ? engine.channels : (sip as ReturnType<typeof lazySipEngine>).channels,
-    nativeViews: engine
-      ? new SimulatedEngineViews(engine.load, callVideoUrl())
-      : (sip as ReturnType<typeof lazySipEngine>).views,
+    channels: calls.channels,
+    nativeViews: calls.views,
     imageCaches: new NamedImageCaches(new CacheStorageEntryStore(), fetchImageInPage),
     videoPlayers: new HlsVideoPlayers(),
     random: mathRandomChoice,
