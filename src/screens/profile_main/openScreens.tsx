@@ -30,8 +30,7 @@ export function openOfferChat({
   chatUrl: string;
   firstMessage: string;
 }): void {
-  const address = safeUrl(chatUrl, "the offer chat");
-  if (address === undefined) return;
+  if (safeUrl(chatUrl, "the offer chat") === undefined) return;
   import("../web_view_chat/WebViewChat.tsx")
     .then(({ WebViewChat }) =>
       appNavigation.pushPage(
@@ -39,7 +38,7 @@ export function openOfferChat({
           id={user.id}
           name={user.name ?? ""}
           phone={user.phone}
-          chatUrl={address}
+          chatUrl={chatUrl}
           addressTexts={addressTexts}
           firstMessage={firstMessage}
         />,

@@ -92,12 +92,12 @@ function Body({
     supportChatUrl === undefined
       ? undefined
       : () => {
-          // A link the app may not open opens nothing: the sheet stays as it is.
-          const chatUrl = safeUrl(supportChatUrl, "the support chat");
-          if (chatUrl === undefined) return;
+          // A link the app may not open opens nothing: the sheet stays as it is. One that may
+          // goes on as given, since the chat's "already filled" marker is kept under it.
+          if (safeUrl(supportChatUrl, "the support chat") === undefined) return;
           supportBehindChat.current = true;
           close();
-          openSupportChat({ user, name, chatUrl, addressTexts });
+          openSupportChat({ user, name, chatUrl: supportChatUrl, addressTexts });
         };
   return (
     <>
