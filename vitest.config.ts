@@ -10,6 +10,8 @@ const SIP_TESTS = "src/platform/channels/SipEngine.*.browser.test.ts";
 
 export default defineConfig({
   test: {
+    // The settings a served page would carry.
+    setupFiles: ["src/testing/installDevSettings.ts"],
     projects: [
       {
         extends: true,

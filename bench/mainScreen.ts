@@ -19,7 +19,7 @@ import { createHttpBridge } from "../server/bridge/httpBridge.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";
-import { median, serve } from "./support.ts";
+import { median, serve, writePageSettings } from "./support.ts";
 
 const LOADS = 9;
 const CPU_SLOWDOWN = 4;
@@ -169,19 +169,13 @@ export const mainScreenBenchmark: Benchmark = {
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
       const appDir = join(work, "app");
-      const previous = process.env.VITE_BACKEND_URL;
-      process.env.VITE_BACKEND_URL = backend.url;
-      try {
-        await build({
-          root: repository,
-          configFile: join(repository, "vite.config.ts"),
-          logLevel: "error",
-          build: { outDir: appDir, emptyOutDir: true },
-        });
-      } finally {
-        if (previous === undefined) delete process.env.VITE_BACKEND_URL;
-        else process.env.VITE_BACKEND_URL = previous;
-      }
+      await build({
+        root: repository,
+        configFile: join(repository, "vite.config.ts"),
+        logLevel: "error",
+        build: { outDir: appDir, emptyOutDir: true },
+      });
+      await writePageSettings(appDir, { BACKEND_URL: backend.url });
       const served = await serve(appDir, (request, response, next) => {
         if (request.url === REQUESTS_PAGE) {
           response.writeHead(200, { "content-type": "text/html; charset=utf-8" });

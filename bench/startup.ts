@@ -17,7 +17,7 @@ import { type Browser, chromium } from "playwright";
 import { build, type InlineConfig, loadConfigFromFile } from "vite";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";
-import { median, serve } from "./support.ts";
+import { median, serve, writePageSettings } from "./support.ts";
 
 const LOADS = 9;
 const CPU_SLOWDOWN = 4;
@@ -169,6 +169,7 @@ export const startupBenchmark: Benchmark = {
       const screenDir = join(work, "screen");
       const options = await appBuildOptions();
       await buildApp(appDir);
+      await writePageSettings(appDir);
       await buildAnchor("startup_anchor", blankDir, options);
       await buildAnchor("startup_anchor_screen", screenDir, options);
       const sides: Side[] = [

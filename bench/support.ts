@@ -1,9 +1,11 @@
 /** What the benchmarks share: a static server for built pages, and the median. */
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat, writeFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
+import { devSettings } from "../dev/devSettings.ts";
+import { type PageSettings, withSettingsMeta } from "../src/settingsMeta.ts";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -12,6 +14,17 @@ const TYPES: Record<string, string> = {
   ".svg": "image/svg+xml",
   ".png": "image/png",
 };
+
+/**
+ * Writes the development settings, with `changed` in place, into a built page, as the
+ * production server does with the operator's: a build carries none of its own.
+ */
+export async function writePageSettings(directory: string, changed: PageSettings = {}): Promise<void> {
+  const page = join(directory, "index.html");
+  const html = await readFile(page, "utf8");
+  // A production build has the SIP engine alone.
+  await writeFile(page, withSettingsMeta(html, { ...devSettings({}), CALL_ENGINE: "sip", ...changed }));
+}
 
 /** Answers a request itself, or calls `next` to let the directory answer it. */
 export type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;

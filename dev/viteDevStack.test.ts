@@ -10,7 +10,9 @@ import { BridgeTransport } from "../src/platform/http/BridgeTransport.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { HttpConnectionError, HttpTimeoutError } from "../src/platform/http/HttpTransport.ts";
 import { unusedOrigin } from "../src/platform/http/testing/loopbackServer.ts";
+import { readSettingsMeta } from "../src/settingsMeta.ts";
 import { OPERATOR_PAGE_PATH } from "./backend/demoData.ts";
+import { DEV_SETTINGS } from "./devSettings.ts";
 import { type DevStack, startDevStack } from "./viteDevStack.ts";
 
 const VITE_BIN = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
@@ -30,6 +32,23 @@ function transportOf(running: DevStack): BridgeTransport {
   });
 }
 
+const ENTITIES: Record<string, string> = {
+  "&quot;": '"',
+  "&#39;": "'",
+  "&lt;": "<",
+  "&gt;": ">",
+  "&amp;": "&",
+};
+
+/** The settings a served page carries, read as the page reads them. */
+function settingsOfPage(html: string) {
+  const content = /<meta name="korvo-settings" content="([^"]*)"/.exec(html)?.[1];
+  const text = content?.replace(/&(quot|#39|lt|gt|amp);/g, (entity) => ENTITIES[entity] ?? entity);
+  return readSettingsMeta({
+    querySelector: () => (text === undefined ? null : { getAttribute: () => text }),
+  } as never);
+}
+
 describe("startDevStack", () => {
   it("serves the app, starts the backend on the configured origin and bridges to it", async () => {
     const backendUrl = await unusedOrigin();
@@ -38,7 +57,10 @@ describe("startDevStack", () => {
 
     const page = await fetch(stack.appUrl);
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('<div id="root">');
+    const html = await page.text();
+    expect(html).toContain('<div id="root">');
+    // The page is told the stack's backend, the rest from the development settings.
+    expect(settingsOfPage(html)).toEqual({ ...DEV_SETTINGS, BACKEND_URL: backendUrl });
 
     const login = await transportOf(stack).send({
       method: "POST",

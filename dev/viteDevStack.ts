@@ -10,18 +10,18 @@ import {
 } from "vite";
 import { createHttpBridge, type HttpBridge } from "../server/bridge/httpBridge.ts";
 import { origins } from "../server/settings/settingChecks.ts";
-import { config as appConfig } from "../src/config.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { demoPhoneGuide } from "./backend/demoData.ts";
 import type { DevBackend } from "./backend/server.ts";
 import { devSecurityHeaders } from "./devSecurityHeaders.ts";
+import { devSettings } from "./devSettings.ts";
 import { operatorPageMiddleware } from "./operator_page/serveOperatorPage.ts";
 import { openStackLogFile } from "./stackLogFile.ts";
 
 /**
  * Settings of the development stack. Each falls back to an environment variable (also
  * read from Vite's .env files), then to a working default:
- * - backendUrl: VITE_BACKEND_URL, the app's own default (http://127.0.0.1:8787);
+ * - backendUrl: VITE_BACKEND_URL, the development default (http://127.0.0.1:8787);
  * - startBackend: DEV_BACKEND_START ("0" keeps it off); on by default when the backend URL
  *   is plain HTTP on a loopback address, off for any other backend;
  * - accessTtlSeconds: DEV_BACKEND_ACCESS_TTL; fixedSmsCode: DEV_BACKEND_SMS_CODE;
@@ -108,14 +108,15 @@ export function devStack(options: DevStackOptions = {}): Plugin {
 }
 
 function resolveSettings(options: DevStackOptions, env: Record<string, string | undefined>): Settings {
-  const backendUrl = new URL(options.backendUrl ?? (env.VITE_BACKEND_URL || appConfig.backendBaseUrl)).origin;
+  const page = devSettings(env);
+  const backendUrl = new URL(options.backendUrl ?? page.BACKEND_URL).origin;
   const local = backendUrl.startsWith("http:") && loopbackHosts.has(new URL(backendUrl).hostname);
   const ttl = env.DEV_BACKEND_ACCESS_TTL ? Number(env.DEV_BACKEND_ACCESS_TTL) : undefined;
   const smsCode = env.DEV_BACKEND_SMS_CODE ? env.DEV_BACKEND_SMS_CODE : undefined;
   const originList = (text: string | undefined) => (text ? origins(text).split(" ") : []);
   return {
     backendUrl,
-    sipWebSocketUrl: env.VITE_SIP_WS_URL || appConfig.sip.webSocketUrl,
+    sipWebSocketUrl: page.SIP_WS_URL,
     chatOrigins: originList(env.CHAT_ORIGINS),
     // The development backend serves the snapshots and streams.
     mediaOrigins: [backendUrl, ...originList(env.MEDIA_ORIGINS)],

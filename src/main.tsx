@@ -13,8 +13,9 @@ import { preloadLanding } from "./app/LandingPage.tsx";
 import { boundNavigation } from "./app/navigation.ts";
 import { OpenElsewhere } from "./app/OpenElsewhere.tsx";
 import { runStartUp } from "./app/runStartUp.ts";
+import { showSettingsFailure } from "./app/showSettingsFailure.ts";
 import { openAddressStore } from "./boxes.ts";
-import { config } from "./config.ts";
+import { config, configProblem } from "./config.ts";
 import { debugLog } from "./logger.ts";
 import { browserPlatform } from "./platform/browserPlatform.ts";
 import { installPlatform, type Platform, platform } from "./platform/Platform.ts";
@@ -68,6 +69,11 @@ function deviceCode(): Promise<typeof import("./platform/devicePlatform.ts") | u
 }
 
 async function start(): Promise<void> {
+  const problem = configProblem();
+  if (problem !== undefined) {
+    showSettingsFailure(rootElement(), problem);
+    return;
+  }
   const device = await deviceCode();
   await runStartUp({
     setUpPlatform() {
@@ -75,14 +81,11 @@ async function start(): Promise<void> {
       if (device) {
         install(device.devicePlatform(boundNavigation));
       } else {
-        // The development backend's demo video stands for the call's picture.
-        const browser = browserPlatform(
-          boundNavigation,
-          new URL("/media/video/demo.mp4", config.backendBaseUrl).href,
-        );
+        const browser = browserPlatform(boundNavigation);
         install(browser);
         const simulated = browser.engine;
-        if (simulated) {
+        // The condition stays written out: the build drops the panel's code only for a literal one.
+        if ((import.meta.env.DEV || import.meta.env.MODE === "demo") && simulated) {
           // The simulated engine (also `window.__engine` in development) and its panel come after
           // the first screen, unless a call on its channels asks for the engine earlier.
           afterFirstScreen(async () => {

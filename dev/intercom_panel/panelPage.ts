@@ -4,7 +4,7 @@
  * `target` (the tenant called, 1001), `ws` (the server's WebSocket), `door` (the door digit),
  * `answer` (answer every call at once).
  */
-import { config } from "../../src/config.ts";
+import { devSettings } from "../devSettings.ts";
 import {
   DEV_PANEL_NUMBER,
   DEV_PANEL_PASSWORD,
@@ -21,15 +21,16 @@ declare global {
 }
 
 const query = new URLSearchParams(location.search);
+const settings = devSettings(import.meta.env);
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const username = query.get("user") || DEV_PANEL_NUMBER;
-const doorDigit = query.get("door") || config.sip.doorDtmf;
+const doorDigit = query.get("door") || settings.SIP_DOOR_DTMF;
 element("account").textContent = `${username}@${DEV_SIP_DOMAIN}`;
 element<HTMLInputElement>("target").value = query.get("target") || DEV_TENANT_NUMBER;
 element<HTMLInputElement>("auto-answer").checked = query.has("answer");
 
 const panel = await IntercomPanel.start({
-  webSocketUrl: query.get("ws") || config.sip.webSocketUrl,
+  webSocketUrl: query.get("ws") || settings.SIP_WS_URL,
   domain: DEV_SIP_DOMAIN,
   username,
   password: query.get("password") || DEV_PANEL_PASSWORD,

@@ -1,5 +1,5 @@
 import { loadEnv, type Plugin } from "vite";
-import { config as appConfig } from "../../src/config.ts";
+import { devSettings } from "../devSettings.ts";
 import { devSipAccounts, PANEL_PAGE_PATH } from "./devSipAccounts.ts";
 import type { KamailioServer } from "./kamailio.ts";
 
@@ -21,13 +21,13 @@ export function devSipServer(): Plugin {
       env = { ...process.env, ...loadEnv(mode, userConfig.root ?? process.cwd(), "") };
       // A SIP-engine server beside a simulated one on the same tree (the journeys) keeps its own
       // pre-bundled dependencies, so that neither invalidates the other's pages.
-      if ((env.VITE_CALL_ENGINE || appConfig.callEngine) === "sip" && !userConfig.cacheDir) {
+      if (devSettings(env).CALL_ENGINE === "sip" && !userConfig.cacheDir) {
         return { cacheDir: "node_modules/.vite-sip" };
       }
     },
     configureServer(server) {
-      if ((env.VITE_CALL_ENGINE || appConfig.callEngine) !== "sip" || env.DEV_SIP_START === "0") return;
-      const wsUrl = new URL(env.VITE_SIP_WS_URL || appConfig.sip.webSocketUrl);
+      if (devSettings(env).CALL_ENGINE !== "sip" || env.DEV_SIP_START === "0") return;
+      const wsUrl = new URL(devSettings(env).SIP_WS_URL);
       if (wsUrl.protocol !== "ws:" || !loopbackHosts.has(wsUrl.hostname)) return;
       const logger = server.config.logger;
       const wsPort = Number(wsUrl.port || 80);

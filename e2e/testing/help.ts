@@ -1,7 +1,7 @@
 import { expect, type Frame, type Page } from "@playwright/test";
 import { type DemoData, OPERATOR_PAGE_PATH } from "../../dev/backend/demoData.ts";
+import { devSettings } from "../../dev/devSettings.ts";
 import type { OperatorDemo } from "../../dev/operator_page/OperatorDemo.ts";
-import { config } from "../../src/config.ts";
 import { OtherFunctions } from "../../src/services/OtherFunctions.ts";
 import { openProfile } from "./account.ts";
 import { control, DEMO_DIGITS, signInFromPhoneScreen, switchToDarkTheme } from "./signIn.ts";
@@ -126,8 +126,7 @@ export const DEMO_TENANT = {
 } as const;
 
 /** The hash salt and application identifier the stack's app was built with. */
-const SALT = process.env.VITE_CHAT_HASH_SALT || config.chatHashSalt;
-const APPLICATION_ID = process.env.VITE_APPLICATION_ID || config.applicationId;
+const { CHAT_HASH_SALT: SALT, APPLICATION_ID } = devSettings(process.env);
 
 /** The device identifier the app sent at sign-in: the one the live chat must be told. */
 export async function signedInDeviceId(): Promise<string> {

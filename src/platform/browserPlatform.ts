@@ -1,4 +1,6 @@
+import { SIMULATED_ENGINE } from "../buildFlags.ts";
 import { config } from "../config.ts";
+import { debugLog } from "../logger.ts";
 import { LogAnalytics } from "./analytics/LogAnalytics.ts";
 import type { EngineRoute } from "./channels/Channels.ts";
 import { type LazySimulatedEngine, lazySimulatedEngine } from "./channels/lazySimulatedEngine.ts";
@@ -24,23 +26,36 @@ import type { WindowNavigator } from "./window/AppShellWindow.ts";
 import { BrowserAppWindow } from "./window/BrowserAppWindow.ts";
 
 /**
- * The browser target (development, demos, end-to-end tests): localStorage preferences, the
- * Origin Private File System, analytics in the debug log, no status bar, the call engine
- * (simulated, or SIP when `config.callEngine` says "sip") opening its routes on top of the app's
- * stack, chat pages in an iframe. `engine` is the simulated engine, loaded when asked for or
- * first called (absent with the SIP one).
+ * The browser target: localStorage preferences, the Origin Private File System, analytics in the
+ * debug log, no status bar, the call engine (SIP, or the simulated one where the build has it and
+ * `config.callEngine` does not say "sip") opening its routes on top of the app's stack, chat
+ * pages in an iframe. `engine` is the simulated engine, loaded when asked for or first called
+ * (absent with the SIP one).
  */
-export function browserPlatform(
-  navigator: () => WindowNavigator | undefined,
-  /** The video the simulated engine shows for a connected call. */
-  callVideoUrl: string,
-): Platform & {
+export function browserPlatform(navigator: () => WindowNavigator | undefined): Platform & {
   engine: LazySimulatedEngine | undefined;
 } {
   const window = new BrowserAppWindow(navigator);
   const openRoute = (route: EngineRoute) => window.openRoute(route);
-  const sip = config.callEngine === "sip" ? lazySipEngine(openRoute) : undefined;
-  const engine = sip ? undefined : lazySimulatedEngine(openRoute);
+  if (!SIMULATED_ENGINE && config.callEngine !== "" && config.callEngine !== "sip") {
+    debugLog(`Call engine "${config.callEngine}" is not in this build; SIP takes the calls`);
+  }
+  // Written out rather than SIMULATED_ENGINE: the build leaves the engine's code out only where
+  // the condition is a literal.
+  const engine =
+    (import.meta.env.DEV || import.meta.env.MODE === "demo") && config.callEngine !== "sip"
+      ? lazySimulatedEngine(openRoute)
+      : undefined;
+  const calls = engine
+    ? {
+        channels: engine.channels,
+        // The development backend's demo video stands for the call's picture.
+        views: new SimulatedEngineViews(
+          engine.load,
+          new URL("/media/video/demo.mp4", config.backendBaseUrl).href,
+        ),
+      }
+    : lazySipEngine(openRoute);
   return {
     preferences: new BackendPreferenceStoreProvider(new CapacitorPreferenceBackend()),
     // The page has already looked up the box's files and taken its lock.
@@ -49,8 +64,8 @@ export function browserPlatform(
     statusBar: new BrowserStatusBar(),
     window,
     identification: new BrowserIdentification(),
-    channels: sip?.channels ?? (engine as LazySimulatedEngine).channels,
-    nativeViews: sip?.views ?? new SimulatedEngineViews((engine as LazySimulatedEngine).load, callVideoUrl),
+    channels: calls.channels,
+    nativeViews: calls.views,
     imageCaches: new NamedImageCaches(new CacheStorageEntryStore(), fetchImageInPage),
     videoPlayers: new HlsVideoPlayers(),
     random: mathRandomChoice,

@@ -1,3 +1,4 @@
+import { TEST_HOOKS } from "../../buildFlags.ts";
 import type { EngineRoute } from "./Channels.ts";
 import { SimulatedEngine } from "./SimulatedEngine.ts";
 
@@ -16,6 +17,6 @@ export function browserEngine(openRoute?: (route: EngineRoute) => void): Simulat
   const engine = new SimulatedEngine(
     openRoute ? { storage: window.localStorage, openRoute } : { storage: window.localStorage },
   );
-  if (import.meta.env.DEV || import.meta.env.MODE === "test") window.__engine = engine;
+  if (TEST_HOOKS) window.__engine = engine;
   return engine;
 }

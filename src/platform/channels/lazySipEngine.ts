@@ -1,20 +1,34 @@
 import type { EngineRoute } from "./Channels.ts";
 import { DeferredChannels } from "./DeferredChannels.ts";
-import type { MethodChannels } from "./MethodChannels.ts";
+import type { MethodArguments, MethodCallHandler, MethodChannels } from "./MethodChannels.ts";
 import { SipVideoViews } from "./SipVideoViews.ts";
 
 /**
  * The SIP engine for the browser platform, its code (and JsSIP's) loaded apart from the app's
- * first chunk: its channels and its "domofon" view exist at once, and calls on the channels
- * wait for the engine.
+ * first chunk, and only once a call on its channels needs it (a signed-out start never does):
+ * its channels and its "domofon" view exist at once, and calls on the channels wait for the
+ * engine. Handlers installed on the channels meanwhile are handed over once it is there.
  */
 export function lazySipEngine(openRoute: (route: EngineRoute) => void): {
   channels: MethodChannels;
   views: SipVideoViews;
 } {
   const views = new SipVideoViews();
-  const loading = import("./sipBrowserEngine.ts").then(
-    ({ sipBrowserEngine }) => sipBrowserEngine(openRoute, views).channels,
-  );
-  return { channels: new DeferredChannels(loading), views };
+  let start: () => void = () => {};
+  const loading = new Promise<void>((resolve) => {
+    start = resolve;
+  })
+    .then(() => import("./sipBrowserEngine.ts"))
+    .then(({ sipBrowserEngine }) => sipBrowserEngine(openRoute, views).channels);
+  const deferred = new DeferredChannels(loading);
+  const channels: MethodChannels = {
+    invokeMethod(channel: string, method: string, args?: MethodArguments): Promise<unknown> {
+      start();
+      return deferred.invokeMethod(channel, method, args);
+    },
+    setMethodCallHandler(channel: string, handler: MethodCallHandler): void {
+      deferred.setMethodCallHandler(channel, handler);
+    },
+  };
+  return { channels, views };
 }

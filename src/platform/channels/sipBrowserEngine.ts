@@ -1,3 +1,4 @@
+import { TEST_HOOKS } from "../../buildFlags.ts";
 import { config } from "../../config.ts";
 import { debugLog } from "../../logger.ts";
 import type { EngineRoute } from "./Channels.ts";
@@ -44,7 +45,7 @@ export function sipBrowserEngine(openRoute?: (route: EngineRoute) => void, views
     views,
   });
   window.addEventListener("pagehide", () => engine.shutDown());
-  if (import.meta.env.DEV || import.meta.env.MODE === "test") window.__sipEngine = engine;
+  if (TEST_HOOKS) window.__sipEngine = engine;
   return engine;
 }
 

@@ -1,3 +1,4 @@
+import { TEST_HOOKS } from "../../buildFlags.ts";
 import { FakeSmsRetriever } from "./FakeSmsRetriever.ts";
 import type { SmsRetriever } from "./SmsRetriever.ts";
 import { WebOtpSmsRetriever } from "./WebOtpSmsRetriever.ts";
@@ -17,8 +18,7 @@ declare global {
 export function browserSmsRetriever(
   search: string = typeof location === "undefined" ? "" : location.search,
 ): SmsRetriever {
-  const development = import.meta.env.DEV || import.meta.env.MODE === "test";
-  if (development && new URLSearchParams(search).get("sms") === "fake") {
+  if (TEST_HOOKS && new URLSearchParams(search).get("sms") === "fake") {
     const fake = new FakeSmsRetriever("DevAppHash0");
     window.__smsRetriever = fake;
     return fake;

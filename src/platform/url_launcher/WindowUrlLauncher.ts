@@ -1,24 +1,21 @@
+import { debugLog } from "../../logger.ts";
+import { isAllowedUrl } from "../safeUrl.ts";
 import type { UrlLauncher } from "./UrlLauncher.ts";
 
 /** `window.open` as the launcher uses it. */
 export type WindowOpener = (url: string, target: string, features?: string) => WindowProxy | null;
 
-const WEB_SCHEMES = new Set(["http:", "https:"]);
-const PHONE_SCHEMES = new Set(["tel:"]);
-
-/** The scheme of `link` ("tel:", "https:"), or undefined when it is no absolute URL. */
-function schemeOf(link: string): string | undefined {
-  try {
-    return new URL(link).protocol;
-  } catch {
-    return undefined;
-  }
+/** How the browser opens `link`: a tel: link in place, a web one in a new tab; undefined: not at all. */
+function howToOpen(link: string): { url: string; target: "_self" | "_blank" } | undefined {
+  if (isAllowedUrl(link, "web")) return { url: new URL(link).href, target: "_blank" };
+  if (isAllowedUrl(link, "launcher")) return { url: new URL(link).href, target: "_self" };
+  return undefined;
 }
 
 /**
- * The browser's launcher: a web link opens in a new tab, cut off from the app's window; a
- * tel: link is handed to the browser in place, which passes it to the system's dialler and
- * leaves the page as it is. Other links it cannot open.
+ * The browser's launcher: a web link (https:, or http: on loopback) opens in a new tab, cut off
+ * from the app's window; a tel: link is handed to the browser in place, which passes it to the
+ * system's dialler and leaves the page as it is. Other links it cannot open.
  */
 export class WindowUrlLauncher implements UrlLauncher {
   constructor(
@@ -26,18 +23,20 @@ export class WindowUrlLauncher implements UrlLauncher {
   ) {}
 
   async canOpen(link: string): Promise<boolean> {
-    const scheme = schemeOf(link);
-    return scheme !== undefined && (WEB_SCHEMES.has(scheme) || PHONE_SCHEMES.has(scheme));
+    return howToOpen(link) !== undefined;
   }
 
   async open(link: string): Promise<boolean> {
-    const scheme = schemeOf(link);
-    if (scheme !== undefined && PHONE_SCHEMES.has(scheme)) {
-      this.opener(link, "_self");
+    const how = howToOpen(link);
+    if (how === undefined) {
+      debugLog("Refused to open a link: it is neither tel: nor a web address the app may open");
+      return false;
+    }
+    if (how.target === "_self") {
+      this.opener(how.url, "_self");
       return true;
     }
-    if (scheme === undefined || !WEB_SCHEMES.has(scheme)) return false;
-    const opened = this.opener(link, "_blank");
+    const opened = this.opener(how.url, "_blank");
     if (opened === null) return false;
     // The opened page gets no handle on the app's window.
     opened.opener = null;

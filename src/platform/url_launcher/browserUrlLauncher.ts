@@ -1,3 +1,4 @@
+import { TEST_HOOKS } from "../../buildFlags.ts";
 import { FakeUrlLauncher } from "./FakeUrlLauncher.ts";
 import type { UrlLauncher } from "./UrlLauncher.ts";
 import { WindowUrlLauncher } from "./WindowUrlLauncher.ts";
@@ -17,8 +18,7 @@ declare global {
 export function browserUrlLauncher(
   search: string = typeof location === "undefined" ? "" : location.search,
 ): UrlLauncher {
-  const development = import.meta.env.DEV || import.meta.env.MODE === "test";
-  if (development && new URLSearchParams(search).get("launcher") === "fake") {
+  if (TEST_HOOKS && new URLSearchParams(search).get("launcher") === "fake") {
     const fake = new FakeUrlLauncher();
     window.__urlLauncher = fake;
     return fake;

@@ -1,14 +1,18 @@
 import { debugLog } from "../../logger.ts";
+import { safeUrl } from "../safeUrl.ts";
 import type { VideoPlayback, VideoPlayers } from "./VideoPlayers.ts";
 
 const HLS_TYPE = "application/vnd.apple.mpegurl";
 
 /**
  * The page's `<video>`: streams it plays by itself directly, HLS links through hls.js where the
- * browser has no HLS of its own. A stream that cannot be played is only logged.
+ * browser has no HLS of its own. A stream that cannot be played is only logged; one from an
+ * address the app may not load (`safeUrl`) is not loaded at all.
  */
 export class HlsVideoPlayers implements VideoPlayers {
-  attach(element: HTMLVideoElement, url: string): VideoPlayback {
+  attach(element: HTMLVideoElement, link: string): VideoPlayback {
+    const url = safeUrl(link, "a video stream");
+    if (url === undefined) return { play: () => {}, release: () => {} };
     element.loop = true;
     element.autoplay = true;
     element.playsInline = true;

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../../logger.ts";
-import { IframeWebView, ScriptNotAllowedError } from "./IframeWebView.ts";
+import { FOREIGN_PAGE_SANDBOX, IframeWebView, ScriptNotAllowedError } from "./IframeWebView.ts";
+import { onOtherOrigin } from "./testing/otherOrigin.ts";
 import { WebViewClosedError, type WebViewController } from "./WebView.ts";
 
 // Served on the test page's own origin, as the development stack serves it on the app's.
-const DEMO_PAGE = "/dev/operator.html?topic=support";
-const OTHER_ORIGIN = "data:text/html,<p>Another origin</p>";
+const DEMO_PAGE = `${location.origin}/dev/operator.html?topic=support`;
+const OTHER_ORIGIN = onOtherOrigin(DEMO_PAGE);
 
 let host: HTMLDivElement;
 let view: WebViewController | undefined;
@@ -104,6 +105,43 @@ describe("the browser web view", () => {
     const failure = await controller.runJavaScriptReturningResult("1").catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ScriptNotAllowedError);
     expect(String(failure)).toContain("another origin than the app");
+  });
+
+  it("frames a page of another origin sandboxed in an origin of its own, telling it no referrer", async () => {
+    open(OTHER_ORIGIN);
+    const frame = host.querySelector("iframe");
+    expect(frame?.getAttribute("sandbox")).toBe(FOREIGN_PAGE_SANDBOX);
+    expect(frame?.sandbox.contains("allow-same-origin")).toBe(false);
+    expect(frame?.sandbox.contains("allow-top-navigation")).toBe(false);
+    expect(frame?.referrerPolicy).toBe("no-referrer");
+  });
+
+  it("frames a page of the app's own origin unsandboxed, so that it can be filled in", async () => {
+    const { events } = open(DEMO_PAGE);
+    const frame = host.querySelector("iframe");
+    expect(frame?.hasAttribute("sandbox")).toBe(false);
+    expect(frame?.referrerPolicy).toBe("no-referrer");
+    await expect.poll(() => events.length).toBe(2);
+  });
+
+  it.each([
+    { name: "javascript:", url: "javascript:document.title=document.cookie" },
+    { name: "data:", url: "data:text/html,<script>parent.document.title='x'</script>" },
+    { name: "a relative path", url: "/dev/operator.html?topic=support" },
+    { name: "blob:", url: `blob:${location.origin}/0b5e4c1c-0000-4000-8000-000000000000` },
+  ])("opens nothing for $name: no frame, no event, one debug line, no script", async ({ url }) => {
+    const events: string[] = [];
+    const title = document.title;
+    view = new IframeWebView().open(host, url, {
+      onPageStarted: () => events.push("start"),
+      onPageFinished: () => events.push("finish"),
+    });
+    expect(host.children).toHaveLength(0);
+    expect(log.lines).toEqual([expect.stringMatching(/^Refused to open a page in the web view: /)]);
+    await expect(view.runJavaScriptReturningResult("1")).rejects.toBeInstanceOf(ScriptNotAllowedError);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(events).toEqual([]);
+    expect(document.title).toBe(title);
   });
 
   it("reports the start and finish of a page of another origin together, at its load", async () => {

@@ -1,4 +1,5 @@
 import { debugLog } from "../../logger.ts";
+import { safeUrl } from "../safeUrl.ts";
 import {
   scriptResultText,
   type WebView,
@@ -6,6 +7,13 @@ import {
   type WebViewController,
   type WebViewEvents,
 } from "./WebView.ts";
+
+/**
+ * What a page of another origin may do in its frame: run its scripts, send its forms, open
+ * pop-ups (a chat's links). Without `allow-same-origin` it runs in an origin of its own, so it
+ * reaches neither the app's storage nor its cookies, and it cannot move the app's window.
+ */
+export const FOREIGN_PAGE_SANDBOX = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
 
 /** How often a view looks for a page that has begun to load. */
 const START_POLL_MS = 5;
@@ -19,14 +27,34 @@ export class ScriptNotAllowedError extends Error {
 }
 
 /**
- * The browser target's web view: an iframe filling the host. A browser lets the app script
- * only pages of its own origin, so a page of another origin opens and shows, but every script
- * asked of it fails (and its opening says so in the debug output). Autoplay is refused to the
- * frame; zoom is the browser's own; the app's cookies are the browser's business, none is set.
+ * The browser target's web view: an iframe filling the host, for `https:` pages (and `http:`
+ * ones on loopback) only; any other address opens nothing. A page of another origin is framed
+ * sandboxed (`FOREIGN_PAGE_SANDBOX`): it opens and shows, but every script asked of it fails (and
+ * its opening says so in the debug output); only a page of the app's own origin can be filled
+ * in. No page is told the app's address as its referrer. Autoplay is refused to the frame; zoom
+ * is the browser's own; the app's cookies are the browser's business, none is set.
  */
 export class IframeWebView implements WebView {
   open(host: HTMLElement, url: string, events: WebViewEvents): WebViewController {
-    return new IframePage(host, url, events);
+    const address = safeUrl(url, "a page in the web view");
+    if (address === undefined) return new RefusedPage(url);
+    return new IframePage(host, address, events);
+  }
+}
+
+/** The view of an address that was refused: nothing shows, no event comes, no script runs. */
+class RefusedPage implements WebViewController {
+  private closed = false;
+
+  constructor(private readonly url: string) {}
+
+  async runJavaScriptReturningResult(): Promise<string> {
+    if (this.closed) throw new WebViewClosedError();
+    throw new ScriptNotAllowedError(this.url);
+  }
+
+  close(): void {
+    this.closed = true;
   }
 }
 
@@ -52,14 +80,16 @@ class IframePage implements WebViewController {
     url: string,
     private readonly events: WebViewEvents,
   ) {
-    this.address = new URL(url, document.baseURI);
+    this.address = new URL(url);
+    const frame = document.createElement("iframe");
     if (this.address.origin !== location.origin) {
       debugLog(
-        `Web view: ${this.address.href} is of another origin than the app (${location.origin}); ` +
-          "the page opens, but no script can run in it",
+        `Web view: ${this.address.origin} is another origin than the app's (${location.origin}); ` +
+          "the page opens sandboxed, but no script can run in it",
       );
+      frame.sandbox.value = FOREIGN_PAGE_SANDBOX;
     }
-    const frame = document.createElement("iframe");
+    frame.referrerPolicy = "no-referrer";
     frame.title = "Чат";
     frame.allow = "autoplay 'none'";
     frame.style.cssText = "display:block;width:100%;height:100%;border:0;";

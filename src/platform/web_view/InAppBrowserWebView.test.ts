@@ -78,7 +78,7 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-function open(plugin: FakeInAppBrowser) {
+function open(plugin: FakeInAppBrowser, url = "https://operator.test/chat") {
   const seen: string[] = [];
   const events: WebViewEvents = {
     onPageStarted: (url) => seen.push(`start ${url}`),
@@ -86,7 +86,7 @@ function open(plugin: FakeInAppBrowser) {
   };
   const view = new InAppBrowserWebView(async () => plugin as unknown as InAppBrowserApi).open(
     host,
-    "https://operator.test/chat",
+    url,
     events,
   );
   return { view, seen };
@@ -197,5 +197,27 @@ describe("the device web view", () => {
     expect(plugin.opened).toEqual([]);
     expect(plugin.listenerCount()).toBe(0);
     expect(log.lines).toEqual([]);
+  });
+});
+
+describe("the device web view and addresses it may not load", () => {
+  it.each([
+    "javascript:document.title=document.cookie",
+    "data:text/html,<script>alert(1)</script>",
+    "file:///data/data/ru.korvo.domofon/shared_prefs/CapacitorStorage.xml",
+    "intent://chat#Intent;scheme=https;end",
+    "http://operator.test/chat",
+    "/dev/operator.html?topic=support",
+  ])("%s: nothing opens, nothing listens, no script runs, one debug line", async (url) => {
+    const plugin = new FakeInAppBrowser();
+    const { view, seen } = open(plugin, url);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(plugin.opened).toEqual([]);
+    expect(plugin.listenerCount()).toBe(0);
+    await expect(view.runJavaScriptReturningResult("1")).rejects.toBeInstanceOf(WebViewScriptError);
+    expect(log.lines).toEqual([expect.stringMatching(/^Refused to open a page in the web view: /)]);
+    view.close();
+    expect(plugin.closed).toEqual([]);
+    expect(seen).toEqual([]);
   });
 });

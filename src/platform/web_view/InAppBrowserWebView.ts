@@ -1,5 +1,6 @@
 import type { InAppBrowserPlugin, ToolBarType } from "@capgo/inappbrowser";
 import { debugLog } from "../../logger.ts";
+import { safeUrl } from "../safeUrl.ts";
 import { jsStringLiteral } from "./jsStringLiteral.ts";
 import type { WebView, WebViewController, WebViewEvents } from "./WebView.ts";
 import { WebViewClosedError } from "./WebView.ts";
@@ -111,13 +112,30 @@ function answerOf(detail: unknown): ScriptAnswer | undefined {
  * The device's web view: the in-app browser plugin's web view, without a toolbar of its own,
  * laid over the host's place on the screen and following it. Page start is the plugin's URL
  * change, page finish its page-loaded event; a script's completion value comes back through the
- * plugin's message bridge. See docs/web-view.md.
+ * plugin's message bridge. It loads `https:` pages (and `http:` ones on loopback) only: for any
+ * other address nothing opens and every script fails. See docs/web-view.md.
  */
 export class InAppBrowserWebView implements WebView {
   constructor(private readonly load: InAppBrowserLoader = loadPlugin) {}
 
   open(host: HTMLElement, url: string, events: WebViewEvents): WebViewController {
-    return new InAppBrowserPage(this.load, host, url, events);
+    const address = safeUrl(url, "a page in the web view");
+    if (address === undefined) return new RefusedPage();
+    return new InAppBrowserPage(this.load, host, address, events);
+  }
+}
+
+/** The view of an address that was refused: nothing opens, no event comes, no script runs. */
+class RefusedPage implements WebViewController {
+  private closed = false;
+
+  async runJavaScriptReturningResult(): Promise<string> {
+    if (this.closed) throw new WebViewClosedError();
+    throw new WebViewScriptError("The address was refused: no page is open");
+  }
+
+  close(): void {
+    this.closed = true;
   }
 }
 

@@ -22,7 +22,8 @@ export interface WebViewController {
  * Web views for outside pages, laid over a host element that the page keeps for them. Every
  * view runs scripts without restriction, starts with no cookies of the app's, allows zoom,
  * starts no media without a gesture, plays no media inline, has no swipe navigation and no
- * remote debugging, as far as the target lets each be set.
+ * remote debugging, as far as the target lets each be set. A view loads only an address that
+ * `safeUrl` lets through; for any other, nothing opens and every script fails.
  */
 export interface WebView {
   open(host: HTMLElement, url: string, events: WebViewEvents): WebViewController;

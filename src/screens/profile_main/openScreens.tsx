@@ -1,6 +1,7 @@
 import { appNavigation } from "../../app/navigation.ts";
 import { debugLog } from "../../logger.ts";
 import type { UserData } from "../../models/UserData.ts";
+import { safeUrl } from "../../platform/safeUrl.ts";
 import { Camera, type CameraProps } from "../camera/Camera.tsx";
 import { ProfileUser } from "../profile_user/ProfileUser.tsx";
 
@@ -14,7 +15,10 @@ export function openProfile(supportChatUrl: string | undefined, addressTexts: re
   appNavigation.pushPage(<ProfileUser supportChatUrl={supportChatUrl} addressTexts={addressTexts} />);
 }
 
-/** Opens the offer chat with the tenant's details and the offer's first message; its code loads on first use. */
+/**
+ * Opens the offer chat with the tenant's details and the offer's first message; its code loads
+ * on first use. A link the app may not open (`safeUrl`) opens nothing.
+ */
 export function openOfferChat({
   user,
   addressTexts,
@@ -26,6 +30,7 @@ export function openOfferChat({
   chatUrl: string;
   firstMessage: string;
 }): void {
+  if (safeUrl(chatUrl, "the offer chat") === undefined) return;
   import("../web_view_chat/WebViewChat.tsx")
     .then(({ WebViewChat }) =>
       appNavigation.pushPage(

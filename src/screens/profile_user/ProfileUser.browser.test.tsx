@@ -26,7 +26,10 @@ async function showProfile(
   world = w;
   if (options.profile) w.backend.answer("/domo.tenant/me/", options.profile);
   await w.open(
-    <ProfileUser supportChatUrl="/dev/operator.html?topic=support" addressTexts={["г. Курган кв. 15"]} />,
+    <ProfileUser
+      supportChatUrl={`${location.origin}/dev/operator.html?topic=support`}
+      addressTexts={["г. Курган кв. 15"]}
+    />,
   );
   return w;
 }

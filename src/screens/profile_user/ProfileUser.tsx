@@ -12,6 +12,7 @@ import { LoadingPage } from "../../components/LoadingPage.tsx";
 import { Panel } from "../../components/Panel.tsx";
 import { debugLog } from "../../logger.ts";
 import type { UserData } from "../../models/UserData.ts";
+import { safeUrl } from "../../platform/safeUrl.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { MeaningColors } from "../../theme/colors.ts";
 import { AddressesAndAccessesBottomSheetSwitch } from "./components/AddressesAndAccessesBottomSheetSwitch.tsx";
@@ -91,6 +92,9 @@ function Body({
     supportChatUrl === undefined
       ? undefined
       : () => {
+          // A link the app may not open opens nothing: the sheet stays as it is. One that may
+          // goes on as given, since the chat's "already filled" marker is kept under it.
+          if (safeUrl(supportChatUrl, "the support chat") === undefined) return;
           supportBehindChat.current = true;
           close();
           openSupportChat({ user, name, chatUrl: supportChatUrl, addressTexts });

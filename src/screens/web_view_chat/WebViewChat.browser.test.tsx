@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { appNavigation } from "../../app/navigation.ts";
 import { config } from "../../config.ts";
+import { onOtherOrigin } from "../../platform/web_view/testing/otherOrigin.ts";
 import { OtherFunctions } from "../../services/OtherFunctions.ts";
 import { type ChatWorld, INTERNET_LINK, SUPPORT_LINK, showChatWorld } from "./testing/chatWorld.tsx";
 import { WebViewChat } from "./WebViewChat.tsx";
@@ -103,7 +104,7 @@ describe("the support chat on the operator's page", () => {
   it("opens a link of another origin with no script run in it, and stores no marker", async () => {
     const w = await showChatWorld();
     world = w;
-    const link = "data:text/html,<h1>Operator elsewhere</h1>";
+    const link = onOtherOrigin(SUPPORT_LINK);
     await w.open(<WebViewSupportChat {...tenant} chatUrl={link} />);
     expect(w.frame()?.src).toBe(link);
     await expect

@@ -50,6 +50,20 @@ function PhoneRow({ caption, phone }: { caption: string; phone: SupportPhone }) 
   );
 }
 
+/** The operator's three social pages, each only where the operator has given it. */
+function SocialRow() {
+  const pages = [
+    { picture: vkIcon, label: "ВКонтакте", url: config.vkUrl },
+    { picture: instagramIcon, label: "Instagram", url: config.instagramUrl },
+    { picture: facebookIcon, label: "Facebook", url: config.facebookUrl },
+  ];
+  return pages.map(({ picture, label, url }) =>
+    url === undefined ? null : (
+      <SocialIcon key={label} picture={picture} label={label} onPressed={() => start(launchURL, url)} />
+    ),
+  );
+}
+
 /** The support sheet's title. */
 const SUPPORT_TITLE = "Телефоны и соц. сети";
 
@@ -73,20 +87,17 @@ export function SupportSheet({
         <h2 style={{ margin: "0 0 8px", fontSize: FontSizes.title, fontWeight: FontWeights.bold }}>
           {SUPPORT_TITLE}
         </h2>
-        <PhoneRow caption={"Техническая поддержка\n24/7"} phone={config.technicalSupportPhone} />
-        <PhoneRow caption={"Абонентский отдел \nс 9:00 до 21:00"} phone={config.subscriberDepartmentPhone} />
+        {config.technicalSupportPhone && (
+          <PhoneRow caption={"Техническая поддержка\n24/7"} phone={config.technicalSupportPhone} />
+        )}
+        {config.subscriberDepartmentPhone && (
+          <PhoneRow
+            caption={"Абонентский отдел \nс 9:00 до 21:00"}
+            phone={config.subscriberDepartmentPhone}
+          />
+        )}
         <div style={{ display: "flex", alignItems: "center", paddingTop: 12 }}>
-          <SocialIcon picture={vkIcon} label="ВКонтакте" onPressed={() => start(launchURL, config.vkUrl)} />
-          <SocialIcon
-            picture={instagramIcon}
-            label="Instagram"
-            onPressed={() => start(launchURL, config.instagramUrl)}
-          />
-          <SocialIcon
-            picture={facebookIcon}
-            label="Facebook"
-            onPressed={() => start(launchURL, config.facebookUrl)}
-          />
+          <SocialRow />
           {openChat && <SupportChatIcon onPressed={openChat} />}
         </div>
       </div>

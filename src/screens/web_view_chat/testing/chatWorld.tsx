@@ -22,9 +22,12 @@ import type { PreferenceValue } from "../../../platform/preferences/PreferenceSt
 import { IframeWebView } from "../../../platform/web_view/IframeWebView.ts";
 import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
 
-/** The chat link of the support chat on the demo operator page, as the development backend gives it. */
-export const SUPPORT_LINK = "/dev/operator.html?topic=support";
-export const INTERNET_LINK = "/dev/operator.html?topic=internet";
+/**
+ * The chat link of the support chat on the demo operator page, as the development backend gives
+ * it on the development stack: absolute, on the app's own origin.
+ */
+export const SUPPORT_LINK = `${location.origin}/dev/operator.html?topic=support`;
+export const INTERNET_LINK = `${location.origin}/dev/operator.html?topic=internet`;
 
 /**
  * The app signed in on a test main page, over a memory platform whose web view is the browser's
