@@ -29,6 +29,8 @@ export function productionServerEnv(appPort: number, backend: string): Record<st
     HOST: "127.0.0.1",
     PORT: String(appPort),
     BACKEND_URL: backend,
+    // The development backend serves the snapshots and streams itself.
+    MEDIA_ORIGINS: backend,
     CALL_ENGINE: "simulated",
     CHAT_HASH_SALT: "0123456789abcdef0123456789abcdef",
     APPLICATION_ID: "ru.korvo.domofon",
