@@ -143,7 +143,8 @@ describe("the development server's security headers", () => {
     for (const tag of scripts) expect(tag).toContain(`nonce="${nonce}"`);
     expect(directive(policy, "connect-src")).toContain(`ws://${new URL(stack.appUrl).host}`);
     expect(directive(policy, "media-src")).toEqual(["'self'", "blob:", backendUrl]);
-    expect(directive(policy, "frame-src")).toEqual(["'self'"]);
+    // The development backend stands for the operator's sites: a chat page of its is framed as a foreign one.
+    expect(directive(policy, "frame-src")).toEqual(["'self'", backendUrl]);
     expect(directive(policy, "frame-ancestors")).toEqual(["'none'"]);
     expect(page.headers.get("permissions-policy")).toMatch(/^camera=\(self\), microphone=\(self\)/);
     expect(page.headers.get("x-content-type-options")).toBe("nosniff");

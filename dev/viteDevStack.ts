@@ -117,7 +117,8 @@ function resolveSettings(options: DevStackOptions, env: Record<string, string | 
   return {
     backendUrl,
     sipWebSocketUrl: page.SIP_WS_URL,
-    chatOrigins: originList(env.CHAT_ORIGINS),
+    // The development backend stands for the operator's sites: its pages may be framed as chats.
+    chatOrigins: [backendUrl, ...originList(env.CHAT_ORIGINS)],
     // The development backend serves the snapshots and streams.
     mediaOrigins: [backendUrl, ...originList(env.MEDIA_ORIGINS)],
     startBackend: options.startBackend ?? (env.DEV_BACKEND_START ? env.DEV_BACKEND_START !== "0" : local),

@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./testing/stackFixture.ts";
 
-// Plain Playwright: this journey provokes the violations the other journeys' guard forbids.
+// Without the console guard: this journey provokes the violations the other journeys' guard forbids.
 
 // (eval cannot be tried from here: the page's code that Playwright runs is exempt from the policy.)
 test("the page's policy refuses an inline script, an inline handler and a foreign frame, and reports each", async ({
