@@ -61,7 +61,10 @@ export class PlainSipPanel {
   private readonly listeners = new Set<() => void>();
   private buffer = Buffer.alloc(0);
   private nextToken = 1;
-  private readonly pending = new Map<string, { resolve: (data: string) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<
+    string,
+    { resolve: (data: string) => void; reject: (error: Error) => void }
+  >();
   private readonly exited: Promise<void>;
 
   private constructor(
@@ -93,7 +96,11 @@ export class PlainSipPanel {
     throw new Error(`no free port block for the plain panel: ${String(lastError)}`);
   }
 
-  private static async startOn(binary: string, options: PlainSipPanelOptions, base: number): Promise<PlainSipPanel> {
+  private static async startOn(
+    binary: string,
+    options: PlainSipPanelOptions,
+    base: number,
+  ): Promise<PlainSipPanel> {
     if (!/^[\w.+-]+$/.test(options.username) || /[\s;"<>]/.test(options.password))
       throw new Error("the panel's account cannot be written into baresip's settings");
     const ports = { sip: base, control: base + 3, rtp: { min: base + 4, max: base + SLOT_WIDTH - 1 } };
@@ -110,13 +117,18 @@ export class PlainSipPanel {
     let panel: PlainSipPanel | undefined;
     let rest = "";
     const output: string[] = [];
+    const seen = { ready: false, failure: undefined as string | undefined, challenges: 0 };
     const onOutput = (chunk: string) => {
       const lines = (rest + chunk).split("\n");
       rest = lines.pop() ?? "";
       for (const raw of lines) {
-        // biome-ignore lint/suspicious/noControlCharactersInRegex: baresip colours its lines
-        const line = raw.replace(/\u001b\[[\d;]*m/g, "");
+        // SIP lines end in CR LF; the call's status line rewrites itself after CRs; baresip colours its lines.
+        // biome-ignore lint/suspicious/noControlCharactersInRegex: the colours' escape sequences
+        const line = (raw.replace(/\r+$/, "").split("\r").at(-1) ?? "").replace(/\u001b\[[\d;]*m/g, "");
         options.log?.(line);
+        if (line.includes("baresip is ready")) seen.ready = true;
+        if (/Address already in use|init failed/.test(line)) seen.failure ??= line;
+        if (line === "SIP/2.0 401 Unauthorized") seen.challenges++;
         output.push(line);
         if (output.length > 100) output.shift();
         if (panel) panel.onTraceLine(line);
@@ -136,8 +148,8 @@ export class PlainSipPanel {
       throw error;
     };
     const ready = await waitFor(
-      () => output.some((line) => line.includes("baresip is ready")),
-      () => output.find((line) => /Address already in use|init failed/.test(line)),
+      () => seen.ready,
+      () => seen.failure,
       exited,
     );
     if (ready !== true) {
@@ -150,7 +162,8 @@ export class PlainSipPanel {
     const started = panel;
     const registered = await waitFor(
       () => started.current.registered,
-      () => output.find((line) => /REGISTER_FAIL|40[13] /.test(line) && line.includes(options.username)),
+      // baresip answers every challenge again: a second one means the credentials were refused.
+      () => (seen.challenges > 1 ? "the server refused the panel's credentials" : undefined),
       exited,
       10_000,
     );
@@ -292,7 +305,9 @@ export class PlainSipPanel {
       // The trace shows what goes out too; a request is counted once its origin is known to be the server.
       if (this.lastDirection === "in") {
         const method = request[1] as string;
-        this.update({ requests: { ...this.current.requests, [method]: (this.current.requests[method] ?? 0) + 1 } });
+        this.update({
+          requests: { ...this.current.requests, [method]: (this.current.requests[method] ?? 0) + 1 },
+        });
       } else this.inRequest = undefined;
       return;
     }
@@ -303,7 +318,8 @@ export class PlainSipPanel {
       return;
     }
     const signal = line.match(/^Signal\s*=\s*(\S)/i);
-    if (signal && this.inRequest === "INFO") this.update({ infoDigits: [...this.current.infoDigits, signal[1] as string] });
+    if (signal && this.inRequest === "INFO")
+      this.update({ infoDigits: [...this.current.infoDigits, signal[1] as string] });
   }
   private lastDirection: "in" | "out" = "out";
 
