@@ -59,7 +59,7 @@ export default defineConfig({
       },
     },
     {
-      // Starts Kamailio too (dev/sip/viteSipServer.ts) and stops it on closing.
+      // Starts Kamailio and the media relay too (dev/sip/viteSipServer.ts) and stops them on closing.
       command: `npx vite --host 127.0.0.1 --port ${sipStackSettings.appPort} --strictPort --bypass-lock`,
       url: sipStackSettings.appUrl,
       reuseExistingServer: false,
@@ -71,6 +71,23 @@ export default defineConfig({
         VITE_SIP_WS_URL: sipStackSettings.wsUrl,
         DEV_SIP_UDP_PORT: String(sipStackSettings.udpPort),
         ...backendEnv,
+      },
+    },
+    {
+      // The SIP app with the door digit as RFC 2833 events, on the SIP stack's service and backend.
+      command: `npx vite --host 127.0.0.1 --port ${sipStackSettings.rfc2833AppPort} --strictPort --bypass-lock`,
+      url: sipStackSettings.rfc2833AppUrl,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: "pipe",
+      env: {
+        VITE_BACKEND_URL: sipStackSettings.backendUrl,
+        VITE_CALL_ENGINE: "sip",
+        VITE_SIP_WS_URL: sipStackSettings.wsUrl,
+        VITE_SIP_DOOR_DTMF_TRANSPORT: "RFC2833",
+        DEV_SIP_START: "0",
+        DEV_BACKEND_START: "0",
+        DEV_SIP_CACHE_DIR: "node_modules/.vite-sip-rfc2833",
       },
     },
   ],

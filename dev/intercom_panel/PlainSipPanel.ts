@@ -18,6 +18,8 @@ export interface PlainSipPanelOptions {
    */
   portBase: number;
   slots?: number;
+  /** A connected call whose RTP stopped for this long is hung up by the panel; 0: never (10 unless given). */
+  rtpTimeoutSeconds?: number;
   /** Each line baresip writes (its SIP trace among them). */
   log?: (line: string) => void;
 }
@@ -105,7 +107,7 @@ export class PlainSipPanel {
       throw new Error("the panel's account cannot be written into baresip's settings");
     const ports = { sip: base, control: base + 3, rtp: { min: base + 4, max: base + SLOT_WIDTH - 1 } };
     const directory = await mkdtemp(join(tmpdir(), "korvo-plain-panel-"));
-    await writeFile(join(directory, "config"), baresipConfig(binary, ports));
+    await writeFile(join(directory, "config"), baresipConfig(binary, ports, options.rtpTimeoutSeconds ?? 10));
     await writeFile(
       join(directory, "accounts"),
       `<sip:${options.username}@${options.domain}>;auth_pass=${options.password};` +
@@ -341,14 +343,14 @@ interface ControlMessage {
   param?: string;
 }
 
-function baresipConfig(binary: string, ports: PlainSipPanel["ports"]): string {
+function baresipConfig(binary: string, ports: PlainSipPanel["ports"], rtpTimeout: number): string {
   const modules = join(dirname(binary), "..", "lib", "baresip", "modules");
   return `${[
     "poll_method epoll",
     "net_interface 127.0.0.1",
     `sip_listen 127.0.0.1:${ports.sip}`,
     `rtp_ports ${ports.rtp.min}-${ports.rtp.max}`,
-    "rtp_timeout 10",
+    `rtp_timeout ${rtpTimeout}`,
     "call_local_timeout 120",
     // A 440 Hz tone and a moving test pattern; what the tenant sends is received and dropped.
     "audio_source ausine,440",
