@@ -38,6 +38,8 @@ export interface PlainPanelState {
   infoDigits: string[];
   /** SIP requests that reached the panel, by method. */
   requests: Record<string, number>;
+  /** When the last call's first INVITE went out, in ms since the epoch (as its trace showed it). */
+  inviteSentAt: number | undefined;
 }
 
 /** A port block of a panel that could not be bound. */
@@ -59,6 +61,7 @@ export class PlainSipPanel {
     digits: [],
     infoDigits: [],
     requests: {},
+    inviteSentAt: undefined,
   };
   private readonly listeners = new Set<() => void>();
   private buffer = Buffer.alloc(0);
@@ -205,7 +208,7 @@ export class PlainSipPanel {
   async call(target: string, options: { relay?: boolean } = {}): Promise<void> {
     if (!/^[\w.+-]+$/.test(target)) throw new Error(`not a SIP number: ${target}`);
     if (this.current.call) throw new Error("the plain panel is already in a call");
-    this.update({ call: { peer: target, phase: "calling", id: "" } });
+    this.update({ call: { peer: target, phase: "calling", id: "" }, inviteSentAt: undefined });
     const uri = `sip:${target}@${this.domain}${options.relay === false ? ";relay=off" : ""}`;
     await this.command("dial", uri);
   }
@@ -310,7 +313,11 @@ export class PlainSipPanel {
         this.update({
           requests: { ...this.current.requests, [method]: (this.current.requests[method] ?? 0) + 1 },
         });
-      } else this.inRequest = undefined;
+      } else {
+        if (request[1] === "INVITE" && this.current.call?.phase === "calling" && !this.current.inviteSentAt)
+          this.update({ inviteSentAt: performance.timeOrigin + performance.now() });
+        this.inRequest = undefined;
+      }
       return;
     }
     const direction = line.match(/^(UDP|TCP) \S+:(\d+) -> \S+:(\d+)$/);
