@@ -49,17 +49,31 @@ export function devSipServer(): Plugin {
       };
       let kamailio: Promise<KamailioServer | undefined> | undefined;
       const start = () => {
-        kamailio ??= Promise.resolve(startRelay())
-          .then(() => import("./kamailio.ts"))
-          .then(({ startKamailio }) =>
-            startKamailio({ wsPort, sipPort, accounts: devSipAccounts(), relayNgPort: ports?.ngPort, log }),
-          )
+        if (kamailio) return kamailio;
+        // Without the relay the WebRTC calls still work; a plain panel's call is refused by the app.
+        const relayed = Promise.resolve(startRelay()).then(
+          (started) => started !== undefined,
+          (error: unknown) => {
+            logger.error(
+              `[sip] the media relay did not start, plain SIP panels cannot call: ${String(error)}`,
+            );
+            return false;
+          },
+        );
+        let withRelay = false;
+        kamailio = relayed
+          .then(async (started) => {
+            withRelay = started;
+            const { startKamailio } = await import("./kamailio.ts");
+            const relayNgPort = started ? ports?.ngPort : undefined;
+            return startKamailio({ wsPort, sipPort, accounts: devSipAccounts(), relayNgPort, log });
+          })
           .then((started) => {
             const app = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
             logger.info(
               `  SIP server:  ${started.wsUrl} (Kamailio, domain ${started.domain}, UDP ${sipPort})`,
             );
-            if (ports)
+            if (ports && withRelay)
               logger.info(
                 `  Relay:       rtpengine, ng 127.0.0.1:${ports.ngPort}, RTP ${ports.rtpPorts.min}-${ports.rtpPorts.max}`,
               );
