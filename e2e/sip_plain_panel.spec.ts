@@ -121,6 +121,34 @@ test("the door digit as RFC 2833 events: the panel decodes it from the RTP, no I
   expect(panel.state().requests.INFO).toBeUndefined();
 });
 
+test("Вызов on the camera screen rings the plain panel; answered, its picture plays through the relay", async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const { tenant, panel } = await registeredTenant(browser);
+  await tenant.getByText("Подъезд 1").click();
+  await tenant.getByRole("button", { name: "Вызов" }).click();
+
+  await panel.until((state) => state.call?.phase === "ringing");
+  expect(panel.state().call?.peer).toBe("1001");
+  await panel.answer();
+
+  await expect.poll(() => path(tenant)).toBe("/domofon");
+  const video = tenant.getByTestId("call-video-area").locator("video");
+  const time = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
+  await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(1);
+  const [parties] = Object.values(await relayedCalls());
+  expect(
+    Object.values(parties ?? {})
+      .map((party) => party.protocol)
+      .sort(),
+  ).toEqual(["RTP/AVP", "UDP/TLS/RTP/SAVPF"]);
+
+  await tenant.getByRole("button", { name: "Завершить" }).click();
+  await panel.until((state) => state.call === undefined);
+  expect(panel.state().requests.BYE).toBe(1);
+});
+
 test.describe("a ringing call", () => {
   test("Отклонить: the panel gets the engine's decline, 603", async ({ browser }) => {
     const { tenant, panel } = await registeredTenant(browser);
