@@ -158,6 +158,11 @@ export class IntercomPanel {
     this.session?.terminate();
   }
 
+  /** Stops the call's media without hanging up, as a panel whose network went away. */
+  dropMedia(): void {
+    this.session?.connection?.close();
+  }
+
   /** Rejects the ringing incoming call with `status` (486 busy unless given). */
   reject(status = 486): void {
     this.session?.terminate({ status_code: status });

@@ -351,6 +351,20 @@ describe("failures close the call screens", () => {
     await expect.poll(() => panel.state().lastEnd, WAIT).toMatchObject({ originator: "remote" });
   });
 
+  it("media that stop mid-call end it after the media time-out and tell the in-call screen", async () => {
+    const { tenant, panel } = await setUp({ mediaTimeoutMs: 1500 });
+    await answered(tenant, panel);
+    await tenant.engine.settled();
+    tenant.events.length = 0;
+
+    panel.dropMedia();
+
+    await expect.poll(() => tenant.events, { timeout: 20_000 }).toEqual(["PlatformViewPlugin2 callEnded"]);
+    expect(tenant.engine.state().call).toBeUndefined();
+    expect(log?.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^Call \d+: media stopped$/)]));
+    await expect.poll(() => panel.state().lastEnd, WAIT).toMatchObject({ originator: "remote" });
+  });
+
   it.each([
     { channel: "PlatformViewPlugin2", screen: "in-call" },
     { channel: "PlatformViewPlugin3", screen: "ringing" },
