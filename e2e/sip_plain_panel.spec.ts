@@ -136,7 +136,9 @@ test("Вызов on the camera screen rings the plain panel; answered, its pictu
   await expect.poll(() => path(tenant)).toBe("/domofon");
   const video = tenant.getByTestId("call-video-area").locator("video");
   const time = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
-  await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(1);
+  // Answering, the panel sends its first key frame before the browser's DTLS is up, so the relay
+  // cannot pass it on; the picture starts with the panel's next key frame, some seconds later.
+  await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(1);
   const [parties] = Object.values(await relayedCalls());
   expect(
     Object.values(parties ?? {})
