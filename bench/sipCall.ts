@@ -1,15 +1,18 @@
 /**
- * SIP calls: the `npm start` stack with the SIP engine and Kamailio on loopback, the signed-in
- * app and the development panel in Chromium with fake camera and microphone. Figures (medians):
- * from the panel's INVITE to the ringing screen drawn, and from "Принять" to the first frame of
- * the panel's picture; beside them the same two steps between two bare pages of the SIP library
- * (the panel calling a second panel page that answers), the limit of what the library and
- * WebRTC take on this machine.
+ * SIP calls: the `npm start` stack with the SIP engine, Kamailio and the media relay on loopback,
+ * the signed-in app and the development panel in Chromium with fake camera and microphone.
+ * Figures (medians): from the panel's INVITE to the ringing screen drawn, and from "Принять" to
+ * the first frame of the panel's picture, for the JsSIP panel (WebRTC on both sides) and for the
+ * plain SIP panel (baresip, RTP/AVP bridged by the relay); beside them the same two steps between
+ * two bare pages of the SIP library (the panel calling a second panel page that answers), the
+ * limit of what the library and WebRTC take on this machine. With E2E_APP_PORT set, its ports are
+ * those from E2E_APP_PORT + 800 up (the journeys' block, above their stacks); else free ones.
  */
 import { type Browser, chromium, type Page } from "playwright";
 import { demoData } from "../dev/backend/demoData.ts";
 import { freePort } from "../dev/freePort.ts";
-import { PANEL_PAGE_PATH } from "../dev/sip/devSipAccounts.ts";
+import { PlainSipPanel } from "../dev/intercom_panel/PlainSipPanel.ts";
+import { DEV_PANEL_PASSWORD, DEV_SIP_DOMAIN, PANEL_PAGE_PATH } from "../dev/sip/devSipAccounts.ts";
 import { sipServerContacts } from "../dev/sip/kamailio.ts";
 import { FAKE_MEDIA_CHROMIUM_ARGS, keepIceOnLoopback } from "../dev/sip/loopbackIce.ts";
 import { startDevStack } from "../dev/viteDevStack.ts";
@@ -101,6 +104,34 @@ const inviteSentAt = async (panel: Page) => {
   return panel.evaluate(() => window.__panel?.state().inviteSentAt ?? 0);
 };
 
+/** The app back on one screen after a call, its page transition over, and a moment of quiet after it. */
+async function settled(tenant: Page): Promise<void> {
+  await tenant.waitForURL(/\/profile_main$/);
+  await tenant.waitForFunction(
+    () => document.querySelectorAll("ion-router-outlet > .ion-page:not(.ion-page-hidden)").length === 1,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+/** One call from the plain panel to the app: INVITE to the ringing screen, then the answer to the first frame. */
+async function plainRound(panel: PlainSipPanel, tenant: Page): Promise<[number, number]> {
+  const ringing = firstDrawn(
+    tenant,
+    '.ion-page[data-screen="call"]:not(.ion-page-hidden):not(.ion-page-invisible)',
+  );
+  await panel.call("1001");
+  const drawn = await ringing;
+  const invited = panel.state().inviteSentAt ?? Number.NaN;
+  const answerButton = 'button[aria-label="Принять"]';
+  const answered = pressToFirstFrame(tenant, answerButton, '[data-testid="call-video-area"] video');
+  await tenant.locator(answerButton).click();
+  const { pressed, frame } = await answered;
+  await panel.hangUp();
+  await panel.until((state) => state.call === undefined);
+  await settled(tenant);
+  return [drawn - invited, frame - pressed];
+}
+
 /** One call from a fresh panel: INVITE to the ringing screen, then the answer to the first frame. */
 async function round(panel: Page, callee: Page, side: "app" | "bare"): Promise<[number, number]> {
   const ringing = firstDrawn(
@@ -119,7 +150,7 @@ async function round(panel: Page, callee: Page, side: "app" | "bare"): Promise<[
   const { pressed, frame } = await answered;
   await panel.getByRole("button", { name: "Hang up" }).click();
   await panel.waitForFunction(() => window.__panel?.state().call === undefined);
-  if (side === "app") await callee.waitForURL(/\/profile_main$/);
+  if (side === "app") await settled(callee);
   else await callee.waitForFunction(() => window.__panel?.state().call === undefined);
   return [drawn - invited, frame - pressed];
 }
@@ -127,25 +158,43 @@ async function round(panel: Page, callee: Page, side: "app" | "bare"): Promise<[
 export const sipCallBenchmark: Benchmark = {
   name: "sip_call",
   async run(print) {
-    const wsUrl = `ws://127.0.0.1:${await freePort()}`;
+    const block = process.env.E2E_APP_PORT ? Number(process.env.E2E_APP_PORT) + 800 : undefined;
+    const port = async (offset: number) => (block ? block + offset : await freePort());
+    const wsUrl = `ws://127.0.0.1:${await port(2)}`;
     Object.assign(process.env, {
       // A build run earlier in this process (another benchmark) leaves "production" here, and a
       // development server started after it would then leave out the development hooks.
       NODE_ENV: "development",
-      VITE_BACKEND_URL: `http://127.0.0.1:${await freePort()}`,
+      VITE_BACKEND_URL: `http://127.0.0.1:${await port(1)}`,
       VITE_CALL_ENGINE: "sip",
       VITE_SIP_WS_URL: wsUrl,
-      DEV_SIP_UDP_PORT: String(await freePort()),
+      DEV_SIP_UDP_PORT: String(await port(3)),
+      ...(block
+        ? { DEV_SIP_RELAY_NG_PORT: String(block + 4), DEV_SIP_RTP_PORTS: `${block + 100}-${block + 149}` }
+        : {}),
     });
-    const stack = await startDevStack({ fixedSmsCode: SMS_CODE });
+    const stack = await startDevStack({ fixedSmsCode: SMS_CODE, port: block });
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: FAKE_MEDIA_CHROMIUM_ARGS });
+    let plain: PlainSipPanel | undefined;
     try {
       await waitForSipServer(wsUrl);
       const tenant = await signedInTenant(browser, stack.appUrl);
       const second = demoData().tenants.find((tenant) => tenant.id === 2)?.sip_credentials;
       if (!second) throw new Error("the demo data has no second tenant with a SIP account");
       const bare = await panelPage(browser, stack.appUrl, { user: second.login, password: second.password });
-      const figures = { app: [] as [number, number][], bare: [] as [number, number][] };
+      plain = await PlainSipPanel.start({
+        serverPort: Number(process.env.DEV_SIP_UDP_PORT),
+        domain: DEV_SIP_DOMAIN,
+        username: "2003",
+        password: DEV_PANEL_PASSWORD,
+        portBase: await port(150),
+        slots: 2,
+      });
+      const figures = {
+        app: [] as [number, number][],
+        plain: [] as [number, number][],
+        bare: [] as [number, number][],
+      };
       for (let index = 0; index < ROUNDS; index++) {
         for (const side of ["bare", "app"] as const) {
           const target = side === "app" ? "1001" : second.login;
@@ -153,18 +202,22 @@ export const sipCallBenchmark: Benchmark = {
           figures[side].push(await round(panel, side === "app" ? tenant : bare, side));
           await panel.context().close();
         }
+        figures.plain.push(await plainRound(plain, tenant));
       }
-      const row = (label: string, step: 0 | 1) => {
-        const app = median(figures.app.map((figure) => figure[step]));
-        const limit = median(figures.bare.map((figure) => figure[step]));
+      const limit = (step: 0 | 1) => median(figures.bare.map((figure) => figure[step]));
+      const row = (label: string, side: "app" | "plain", step: 0 | 1) => {
+        const value = median(figures[side].map((figure) => figure[step]));
         print(
-          `${label}: app ${app.toFixed(0)} ms, two bare JsSIP pages ${limit.toFixed(0)} ms (x${(app / limit).toFixed(2)})`,
+          `${label}: ${value.toFixed(0)} ms, two bare JsSIP pages ${limit(step).toFixed(0)} ms (x${(value / limit(step)).toFixed(2)})`,
         );
       };
       print(`${ROUNDS} calls a side, medians`);
-      row("INVITE to ringing screen drawn", 0);
-      row("answer to first video frame", 1);
+      row("JsSIP panel, INVITE to ringing screen drawn", "app", 0);
+      row("JsSIP panel, answer to first video frame", "app", 1);
+      row("plain panel through the relay, INVITE to ringing screen drawn", "plain", 0);
+      row("plain panel through the relay, answer to first video frame", "plain", 1);
     } finally {
+      await plain?.stop();
       await browser.close();
       await stack.close();
     }

@@ -118,13 +118,22 @@ export class IntercomPanel {
     this.options.autoAnswer = on;
   }
 
-  /** Calls `target` (a SIP number at the panel's domain) with camera and microphone. */
-  call(target: string): void {
+  /**
+   * Calls `target` (a SIP number at the panel's domain) with camera and microphone; `rewriteOffer`
+   * changes the SDP offer as it goes out (to play a panel that offers what a browser cannot take).
+   */
+  call(target: string, rewriteOffer?: (sdp: string) => string): void {
     if (this.session) throw new Error("the panel is already in a call");
     const session = this.ua.call(`sip:${target}@${this.options.domain}`, {
       mediaConstraints: { audio: true, video: true },
       pcConfig: this.options.pcConfig ?? { iceServers: [] },
-      eventHandlers: { sending: () => this.update({ inviteSentAt: IntercomPanel.now() }) },
+      eventHandlers: {
+        sending: () => this.update({ inviteSentAt: IntercomPanel.now() }),
+        sdp: (event) => {
+          if (rewriteOffer && event.originator === "local" && event.type === "offer")
+            event.sdp = rewriteOffer(event.sdp);
+        },
+      },
     });
     this.take(session, "outgoing", target);
   }
@@ -147,6 +156,11 @@ export class IntercomPanel {
   /** Cancels a call not yet answered, rejects one ringing here, or hangs up a connected one. */
   hangUp(): void {
     this.session?.terminate();
+  }
+
+  /** Stops the call's media without hanging up, as a panel whose network went away. */
+  dropMedia(): void {
+    this.session?.connection?.close();
   }
 
   /** Rejects the ringing incoming call with `status` (486 busy unless given). */

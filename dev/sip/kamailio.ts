@@ -25,6 +25,8 @@ export interface KamailioOptions {
   domain?: string;
   /** The shortest registration kept, in seconds (10 unless given). */
   minExpires?: number;
+  /** The media relay's ng port on loopback: calls between WebSocket and UDP sides go through it. */
+  relayNgPort?: number;
   /** Each line Kamailio writes; by default they are kept and shown only when it fails to start. */
   log?: (line: string) => void;
 }
@@ -53,7 +55,8 @@ export interface KamailioServer {
 
 /**
  * Starts Kamailio with the committed configuration on loopback: a WebSocket listener, a UDP one,
- * and digest authentication of `accounts` from a generated table of HA1 values. Resolves once
+ * digest authentication of `accounts` from a generated table of HA1 values, and the media relay
+ * at `relayNgPort` when one is given. Resolves once
  * the server answers; rejects with its output when it cannot start.
  */
 export async function startKamailio(options: KamailioOptions): Promise<KamailioServer> {
@@ -87,6 +90,9 @@ export async function startKamailio(options: KamailioOptions): Promise<KamailioS
       `SIP_DOMAIN="${domain}"`,
       "-A",
       `MIN_EXPIRES=${options.minExpires ?? 10}`,
+      ...(options.relayNgPort
+        ? ["-A", "WITH_RELAY", "-A", `RELAY_SOCK="udp:127.0.0.1:${options.relayNgPort}"`]
+        : []),
       "-Y",
       dir,
       "-P",

@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { CHROMIUM } from "../../test/chromium.ts";
+import { BARESIP } from "../intercom_panel/ensureBaresip.ts";
 import { KAMAILIO } from "../sip/ensureKamailio.ts";
+import { RTPENGINE } from "../sip/ensureRtpEngine.ts";
 import { ensureTools, MissingToolError, planTools, type SystemProbe, systemProbe } from "./systemTools.ts";
 
 /** What each Debian package puts on a machine. */
@@ -11,6 +13,8 @@ const PROVIDES: Record<string, string[]> = {
   chromium: ["/usr/bin/chromium"],
   kamailio: ["/usr/sbin/kamailio"],
   "kamailio-websocket-modules": [],
+  "rtpengine-daemon": ["/usr/bin/rtpengine"],
+  "baresip-core": ["/usr/bin/baresip"],
 };
 
 interface Machine {
@@ -119,6 +123,42 @@ describe("planTools", () => {
     if (withoutAptGet) fake.files.delete("/usr/bin/apt-get");
     expect(planTools([CHROMIUM, KAMAILIO], fake.probe)).toEqual({ action: "stop", message });
     expect(message).not.toContain("\n");
+  });
+});
+
+describe("the test tools with the media relay and the plain panel", () => {
+  const TEST_TOOLS = [CHROMIUM, KAMAILIO, RTPENGINE, BARESIP];
+  const all = [...everything, "rtpengine-daemon", "baresip-core"];
+
+  it.each([
+    {
+      name: "a fresh machine: one install of every package",
+      packages: [],
+      plan: { action: "install", packages: all },
+    },
+    {
+      name: "Kamailio and Chromium there: only the relay and the panel",
+      packages: everything,
+      plan: { action: "install", packages: ["rtpengine-daemon", "baresip-core"] },
+    },
+    {
+      name: "everything there",
+      packages: all,
+      plan: {
+        action: "ready",
+        paths: ["/usr/bin/chromium", "/usr/sbin/kamailio", "/usr/bin/rtpengine", "/usr/bin/baresip"],
+      },
+    },
+  ])("$name", ({ packages, plan }) => {
+    expect(planTools(TEST_TOOLS, fakeMachine({ packages }).probe)).toEqual(plan);
+  });
+
+  it("says in one line what to install when it may not", () => {
+    expect(planTools(TEST_TOOLS, fakeMachine({ root: false, packages: everything }).probe)).toEqual({
+      action: "stop",
+      message:
+        "rtpengine and baresip missing: as root, apt-get install -y rtpengine-daemon baresip-core (Debian's packages)",
+    });
   });
 });
 

@@ -21,9 +21,12 @@ export async function closeSipPages(): Promise<void> {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 }
 
-/** A phone-sized page of the SIP stack's app in a context of its own, its WebRTC on loopback. */
-export async function tenantPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: sipStackSettings.appUrl });
+/**
+ * A phone-sized page of the SIP stack's app (or of the one at `appUrl`) in a context of its own,
+ * its WebRTC on loopback.
+ */
+export async function tenantPage(browser: Browser, appUrl = sipStackSettings.appUrl): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: appUrl });
   contexts.push(context);
   await context.addInitScript(keepIceOnLoopback);
   const page = await context.newPage();

@@ -82,6 +82,21 @@ export function stacksOf(slot: number) {
         ...backendEnv(stackSettings),
       },
     },
+    // The SIP app sending the door digit as RFC 2833 events, on the SIP stack's service and backend.
+    sipRfc2833: {
+      url: sipStackSettings.rfc2833AppUrl,
+      readyLines: [viteListening(sipStackSettings.rfc2833AppPort)],
+      command: vite(sipStackSettings.rfc2833AppPort),
+      env: {
+        VITE_BACKEND_URL: sipStackSettings.backendUrl,
+        DEV_VITE_CACHE_DIR: `node_modules/.vite-journeys/sip-rfc2833-${slot}`,
+        VITE_CALL_ENGINE: "sip",
+        VITE_SIP_WS_URL: sipStackSettings.wsUrl,
+        VITE_SIP_DOOR_DTMF_TRANSPORT: "RFC2833",
+        DEV_SIP_START: "0",
+        DEV_BACKEND_START: "0",
+      },
+    },
   } satisfies Record<string, StackDescription>;
 }
 

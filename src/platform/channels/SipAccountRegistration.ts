@@ -13,7 +13,7 @@ export interface SipAccountRegistrationOptions {
   /** The account held now (without its password), or undefined. */
   onAccount(account: { username: string; domain: string } | undefined): void;
   onState(state: SipRegistrationState): void;
-  onIncoming(session: RTCSession): void;
+  onIncoming(session: RTCSession, offer: string | undefined): void;
   /** The call on the account cannot go on: its socket closed, or the account went. */
   onCallCut(reason: string): void;
 }
@@ -108,7 +108,7 @@ export class SipAccountRegistration {
       onRegistration: (state) => {
         if (current()) this.options.onState(state);
       },
-      onIncoming: (session) => this.options.onIncoming(session),
+      onIncoming: (session, offer) => this.options.onIncoming(session, offer),
       onConnectionLost: () => {
         if (current()) this.options.onCallCut("the connection to the SIP server was lost");
       },

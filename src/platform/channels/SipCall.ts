@@ -37,7 +37,7 @@ export interface SipCallOptions {
   peer: string;
   door: DoorSignal;
   pcConfig: RTCConfiguration;
-  /** A connected call whose media has not flowed by then is ended. */
+  /** A connected call whose media has not flowed by then, or stopped flowing for so long, is ended. */
   mediaTimeoutMs: number;
   /** An outgoing call not answered by then is given up. */
   dialTimeoutMs: number;
@@ -217,8 +217,16 @@ export class SipCall {
     this.media.receive(connection);
     connection.addEventListener("iceconnectionstatechange", () => {
       const state = connection.iceConnectionState;
-      if (state === "connected" || state === "completed") clearTimeout(this.mediaTimer);
+      if (state === "connected" || state === "completed") {
+        clearTimeout(this.mediaTimer);
+        this.mediaTimer = undefined;
+      }
       if (state === "failed") this.fail("media connection failed");
+      // Media that stopped in a connected call (the other side or a relay gone) get the same time to come back.
+      if (state === "disconnected" && this.current.phase === "connected" && this.mediaTimer === undefined) {
+        debugLog(`Call ${this.current.id}: media stopped`);
+        this.mediaTimer = setTimeout(() => this.fail("media stopped"), this.options.mediaTimeoutMs);
+      }
     });
   }
 

@@ -217,6 +217,39 @@ describe("an incoming call", () => {
     expect(tenant.engine.state().call).toMatchObject({ peer: "2001", phase: "connected" });
   });
 
+  it.each([
+    {
+      name: "plain RTP with no DTLS and no ICE, as a panel without a relay offers",
+      rewrite: (sdp: string) =>
+        sdp
+          .replace(/UDP\/TLS\/RTP\/SAVPF/g, "RTP/AVP")
+          .replace(/^a=(fingerprint|setup|ice-ufrag|ice-pwd|ice-options|candidate):.*\r\n/gm, ""),
+      reason:
+        "its audio is RTP/AVP, not secure RTP, it has no DTLS fingerprint, it has no ICE credentials, its video is RTP/AVP, not secure RTP",
+    },
+    {
+      name: "DTLS-SRTP without ICE",
+      rewrite: (sdp: string) => sdp.replace(/^a=(ice-ufrag|ice-pwd|ice-options|candidate):.*\r\n/gm, ""),
+      reason: "it has no ICE credentials",
+    },
+  ])(
+    "an offer the browser cannot take is refused with 488 without ringing: $name",
+    async ({ rewrite, reason }) => {
+      const { tenant, panel } = await setUp();
+
+      panel.call(TENANT.login, rewrite);
+
+      await expect
+        .poll(() => panel.state().lastEnd, WAIT)
+        .toMatchObject({ cause: "Incompatible SDP", status: 488 });
+      expect(tenant.routes).toEqual([]);
+      expect(tenant.engine.state().call).toBeUndefined();
+      expect(log?.lines).toContain(
+        `SIP engine: 2001 refused with 488, the browser cannot take its offer: ${reason}`,
+      );
+    },
+  );
+
   it("switching picks the other camera and sends its picture", async () => {
     const second = canvasCamera();
     cleanups.push(second.restore);
@@ -315,6 +348,20 @@ describe("failures close the call screens", () => {
 
     await expect.poll(() => tenant.events, { timeout: 8000 }).toEqual(["PlatformViewPlugin2 callEnded"]);
     expect(tenant.engine.state().call).toBeUndefined();
+    await expect.poll(() => panel.state().lastEnd, WAIT).toMatchObject({ originator: "remote" });
+  });
+
+  it("media that stop mid-call end it after the media time-out and tell the in-call screen", async () => {
+    const { tenant, panel } = await setUp({ mediaTimeoutMs: 1500 });
+    await answered(tenant, panel);
+    await tenant.engine.settled();
+    tenant.events.length = 0;
+
+    panel.dropMedia();
+
+    await expect.poll(() => tenant.events, { timeout: 20_000 }).toEqual(["PlatformViewPlugin2 callEnded"]);
+    expect(tenant.engine.state().call).toBeUndefined();
+    expect(log?.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^Call \d+: media stopped$/)]));
     await expect.poll(() => panel.state().lastEnd, WAIT).toMatchObject({ originator: "remote" });
   });
 

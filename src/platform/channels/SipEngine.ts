@@ -13,6 +13,7 @@ import { type DoorSignal, SipCall, type SipCallEnd, type SipCallState } from "./
 import type { SipCallTrack } from "./SipCallMedia.ts";
 import type { SipRegistrationState } from "./SipUserAgent.ts";
 import { SipVideoViews } from "./SipVideoViews.ts";
+import { webRtcOfferProblem } from "./webRtcOffer.ts";
 
 export interface SipEngineOptions {
   /** Keeps the device identifier and the announcement switch. */
@@ -98,7 +99,7 @@ export class SipEngine {
       instanceId: this.current.deviceId,
       onAccount: (account) => this.update({ account }),
       onState: (state) => this.report(state),
-      onIncoming: (session) => this.onIncoming(session),
+      onIncoming: (session, offer) => this.onIncoming(session, offer),
       onCallCut: (reason) => this.call?.fail(reason),
     });
   }
@@ -229,11 +230,18 @@ export class SipEngine {
     return null;
   }
 
-  private onIncoming(session: RTCSession): void {
+  private onIncoming(session: RTCSession, offer: string | undefined): void {
     const peer = session.remote_identity.display_name || session.remote_identity.uri.user || "?";
     if (!this.current.announceCalls || this.call) {
       debugLog(`SIP engine: ${peer} refused as busy (${this.call ? "a call is on" : "calls not announced"})`);
       session.terminate({ status_code: 486, reason_phrase: "Busy Here" });
+      return;
+    }
+    // An offer WebRTC cannot answer is refused before anyone is called to the door for it.
+    const problem = offer ? webRtcOfferProblem(offer) : undefined;
+    if (problem) {
+      debugLog(`SIP engine: ${peer} refused with 488, the browser cannot take its offer: ${problem}`);
+      session.terminate({ status_code: 488, reason_phrase: "Not Acceptable Here" });
       return;
     }
     const incoming = this.newCall("incoming", peer);

@@ -14,7 +14,8 @@ export interface SipUserAgentOptions {
   /** This device's identity in the registration (a UUID), so that a reload replaces its contact. */
   instanceId: string;
   onRegistration(state: Exclude<SipRegistrationState, "Cleared">): void;
-  onIncoming(session: RTCSession): void;
+  /** A call that rings here, with the SDP offer of its INVITE (none for a late offer). */
+  onIncoming(session: RTCSession, offer: string | undefined): void;
   /** The socket to the server has closed; JsSIP reconnects and registers again by itself. */
   onConnectionLost(): void;
 }
@@ -105,7 +106,8 @@ export class SipUserAgent {
       options.onRegistration("Failed");
     });
     ua.on("newRTCSession", (event: RTCSessionEvent) => {
-      if (event.originator === "remote" && !this.stopped) options.onIncoming(event.session);
+      if (event.originator === "remote" && !this.stopped)
+        options.onIncoming(event.session, event.request.body || undefined);
     });
   }
 }
