@@ -72,7 +72,8 @@ export async function switchToDarkTheme(page: Page): Promise<void> {
 /** Sign-in has ended on the main screen's route, "/profile_main", with the sign-in screens gone. */
 export async function expectMainScreen(page: Page): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname).toBe("/profile_main");
-  await expect(page.getByText("Вход в систему домофонии")).toBeHidden();
+  // While the pages change, the leaving sign-in page and a second copy may both be in the page.
+  await expect(page.getByText("Вход в систему домофонии").filter({ visible: true })).toHaveCount(0);
 }
 
 /** A phone's screen, so that the shares of the screen look as they do on one. */
