@@ -53,7 +53,9 @@ async function stop(code: number): Promise<never> {
 for (const signal of ["SIGTERM", "SIGINT"] as const) process.once(signal, () => void stop(0));
 
 async function main(): Promise<void> {
-  const backend = run([...tsx, "dev/backend/main.ts"], { DEV_BACKEND_PORT: String(productionStack.backendPort) });
+  const backend = run([...tsx, "dev/backend/main.ts"], {
+    DEV_BACKEND_PORT: String(productionStack.backendPort),
+  });
   void once(backend, "exit").then(() => {
     if (!stopping) {
       process.stderr.write("The development backend stopped\n");
@@ -85,6 +87,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`The production stack did not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `The production stack did not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   void stop(1);
 });
