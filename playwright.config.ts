@@ -53,15 +53,15 @@ export default defineConfig<object, StackOptions>({
       },
     },
     {
-      // The production build as it is served: its service worker, starting offline, new versions.
-      // One stack for the run, so one journey at a time.
+      // The production build as it is served: its calls, its service worker, starting offline,
+      // new versions. One stack for the run, so one journey at a time.
       name: "prod",
       testMatch: "**/prod_*.spec.ts",
       workers: 1,
       use: {
         ...devices["Desktop Chrome"],
         stack: "prod",
-        launchOptions: { executablePath: chromiumPath() },
+        launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_CHROMIUM_ARGS },
       },
     },
   ],

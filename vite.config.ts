@@ -4,6 +4,7 @@ import { devSipServer } from "./dev/sip/viteSipServer.ts";
 import { devPageSettings } from "./dev/viteDevSettings.ts";
 import { devStack } from "./dev/viteDevStack.ts";
 import { boxPrefetch } from "./tools/viteBoxPrefetch.ts";
+import { precompress } from "./tools/vitePrecompress.ts";
 import { appServiceWorker } from "./tools/viteServiceWorker.ts";
 
 /** React, the router and Ionic's React layer: most of their code runs in the first render. */
@@ -18,7 +19,15 @@ const IONIC_COMPONENT = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion
 const IONIC_CORE = /node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), boxPrefetch(), devPageSettings(), devStack(), devSipServer(), appServiceWorker()],
+  plugins: [
+    react(),
+    boxPrefetch(),
+    devPageSettings(),
+    devStack(),
+    devSipServer(),
+    appServiceWorker(),
+    precompress(),
+  ],
   // Servers running side by side on one tree (the journeys' stacks) each keep their pre-bundled
   // dependencies in a folder of their own, so that one's re-bundling never outdates another's pages.
   cacheDir: process.env.DEV_VITE_CACHE_DIR || undefined,

@@ -1,4 +1,6 @@
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
@@ -104,6 +106,41 @@ describe("the built files", () => {
     });
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(plain.body).toBe(DIST_FILES["assets/index-a1b2c3.js"]);
+  });
+});
+
+describe("a built file's compressed forms beside it", () => {
+  // Forms that are not what the server would make of the file: only sent as they are on disk.
+  const PLAIN = "console.log('plain');\n".repeat(200);
+  const forms = {
+    br: brotliCompressSync("console.log('brotli form');"),
+    gzip: gzipSync("console.log('gzip form');"),
+  };
+  let precompressed: FastifyInstance;
+  beforeAll(async () => {
+    const root = await writeDistFixture();
+    await writeFile(join(root, "assets/chunk-p7q8r9.js"), PLAIN);
+    await writeFile(join(root, "assets/chunk-p7q8r9.js.br"), forms.br);
+    await writeFile(join(root, "assets/chunk-p7q8r9.js.gz"), forms.gzip);
+    precompressed = await buildProductionServer({ settings: serverSettingsFrom(env), root });
+  });
+  afterAll(() => precompressed.close());
+
+  it.each([
+    { accepts: "br, gzip", encoding: "br", body: forms.br },
+    { accepts: "gzip", encoding: "gzip", body: forms.gzip },
+    { accepts: "identity", encoding: null, body: Buffer.from(PLAIN) },
+  ])("are sent as they are to a browser taking $accepts", async ({ accepts, encoding, body }) => {
+    const response = await precompressed.inject({
+      url: "/assets/chunk-p7q8r9.js",
+      headers: { "accept-encoding": accepts },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-encoding"] ?? null).toBe(encoding);
+    expect(response.headers["content-type"]).toMatch(/^application\/javascript/);
+    expect(response.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(response.rawPayload.equals(body)).toBe(true);
   });
 });
 

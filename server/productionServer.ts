@@ -104,6 +104,8 @@ export async function buildProductionServer(options: ProductionServerOptions): P
     index: false,
     redirect: false,
     cacheControl: false,
+    // The build's .br and .gz forms, made once at the best level (see tools/vitePrecompress.ts).
+    preCompressed: true,
     allowedPath: (path) => path !== "/index.html",
     setHeaders: (reply, path) => {
       reply.header("cache-control", cacheControlOf(root, path));

@@ -23,6 +23,8 @@ async function main(): Promise<void> {
   }
   const root = fileURLToPath(new URL("..", import.meta.url));
   const outDir = values.outDir === undefined ? join(root, "dist") : resolve(values.outDir);
+  // No server sends the phone app's files: they need no compressed forms beside them.
+  process.env.PRECOMPRESS = "0";
   await build({
     root,
     configFile: join(root, "vite.config.ts"),

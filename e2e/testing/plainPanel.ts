@@ -7,17 +7,21 @@ import { sipStackSettings } from "./sipStackSettings.ts";
 
 const panels: PlainSipPanel[] = [];
 
-/** The plain SIP panel (baresip over UDP, 2001), registered at the SIP stack's server. */
+/** The SIP service a plain panel registers at: its UDP listener and the panels' ports. */
+type SipService = Pick<typeof sipStackSettings, "udpPort" | "panelPortBase">;
+
+/** The plain SIP panel (baresip over UDP, 2001), registered at the SIP stack's server (or at `service`). */
 export async function plainPanel(
   options: Pick<PlainSipPanelOptions, "rtpTimeoutSeconds"> = {},
+  service: SipService = sipStackSettings,
 ): Promise<PlainSipPanel> {
   const panel = await PlainSipPanel.start({
     ...options,
-    serverPort: sipStackSettings.udpPort,
+    serverPort: service.udpPort,
     domain: DEV_SIP_DOMAIN,
     username: DEV_PANEL_NUMBER,
     password: DEV_PANEL_PASSWORD,
-    portBase: sipStackSettings.panelPortBase,
+    portBase: service.panelPortBase,
     slots: 5,
     log: process.env.E2E_PANEL_LOG ? (line) => console.log(`[panel] ${line}`) : undefined,
   });

@@ -5,7 +5,7 @@ import { stackSlot } from "./stackSettings.ts";
  * The ports one slot's SIP service takes from its WebSocket port up: the UDP listener, the
  * relay's ng port, its hundred media ports and the plain panels' port blocks.
  */
-const SIP_SERVICE_PORTS = 300;
+export const SIP_SERVICE_PORTS = 300;
 /** The SIP app that sends the door digit as RFC 2833 events sits this far above the slot's SIP app. */
 const RFC2833_APP_OFFSET = 50;
 

@@ -105,22 +105,20 @@ export function stacksOf(slot: number) {
  * served, whose journeys share its served folder and its service worker's origin.
  */
 export const runStacks = {
-  // The operator's backend (the development one, in a process of its own), then the app built
-  // as `npm run build` builds it and served by `npm run serve`.
+  // The operator's backend (the development one, in a process of its own) and SIP service
+  // (Kamailio and the media relay), then the app built as `npm run build` builds it and served
+  // by `npm run serve` (e2e/testing/productionStackMain.ts).
   prod: {
     url: productionStack.appUrl,
-    readyLines: [new RegExp(`Serving .* on http://127\\.0\\.0\\.1:${productionStack.appPort}`)],
-    alsoAnswering: [`${productionStack.backendUrl}/__control/data`],
-    command: [
-      "sh",
-      "-c",
-      `${process.execPath} node_modules/tsx/dist/cli.mjs dev/backend/main.ts & ${productionStack.serverCommand}`,
+    readyLines: [
+      /SIP server: /,
+      new RegExp(`Serving .* on http://127\\.0\\.0\\.1:${productionStack.appPort}`),
     ],
+    alsoAnswering: [`${productionStack.backendUrl}/__control/data`],
+    command: productionStack.command,
     env: {
-      DEV_BACKEND_PORT: String(productionStack.backendPort),
       DEV_BACKEND_APP_ORIGIN: productionStack.appUrl,
       ...backendEnv(stackSettingsOf(0)),
-      ...productionStack.serverEnv,
     },
   },
 } satisfies Record<string, StackDescription>;
