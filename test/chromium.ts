@@ -1,4 +1,4 @@
-import { ensureTools, type SystemTool } from "../dev/system_tools/systemTools.ts";
+import { ensureTool, type SystemTool } from "../dev/system_tools/systemTools.ts";
 
 /** The system Chromium: a CHROMIUM_PATH setting, or the first chromium found on the PATH. */
 export const CHROMIUM: SystemTool = {
@@ -19,6 +19,5 @@ export const CHROMIUM: SystemTool = {
 
 /** The path of the system Chromium, installing Debian's package first when it is missing and may be. */
 export function chromiumPath(): string {
-  const [path] = ensureTools([CHROMIUM]);
-  return path as string;
+  return ensureTool(CHROMIUM);
 }

@@ -1,4 +1,4 @@
-import { ensureTools, type SystemTool } from "../system_tools/systemTools.ts";
+import { ensureTool, locateBinary, type SystemTool } from "../system_tools/systemTools.ts";
 
 const WEBSOCKET_MODULES = "kamailio-websocket-modules";
 
@@ -7,10 +7,7 @@ export const KAMAILIO: SystemTool = {
   label: "Kamailio",
   packages: ["kamailio", WEBSOCKET_MODULES],
   locate(probe) {
-    const binary = ["/usr/sbin/kamailio", "/usr/local/sbin/kamailio"].find((path) =>
-      probe.isExecutable(path),
-    );
-    const found = binary ?? probe.which("kamailio");
+    const found = locateBinary(probe, "kamailio", ["/usr/sbin/kamailio", "/usr/local/sbin/kamailio"]);
     // Without dpkg the binary is taken to carry the module.
     if (!found || probe.packageInstalled(WEBSOCKET_MODULES) === false) return { absent: true };
     return { path: found };
@@ -22,6 +19,5 @@ export const KAMAILIO: SystemTool = {
  * when they are missing and this process may (root with apt-get); otherwise one line says what to install.
  */
 export function ensureKamailio(): string {
-  const [path] = ensureTools([KAMAILIO]);
-  return path as string;
+  return ensureTool(KAMAILIO);
 }

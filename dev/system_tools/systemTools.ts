@@ -27,6 +27,15 @@ export interface SystemTool {
   locate(probe: SystemProbe): Located;
 }
 
+/** The executable `name` at the first of `places` that holds one, else on the PATH. */
+export function locateBinary(
+  probe: SystemProbe,
+  name: string,
+  places: readonly string[],
+): string | undefined {
+  return places.find((path) => probe.isExecutable(path)) ?? probe.which(name);
+}
+
 /** What to do about a set of tools: nothing, install their packages, or stop with one line. */
 export type ToolPlan =
   | { action: "ready"; paths: string[] }
@@ -143,4 +152,13 @@ function isExecutable(path: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * The path of `tool`, installing its packages first when it is missing and this process may
+ * (root with apt-get); otherwise one line says what to install.
+ */
+export function ensureTool(tool: SystemTool): string {
+  const [path] = ensureTools([tool]);
+  return path as string;
 }
