@@ -2,16 +2,17 @@
  * Main screen: the app's production build on the development backend, opened cold at the main
  * screen's route with a stored session and an empty address store, in Chromium with the CPU
  * slowed four times. Figure: median time from navigation to the first intercom snapshot drawn,
- * beside the limit, a page on the same origin that makes the same requests in the same order
- * through the same bridge and draws nothing; and the backend requests of that first display
- * against those the screen must make.
+ * beside its limit, an anchor page built with the same toolchain and options that draws the
+ * screen's final picture once with the same components, from the same answers through the same
+ * bridge (bench/main_screen_anchor); and, for scale, a page that makes the same requests and
+ * draws nothing. Then the backend requests of that first display against those the screen must
+ * make.
  */
 import { mkdtemp, rm } from "node:fs/promises";
-import type { Server } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { type Browser, chromium } from "playwright";
-import { build } from "vite";
 import { DevBackendControl } from "../dev/backend/DevBackendControl.ts";
 import { DEMO_PHONE } from "../dev/backend/demoData.ts";
 import { startDevBackend } from "../dev/backend/server.ts";
@@ -19,12 +20,13 @@ import { createHttpBridge } from "../server/bridge/httpBridge.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";
-import { median, serve, writePageSettings } from "./support.ts";
+import { appBuildOptions, buildAnchor, buildApp, median, serve, writePageSettings } from "./support.ts";
 
 const LOADS = 9;
+/** Target: at most 1.5 times the anchor. */
+const RATIO_TARGET = 1.5;
 const CPU_SLOWDOWN = 4;
 const SMS_CODE = "123456";
-const repository = resolve(import.meta.dirname, "..");
 const SIGNAL = "first-snapshot-drawn";
 const REQUESTS_PAGE = "/__bench/requests";
 
@@ -165,62 +167,71 @@ export const mainScreenBenchmark: Benchmark = {
     const backend = await startDevBackend({ fixedSmsCode: SMS_CODE, log: () => {} });
     const control = new DevBackendControl(backend.url);
     const bridge = createHttpBridge({ backendOrigin: backend.url });
-    let server: Server | undefined;
+    const servers: Server[] = [];
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
       const appDir = join(work, "app");
-      await build({
-        root: repository,
-        configFile: join(repository, "vite.config.ts"),
-        logLevel: "error",
-        build: { outDir: appDir, emptyOutDir: true },
-      });
+      const anchorDir = join(work, "anchor");
+      await buildApp(appDir);
       await writePageSettings(appDir, { BACKEND_URL: backend.url });
-      const served = await serve(appDir, (request, response, next) => {
-        if (request.url === REQUESTS_PAGE) {
-          response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-          response.end(requestsPage(backend.url));
-        } else if (request.url?.startsWith(bridgePath)) {
-          bridge(request, response, next);
-        } else {
-          next();
-        }
+      await buildAnchor("main_screen_anchor", anchorDir, await appBuildOptions());
+      const withBridge = (request: IncomingMessage, response: ServerResponse, next: () => void) => {
+        if (request.url?.startsWith(bridgePath)) bridge(request, response, next);
+        else next();
+      };
+      const app = await serve(appDir, (request, response, next) => {
+        if (request.url !== REQUESTS_PAGE) return withBridge(request, response, next);
+        response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+        response.end(requestsPage(backend.url));
       });
-      server = served.server;
+      const anchor = await serve(anchorDir, withBridge);
+      servers.push(app.server, anchor.server);
       const session = await signIn(backend.url);
+      const anchorUrl = new URL(`/?backend=${encodeURIComponent(backend.url)}`, anchor.url).href;
       const sides = [
-        { name: "requests alone", url: new URL(REQUESTS_PAGE, served.url).href, loads: [] as Load[] },
-        { name: "main screen", url: new URL("/profile_main", served.url).href, loads: [] as Load[] },
+        { name: "anchor", url: anchorUrl, loads: [] as Load[] },
+        { name: "requests alone", url: new URL(REQUESTS_PAGE, app.url).href, loads: [] as Load[] },
+        { name: "main screen", url: new URL("/profile_main", app.url).href, loads: [] as Load[] },
       ];
 
-      // A warm-up load of each, then the two in turns.
+      // A warm-up load of each, then all in turns.
       for (const side of sides) await measureLoad(browser, side.url, session);
       await control.clearRequests();
-      await measureLoad(browser, sides[1].url, session);
+      await measureLoad(browser, sides[2].url, session);
       const journal = await control.requests();
       for (let i = 0; i < LOADS; i++) {
         for (const side of sides) side.loads.push(await measureLoad(browser, side.url, session));
       }
 
-      const [limit, app] = sides;
-      const limitMs = median(limit.loads.map((load) => load.at));
-      const appMs = median(app.loads.map((load) => load.at));
+      const [limit, requestsAlone, screen] = sides;
+      const ms = (side: (typeof sides)[number]) => median(side.loads.map((load) => load.at));
+      const paired = (side: (typeof sides)[number]) => {
+        const ratios = screen.loads.map((load, i) => load.at / side.loads[i].at);
+        return `paired median ${median(ratios).toFixed(2)}, from ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}`;
+      };
       print(
         `Chromium, CPU slowed ${CPU_SLOWDOWN}x, median of ${LOADS} cold loads in turns, ` +
           "navigation to the first intercom snapshot painted (empty store, stored session)",
       );
-      print(`${limit.name}: ${limitMs.toFixed(0)} ms (the same requests through the bridge, nothing drawn)`);
-      print(`${app.name}:    ${appMs.toFixed(0)} ms`);
-      const markNames = [...new Set(app.loads.flatMap((load) => Object.keys(load.marks)))];
+      print(
+        `${"anchor:".padEnd(16)} ${ms(limit).toFixed(0)} ms (the final picture drawn once from the same answers)`,
+      );
+      print(
+        `${"requests alone:".padEnd(16)} ${ms(requestsAlone).toFixed(0)} ms (the same requests, nothing drawn)`,
+      );
+      print(`${"main screen:".padEnd(16)} ${ms(screen).toFixed(0)} ms`);
+      const ratio = ms(screen) / ms(limit);
+      print(
+        `ratio to the anchor ${ratio.toFixed(2)} (target at most ${RATIO_TARGET}: ${ratio <= RATIO_TARGET ? "met" : "MISSED"}); ${paired(limit)}`,
+      );
+      print(
+        `ratio to the requests alone ${(ms(screen) / ms(requestsAlone)).toFixed(2)}; ${paired(requestsAlone)}`,
+      );
+      const markNames = [...new Set(screen.loads.flatMap((load) => Object.keys(load.marks)))];
       const marks = markNames
-        .map((name) => ({ name, at: median(app.loads.map((load) => load.marks[name] ?? Number.NaN)) }))
+        .map((name) => ({ name, at: median(screen.loads.map((load) => load.marks[name] ?? Number.NaN)) }))
         .sort((a, b) => a.at - b.at);
       print(`  app marks (median ms): ${marks.map((m) => `${m.name} ${m.at.toFixed(0)}`).join(", ")}`);
-      const paired = app.loads.map((load, i) => load.at / limit.loads[i].at);
-      print(
-        `ratio ${(appMs / limitMs).toFixed(2)}; paired ratios: median ${median(paired).toFixed(2)}, ` +
-          `from ${Math.min(...paired).toFixed(2)} to ${Math.max(...paired).toFixed(2)}`,
-      );
       const counts: Record<string, number> = {};
       for (const entry of journal) {
         if (entry.endpoint === "snapshot" || entry.endpoint === "hls" || entry.endpoint === "video") continue;
@@ -237,7 +248,7 @@ export const mainScreenBenchmark: Benchmark = {
       );
     } finally {
       await browser.close();
-      server?.close();
+      for (const server of servers) server.close();
       await bridge.close();
       await backend.close();
       await rm(work, { recursive: true, force: true });

@@ -3,9 +3,11 @@
  * the signed-in app and the development panel in Chromium with fake camera and microphone.
  * Figures (medians): from the panel's INVITE to the ringing screen drawn, and from "Принять" to
  * the first frame of the panel's picture, for the JsSIP panel (WebRTC on both sides) and for the
- * plain SIP panel (baresip, RTP/AVP bridged by the relay); beside them the same two steps between
- * two bare pages of the SIP library (the panel calling a second panel page that answers), the
- * limit of what the library and WebRTC take on this machine. With E2E_APP_PORT set, its ports are
+ * plain SIP panel (baresip, RTP/AVP bridged by the relay); beside them the same two steps
+ * between two bare pages of the SIP library (the panel calling a second panel page that answers),
+ * the limit of what the library and WebRTC take on this machine, and towards a bare callee that
+ * moves to a ringing screen of the app's weight (bench/sip_anchor: Ionic React, the app's call
+ * components, no router, stores or platform), the limit of the ringing screen. With E2E_APP_PORT set, its ports are
  * those from E2E_APP_PORT + 800 up (the journeys' block, above their stacks); else free ones.
  */
 import { type Browser, chromium, type Page } from "playwright";
@@ -24,6 +26,8 @@ const ROUNDS = 7;
 /** tsx keeps function names with a helper that the page lacks; functions sent to the page need it. */
 const NAME_HELPER = "globalThis.__name ??= (target) => target;";
 const SMS_CODE = "123456";
+const ANCHOR_PATH = "/bench/sip_anchor/";
+type Side = "app" | "anchor" | "bare";
 
 /** Resolves with the time (ms since the epoch) of the first frame painted after `selector` appears. */
 const firstDrawn = (page: Page, selector: string) =>
@@ -82,6 +86,24 @@ async function panelPage(browser: Browser, appUrl: string, query: Record<string,
   return page;
 }
 
+/** The bare callee of bench/sip_anchor, registered as `user`. */
+async function ringingAnchor(
+  browser: Browser,
+  appUrl: string,
+  user: string,
+  password: string,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  await context.addInitScript({ content: NAME_HELPER });
+  await context.addInitScript(keepIceOnLoopback);
+  const page = await context.newPage();
+  await page.goto(`${appUrl.replace(/\/$/, "")}${ANCHOR_PATH}?${new URLSearchParams({ user, password })}`);
+  await page.waitForFunction(() => window.__panel?.state().registration === "registered", null, {
+    timeout: 20_000,
+  });
+  return page;
+}
+
 async function signedInTenant(browser: Browser, appUrl: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
   await context.addInitScript({ content: NAME_HELPER });
@@ -133,24 +155,29 @@ async function plainRound(panel: PlainSipPanel, tenant: Page): Promise<[number, 
 }
 
 /** One call from a fresh panel: INVITE to the ringing screen, then the answer to the first frame. */
-async function round(panel: Page, callee: Page, side: "app" | "bare"): Promise<[number, number]> {
+async function round(panel: Page, callee: Page, side: Side): Promise<[number, number]> {
+  const screens = side !== "bare";
   const ringing = firstDrawn(
     callee,
-    side === "app"
+    screens
       ? '.ion-page[data-screen="call"]:not(.ion-page-hidden):not(.ion-page-invisible)'
       : "#answer-button:enabled",
   );
   await panel.getByRole("button", { name: "Call" }).click();
   const drawn = await ringing;
   const invited = await inviteSentAt(panel);
-  const answerButton = side === "app" ? 'button[aria-label="Принять"]' : "#answer-button";
-  const video = side === "app" ? '[data-testid="call-video-area"] video' : "#remote";
+  const answerButton = screens ? 'button[aria-label="Принять"]' : "#answer-button";
+  const video = screens ? '[data-testid="call-video-area"] video' : "#remote";
   const answered = pressToFirstFrame(callee, answerButton, video);
   await callee.locator(answerButton).click();
   const { pressed, frame } = await answered;
   await panel.getByRole("button", { name: "Hang up" }).click();
   await panel.waitForFunction(() => window.__panel?.state().call === undefined);
   if (side === "app") await settled(callee);
+  else if (side === "anchor")
+    await callee.waitForFunction(
+      () => window.__panel?.state().call === undefined && document.querySelector('[data-screen="idle"]'),
+    );
   else await callee.waitForFunction(() => window.__panel?.state().call === undefined);
   return [drawn - invited, frame - pressed];
 }
@@ -182,6 +209,9 @@ export const sipCallBenchmark: Benchmark = {
       const second = demoData().tenants.find((tenant) => tenant.id === 2)?.sip_credentials;
       if (!second) throw new Error("the demo data has no second tenant with a SIP account");
       const bare = await panelPage(browser, stack.appUrl, { user: second.login, password: second.password });
+      const fourth = demoData().tenants.find((tenant) => tenant.id === 4)?.sip_credentials;
+      if (!fourth) throw new Error("the demo data has no fourth tenant with a SIP account");
+      const anchor = await ringingAnchor(browser, stack.appUrl, fourth.login, fourth.password);
       plain = await PlainSipPanel.start({
         serverPort: Number(process.env.DEV_SIP_UDP_PORT),
         domain: DEV_SIP_DOMAIN,
@@ -194,26 +224,39 @@ export const sipCallBenchmark: Benchmark = {
         app: [] as [number, number][],
         plain: [] as [number, number][],
         bare: [] as [number, number][],
+        anchor: [] as [number, number][],
       };
+      const callees = { app: tenant, bare, anchor };
+      const targets = { app: "1001", bare: second.login, anchor: fourth.login };
       for (let index = 0; index < ROUNDS; index++) {
-        for (const side of ["bare", "app"] as const) {
-          const target = side === "app" ? "1001" : second.login;
-          const panel = await panelPage(browser, stack.appUrl, { user: "2001", target });
-          figures[side].push(await round(panel, side === "app" ? tenant : bare, side));
+        for (const side of ["bare", "anchor", "app"] as const) {
+          const panel = await panelPage(browser, stack.appUrl, { user: "2001", target: targets[side] });
+          figures[side].push(await round(panel, callees[side], side));
           await panel.context().close();
         }
         figures.plain.push(await plainRound(plain, tenant));
       }
-      const limit = (step: 0 | 1) => median(figures.bare.map((figure) => figure[step]));
+      const at = (side: keyof typeof figures, step: 0 | 1) =>
+        median(figures[side].map((figure) => figure[step]));
       const row = (label: string, side: "app" | "plain", step: 0 | 1) => {
-        const value = median(figures[side].map((figure) => figure[step]));
+        const value = at(side, step);
+        const against = (limit: "bare" | "anchor", name: string) =>
+          `${name} ${at(limit, step).toFixed(0)} ms (x${(value / at(limit, step)).toFixed(2)})`;
         print(
-          `${label}: ${value.toFixed(0)} ms, two bare JsSIP pages ${limit(step).toFixed(0)} ms (x${(value / limit(step)).toFixed(2)})`,
+          `${label}: ${value.toFixed(0)} ms; ${against("anchor", "bare ringing screen")}, ${against("bare", "two bare JsSIP pages")}`,
         );
       };
-      print(`${ROUNDS} calls a side, medians`);
+      const paired = (step: 0 | 1, limit: "bare" | "anchor") => {
+        const ratios = figures.app.map(
+          (figure, i) => figure[step] / (figures[limit][i]?.[step] ?? Number.NaN),
+        );
+        return `paired median x${median(ratios).toFixed(2)}, from ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}`;
+      };
+      print(`${ROUNDS} calls a side, in turns, medians`);
       row("JsSIP panel, INVITE to ringing screen drawn", "app", 0);
+      print(`  against the bare ringing screen: ${paired(0, "anchor")}`);
       row("JsSIP panel, answer to first video frame", "app", 1);
+      print(`  against two bare JsSIP pages: ${paired(1, "bare")}`);
       row("plain panel through the relay, INVITE to ringing screen drawn", "plain", 0);
       row("plain panel through the relay, answer to first video frame", "plain", 1);
     } finally {

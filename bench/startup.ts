@@ -10,18 +10,15 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import react from "@vitejs/plugin-react";
 import { type Browser, chromium } from "playwright";
-import { build, type InlineConfig, loadConfigFromFile } from "vite";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";
-import { median, serve, writePageSettings } from "./support.ts";
+import { appBuildOptions, buildAnchor, buildApp, median, serve, writePageSettings } from "./support.ts";
 
 const LOADS = 9;
 const CPU_SLOWDOWN = 4;
-const repository = resolve(import.meta.dirname, "..");
 
 /** Targets: start-up at most 1.2 times the same-screen anchor, initial JS at most 60 KB over the blank page. */
 const TIME_RATIO_TARGET = 1.2;
@@ -76,36 +73,6 @@ const MARK_FIRST_SCREEN = `(() => {
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
-
-/** The app's own build options, which the anchor is built with too. */
-async function appBuildOptions(): Promise<InlineConfig["build"]> {
-  const loaded = await loadConfigFromFile(
-    { command: "build", mode: "production" },
-    join(repository, "vite.config.ts"),
-    repository,
-    "error",
-  );
-  return loaded?.config.build ?? {};
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  await build({
-    root: repository,
-    configFile: join(repository, "vite.config.ts"),
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-async function buildAnchor(name: string, outDir: string, options: InlineConfig["build"]): Promise<void> {
-  await build({
-    root: join(repository, "bench", name),
-    configFile: false,
-    plugins: [react()],
-    logLevel: "error",
-    build: { ...options, outDir, emptyOutDir: true },
-  });
-}
 
 /** One cold load: a new browser context (no cache, no stored preferences, no files). */
 async function measureLoad(

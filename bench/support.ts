@@ -1,11 +1,15 @@
-/** What the benchmarks share: a static server for built pages, and the median. */
+/** What the benchmarks share: the builds of the app and its anchors, a static server for built pages, and the median. */
 import { createReadStream } from "node:fs";
 import { readFile, stat, writeFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize } from "node:path";
+import { extname, join, normalize, resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { build, type InlineConfig, loadConfigFromFile } from "vite";
 import { devSettings } from "../dev/devSettings.ts";
 import { type PageSettings, withSettingsMeta } from "../src/settingsMeta.ts";
+
+const repository = resolve(import.meta.dirname, "..");
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -14,6 +18,40 @@ const TYPES: Record<string, string> = {
   ".svg": "image/svg+xml",
   ".png": "image/png",
 };
+
+/** The app's own build options, which the anchor is built with too. */
+export async function appBuildOptions(): Promise<InlineConfig["build"]> {
+  const loaded = await loadConfigFromFile(
+    { command: "build", mode: "production" },
+    join(repository, "vite.config.ts"),
+    repository,
+    "error",
+  );
+  return loaded?.config.build ?? {};
+}
+
+export async function buildApp(outDir: string): Promise<void> {
+  await build({
+    root: repository,
+    configFile: join(repository, "vite.config.ts"),
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+export async function buildAnchor(
+  name: string,
+  outDir: string,
+  options: InlineConfig["build"],
+): Promise<void> {
+  await build({
+    root: join(repository, "bench", name),
+    configFile: false,
+    plugins: [react()],
+    logLevel: "error",
+    build: { ...options, outDir, emptyOutDir: true },
+  });
+}
 
 /**
  * Writes the development settings, with `changed` in place, into a built page, as the

@@ -17,11 +17,39 @@ import {
 } from "../../services/nativeEvents.ts";
 import type { OfferChoice } from "./offer.ts";
 
-/** The three loads the main screen starts once, when it is created. */
-interface Loads {
-  userData: Promise<UserData>;
-  chatUrls: Promise<ChatUrl[]>;
-  addresses: Promise<string[]>;
+/** The three loads the main screen starts once, when it is created, as its stages show them. */
+interface Stages {
+  userData: PendingState<UserData>;
+  chatUrls: PendingState<ChatUrl[]>;
+  addresses: PendingState<string[]>;
+}
+
+const PENDING = { status: "pending" } as const;
+
+const settled = <T>(pending: Promise<T>): Promise<PendingState<T>> =>
+  pending.then(
+    (value) => ({ status: "done", value }),
+    (error: unknown) => ({ status: "failed", error }),
+  );
+
+/**
+ * The three loads once the chain of their stages is decided: at the first stage that stops it
+ * (a failure, or a profile without a name), or once all three are done. The stages in between
+ * draw the same progress indicator, so the screen is drawn once for the three.
+ */
+async function decidedStages(
+  userData: Promise<UserData>,
+  chatUrls: Promise<ChatUrl[]>,
+  addresses: Promise<string[]>,
+): Promise<Stages> {
+  const links = settled(chatUrls);
+  const lines = settled(addresses);
+  const user = await settled(userData);
+  if (user.status !== "done" || user.value.name === null)
+    return { userData: user, chatUrls: PENDING, addresses: PENDING };
+  const chat = await links;
+  if (chat.status !== "done") return { userData: user, chatUrls: chat, addresses: PENDING };
+  return { userData: user, chatUrls: chat, addresses: await lines };
 }
 
 /** What the main screen draws from, and what its controls do. */
@@ -65,7 +93,7 @@ export function useProfileMainController(): ProfileMainState {
   // An event that arrives between the screen's creation and its first effect is kept, and its
   // repaint made once the effect is in place.
   const repaintPending = useRef(false);
-  const [loads] = useState<Loads>(() => {
+  const [loads] = useState<Promise<Stages>>(() => {
     performance.mark("main screen created");
     listenToRegistrationState((indication) => {
       if (applyIndication.current) return applyIndication.current(indication);
@@ -78,15 +106,15 @@ export function useProfileMainController(): ProfileMainState {
     new ApiServices()
       .loadNewVareData(apartments)
       .catch((error: unknown) => debugLog("Loading the addresses failed:", errorName(error)));
-    return {
-      userData: new ApiServices().getUserData(),
-      chatUrls: new ApiServices().getChatURL(),
-      addresses: new ApiServices().getAddressData(apartments),
-    };
+    return decidedStages(
+      new ApiServices().getUserData(),
+      new ApiServices().getChatURL(),
+      new ApiServices().getAddressData(apartments),
+    );
   });
-  const userData = usePending(loads.userData);
-  const chatUrls = usePending(loads.chatUrls);
-  const addresses = usePending(loads.addresses);
+  const stages = usePending(loads);
+  const { userData, chatUrls, addresses } =
+    stages.status === "done" ? stages.value : { userData: PENDING, chatUrls: PENDING, addresses: PENDING };
   const store = useAddressRecord();
 
   const [whole, setWhole] = useState(() => ({ generation: 0, offerChoice: drawOffer() }));

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { AccessibleDomofons } from "../../../models/AccessibleDomofons.ts";
 import { FontSizes } from "../../../theme/typography.ts";
 import { domofonTitle } from "../domofonTitle.ts";
@@ -5,7 +6,27 @@ import { SnapshotGradient, SnapshotPicture } from "./SnapshotPicture.tsx";
 
 /** One intercom tile: its snapshot (or the gradient) with its name at the top left; a tap opens it. */
 export function Categories({ domofon, onPressed }: { domofon: AccessibleDomofons; onPressed: () => void }) {
-  const title = domofonTitle(domofon);
+  return (
+    <Tile title={domofonTitle(domofon)} onPressed={onPressed}>
+      {domofon.screenUrl === null ? (
+        <SnapshotGradient />
+      ) : (
+        <SnapshotPicture intercomId={domofon.id} url={domofon.screenUrl} />
+      )}
+    </Tile>
+  );
+}
+
+/** A tile's frame: its picture (`children`) under its title at the top left. */
+export function Tile({
+  title,
+  onPressed,
+  children,
+}: {
+  title: string;
+  onPressed: () => void;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
@@ -24,11 +45,7 @@ export function Categories({ domofon, onPressed }: { domofon: AccessibleDomofons
         cursor: "pointer",
       }}
     >
-      {domofon.screenUrl === null ? (
-        <SnapshotGradient />
-      ) : (
-        <SnapshotPicture intercomId={domofon.id} url={domofon.screenUrl} />
-      )}
+      {children}
       <span
         style={{
           position: "absolute",

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { LoadingPlaceholder } from "../../../components/LoadingPlaceholder.tsx";
 import { ProgressIndicator } from "../../../components/ProgressIndicator.tsx";
 import type { AccessibleDomofons } from "../../../models/AccessibleDomofons.ts";
@@ -23,6 +24,32 @@ export function DomofonGrid({
   onOpen: (domofon: AccessibleDomofons) => void;
 }) {
   return (
+    <GridFrame bannerShown={bannerShown}>
+      {pending === null ? null : pending === undefined ? (
+        <ProgressIndicator />
+      ) : (
+        <LoadingPlaceholder pending={pending}>
+          {(domofons) => (
+            <TileRows>
+              {domofons.map((domofon, index) => (
+                <Categories
+                  // biome-ignore lint/suspicious/noArrayIndexKey: tiles keep the backend's order, where an id may repeat
+                  key={`${index}:${domofon.id}`}
+                  domofon={domofon}
+                  onPressed={() => onOpen(domofon)}
+                />
+              ))}
+            </TileRows>
+          )}
+        </LoadingPlaceholder>
+      )}
+    </GridFrame>
+  );
+}
+
+/** The grid's scrolling frame, its height by whether the banner is shown. */
+export function GridFrame({ bannerShown, children }: { bannerShown: boolean; children: ReactNode }) {
+  return (
     <div
       data-testid="domofon-grid"
       style={{
@@ -32,24 +59,12 @@ export function DomofonGrid({
         boxSizing: "border-box",
       }}
     >
-      {pending === null ? null : pending === undefined ? (
-        <ProgressIndicator />
-      ) : (
-        <LoadingPlaceholder pending={pending}>
-          {(domofons) => (
-            <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 25 }}>
-              {domofons.map((domofon, index) => (
-                <Categories
-                  // biome-ignore lint/suspicious/noArrayIndexKey: tiles keep the backend's order, where an id may repeat
-                  key={`${index}:${domofon.id}`}
-                  domofon={domofon}
-                  onPressed={() => onOpen(domofon)}
-                />
-              ))}
-            </div>
-          )}
-        </LoadingPlaceholder>
-      )}
+      {children}
     </div>
   );
+}
+
+/** The tiles, two a row, 25 apart both ways. */
+export function TileRows({ children }: { children: ReactNode }) {
+  return <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 25 }}>{children}</div>;
 }

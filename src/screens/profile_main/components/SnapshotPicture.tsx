@@ -49,13 +49,23 @@ export function SnapshotPicture({ intercomId, url }: { intercomId: number; url: 
   if (attempt === "failed") return <SnapshotGradient />;
   if (!source) return null;
   return (
-    <img
-      src={source}
-      alt=""
+    <SnapshotImage
+      source={source}
       onError={() => {
         setSource(undefined);
         setAttempt(attempt === "by id" ? "by address" : "failed");
       }}
+    />
+  );
+}
+
+/** A loaded snapshot, covering the tile. */
+export function SnapshotImage({ source, onError }: { source: string; onError?: () => void }) {
+  return (
+    <img
+      src={source}
+      alt=""
+      onError={onError}
       style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
     />
   );
