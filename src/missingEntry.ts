@@ -6,3 +6,8 @@
 export function missingEntry(list: string, position: number | string): never {
   throw new RangeError(`${list} has no entry at ${position}`);
 }
+
+/** The entry of `list` at `position`, or the error above when there is none. */
+export function entryAt<T>(list: ArrayLike<T>, position: number, name = "The list"): T {
+  return list[position] ?? missingEntry(name, position);
+}

@@ -1,4 +1,5 @@
 // The app's own style sheets, so that pages lay out as they do in the app.
+import { entryAt } from "../../missingEntry.ts";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -207,11 +208,11 @@ export function apartmentsJson(record: VareAddressesData): unknown[] {
     },
     paid_before: null,
     operation_status: 1,
-    tenants: record.tenants[i].map((name, j) => ({
+    tenants: entryAt(record.tenants, i, "The record's tenants").map((name, j) => ({
       id: record.ids[i]?.[j] ?? j,
       name,
       timezone: "UTC+5",
-      phone: record.phones[i][j],
+      phone: entryAt(entryAt(record.phones, i, "The record's phones"), j, `The phones of apartment ${i}`),
       status: { operation_status: 1, role: record.role[i]?.[j] ?? 300, displayed: true },
     })),
   }));
