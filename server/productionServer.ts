@@ -114,7 +114,7 @@ export async function buildProductionServer(options: ProductionServerOptions): P
 
   // A reload at a route gets the page; a missing built file stays missing.
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split(/[?#]/)[0];
+    const path = request.url.split(/[?#]/)[0] ?? "";
     if ((request.method === "GET" || request.method === "HEAD") && !isFilePath(path)) return sendPage(reply);
     return reply
       .code(404)

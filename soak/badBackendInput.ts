@@ -156,7 +156,9 @@ function* variants(value: Json, path = "$"): Generator<{ where: string; text: st
   const at = (inner: Json): string => encodeJson(inner);
   if (Array.isArray(value)) {
     for (let i = 0; i < Math.min(value.length, 2); i++) {
-      for (const inner of variants(value[i], `${path}[${i}]`)) {
+      const entry = value[i];
+      if (entry === undefined) continue;
+      for (const inner of variants(entry, `${path}[${i}]`)) {
         const copy = [...value] as Json[];
         copy[i] = MARK;
         yield { where: inner.where, text: at(copy).replace(`"${MARK}"`, inner.text) };
@@ -168,7 +170,9 @@ function* variants(value: Json, path = "$"): Generator<{ where: string; text: st
       const without = { ...value };
       delete without[key];
       yield { where: `${path}.${key}: gone`, text: at(without) };
-      for (const inner of variants(value[key], `${path}.${key}`)) {
+      const entry = value[key];
+      if (entry === undefined) continue;
+      for (const inner of variants(entry, `${path}.${key}`)) {
         yield { where: inner.where, text: at({ ...value, [key]: MARK }).replace(`"${MARK}"`, inner.text) };
       }
     }
@@ -232,7 +236,7 @@ function wholeRecord(record: VareAddressesData): boolean {
   if (record.apartmentsNumber !== null && record.apartmentsNumber.length !== apartments) return false;
   return record.tenants.every(
     (names, i) =>
-      record.phones[i].length === names.length &&
+      record.phones[i]?.length === names.length &&
       (record.ids[i]?.length ?? names.length) === names.length &&
       (record.role[i]?.length ?? names.length) === names.length,
   );

@@ -74,7 +74,7 @@ export function readIssueLog(text: string): WriterRecord {
   const lines = text.split("\n");
   lines.pop();
   for (const line of lines) {
-    const [word, seq = ""] = line.split(" ", 2);
+    const [word = "", seq = ""] = line.split(" ", 2);
     const rest = line.slice(word.length + seq.length + 2);
     if (word === "ready") record.ready = true;
     else if (word === "issue")
@@ -145,7 +145,7 @@ export function judgeAfterKill(
   const lastAcknowledged = record.issued.findLastIndex(({ seq }) => record.acknowledged.has(seq));
   const candidates: Content[] = [known];
   for (const { operation } of record.issued)
-    candidates.push(apply(candidates[candidates.length - 1], operation));
+    candidates.push(apply(candidates[candidates.length - 1] ?? known, operation));
   const at = candidates.findIndex((candidate, index) => index > lastAcknowledged && same(candidate, found));
   if (at < 0) {
     const tail = record.issued
@@ -155,7 +155,7 @@ export function judgeAfterKill(
           `${seq}${record.acknowledged.has(seq) ? "✓" : "…"} ${JSON.stringify(operation)}`,
       );
     return {
-      finding: `the box holds ${describe(found)}; acknowledged up to ${describe(candidates[lastAcknowledged + 1])}; last writes: ${tail.join("; ")}`,
+      finding: `the box holds ${describe(found)}; acknowledged up to ${describe(candidates[lastAcknowledged + 1] ?? known)}; last writes: ${tail.join("; ")}`,
     };
   }
   return {
@@ -321,8 +321,8 @@ export const boxKills: SoakPart = {
     );
     if (sorted.length > 0) {
       print(
-        `opening time: median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, ` +
-          `max ${sorted[sorted.length - 1].toFixed(1)} ms; largest data file ${figures.largestFile} bytes`,
+        `opening time: median ${(sorted[Math.floor(sorted.length / 2)] ?? 0).toFixed(1)} ms, ` +
+          `max ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms; largest data file ${figures.largestFile} bytes`,
       );
     }
     return figures.findings;

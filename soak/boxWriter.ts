@@ -12,9 +12,12 @@
 import { closeSync, openSync, writeSync } from "node:fs";
 import type { VareAddressesData } from "../src/models/VareAddressesData.ts";
 import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
-import { BOX_NAME, pick, seededRandom, soakRecord, soakStore } from "./soakRecords.ts";
+import { BOX_NAME, pick, pickFrom, seededRandom, soakRecord, soakStore } from "./soakRecords.ts";
 
 const [directory, logPath, run, seed] = process.argv.slice(2);
+if (directory === undefined || logPath === undefined || run === undefined || seed === undefined) {
+  throw new Error("The box writer takes a directory, a log path, a run and a seed");
+}
 const random = seededRandom(Number(seed));
 const log = openSync(logPath, "a");
 const record = (line: string) => writeSync(log, `${line}\n`);
@@ -42,7 +45,7 @@ for (;;) {
       call = () => box.clear();
       operation = { kind: "clear" };
     } else if (roll < 15 && keys.length > 0) {
-      const key = keys[pick(random, keys.length)];
+      const key = pickFrom(random, keys, "The box's keys");
       call = () => box.delete(key);
       operation = { kind: "delete", key };
     } else if (roll < 35 || keys.length > 40) {

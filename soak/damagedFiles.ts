@@ -10,6 +10,7 @@ import type { Box } from "../src/local_store/Box.ts";
 import { crc32 } from "../src/local_store/crc32.ts";
 import { BoxFormatError } from "../src/local_store/loadFrames.ts";
 import { setLogSink } from "../src/logger.ts";
+import { missingEntry } from "../src/missingEntry.ts";
 import type { VareAddressesData } from "../src/models/VareAddressesData.ts";
 import { MemoryFiles } from "../src/platform/files/MemoryFiles.ts";
 import {
@@ -17,6 +18,7 @@ import {
   contentOf,
   isSoakRecord,
   pick,
+  pickFrom,
   seededRandom,
   soakRecord,
   soakStore,
@@ -130,12 +132,18 @@ type Mutation = {
 const randomBytes = (random: () => number, n: number) =>
   Uint8Array.from({ length: n }, () => pick(random, 256));
 
+/** XORs `mask` into the byte at `at`. */
+function flip(bytes: Uint8Array, at: number, mask: number): void {
+  bytes[at] = (bytes[at] ?? missingEntry("The mutated bytes", at)) ^ mask;
+}
+
 const mutations: Mutation[] = [
   {
     kind: "flipped bytes",
     apply: (bytes, random) => {
       const out = bytes.slice();
-      for (let n = 1 + pick(random, 4); n > 0; n--) out[pick(random, out.length)] ^= 1 + pick(random, 255);
+      for (let n = 1 + pick(random, 4); n > 0; n--)
+        flip(out, pick(random, out.length), 1 + pick(random, 255));
       return out;
     },
   },
@@ -143,7 +151,7 @@ const mutations: Mutation[] = [
     kind: "a flipped bit",
     apply: (bytes, random) => {
       const out = bytes.slice();
-      out[pick(random, out.length)] ^= 1 << pick(random, 8);
+      flip(out, pick(random, out.length), 1 << pick(random, 8));
       return out;
     },
   },
@@ -170,7 +178,7 @@ const mutations: Mutation[] = [
     kind: "a duplicated range",
     apply: (bytes, random, frames) => {
       // From and to frame boundaries half the time, so that whole frames are repeated.
-      const boundary = () => frames[pick(random, frames.length)].offset;
+      const boundary = () => pickFrom(random, frames, "The frames").offset;
       const at = () =>
         pick(random, 2) === 0 && frames.length > 0 ? boundary() : pick(random, bytes.length + 1);
       const a = at();
@@ -244,12 +252,12 @@ export const damagedFiles: SoakPart = {
     const ends = new Map<string, number>();
     let slowest = 0;
     for (let i = 0; i < total; i++) {
-      const base = bases[i % bases.length];
+      const base = bases[i % bases.length] ?? missingEntry("The base files", i % bases.length);
       const frames = framesOf(base.bytes);
       let bytes = base.bytes;
       const applied: string[] = [];
       for (let n = pick(random, 5) === 0 ? 2 : 1; n > 0; n--) {
-        const mutation = mutations[pick(random, mutations.length)];
+        const mutation = pickFrom(random, mutations, "The mutations");
         bytes = mutation.apply(bytes, random, frames);
         applied.push(mutation.kind);
       }

@@ -1,6 +1,7 @@
 /** What the soak's box parts share: records made from an id, their comparison, a seeded random source. */
 import type { Box } from "../src/local_store/Box.ts";
 import { BoxStore } from "../src/local_store/BoxStore.ts";
+import { missingEntry } from "../src/missingEntry.ts";
 import { VareAddressesData } from "../src/models/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "../src/models/VareAddressesDataAdapter.ts";
 import type { Files } from "../src/platform/files/Files.ts";
@@ -22,6 +23,12 @@ export function seededRandom(seed: number): () => number {
 /** A whole number from 0 to `below` − 1. */
 export function pick(random: () => number, below: number): number {
   return Math.floor(random() * below);
+}
+
+/** An entry of `list` chosen by `random`; the list must not be empty. */
+export function pickFrom<T>(random: () => number, list: readonly T[], what: string): T {
+  const at = pick(random, list.length);
+  return list[at] ?? missingEntry(what, at);
 }
 
 function hash(text: string): number {
@@ -80,5 +87,10 @@ export function soakStore(files: Files, directory: string): BoxStore {
 
 /** The box's content as key → value id, in key order. */
 export function contentOf(box: Box<VareAddressesData>): Map<number | string, string> {
-  return new Map(box.keys.map((key) => [key, (box.get(key) as VareAddressesData).address[0]]));
+  return new Map(
+    box.keys.map((key) => [
+      key,
+      (box.get(key) as VareAddressesData).address[0] ?? missingEntry(`The record at ${key}`, 0),
+    ]),
+  );
 }

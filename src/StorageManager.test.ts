@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, expectTypeOf, it } from "vitest";
 import { installPlatform, type Platform } from "./platform/Platform.ts";
 import { BackendPreferenceStoreProvider } from "./platform/preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "./platform/preferences/MemoryPreferenceBackend.ts";
 import type { PreferenceBackend, PreferenceValue } from "./platform/preferences/PreferenceStore.ts";
 import { GatedPreferenceBackend } from "./platform/preferences/testing/GatedPreferenceBackend.ts";
-import { PreferenceKeys } from "./preferenceKeys.ts";
+import { type PreferenceKeyOf, PreferenceKeys, type PreferenceSchema } from "./preferenceKeys.ts";
 import { StorageManager } from "./StorageManager.ts";
 
 let provider: BackendPreferenceStoreProvider;
@@ -55,5 +55,22 @@ describe("StorageManager", () => {
         ["sync", true],
       ]),
     );
+  });
+
+  // Checked when the project is type-checked: a key and its value's type cannot disagree.
+  it("takes only the keys of on/off flags", () => {
+    expectTypeOf(StorageManager.saveData).parameter(0).toEqualTypeOf<PreferenceKeyOf<boolean>>();
+    expectTypeOf<PreferenceKeyOf<boolean>>().toEqualTypeOf<"theme" | "notificationsToogle" | "visibility">();
+    expectTypeOf<PreferenceSchema["csrf_token"]>().toEqualTypeOf<string>();
+    expectTypeOf(StorageManager.readDataTrue).toBeCallableWith(PreferenceKeys.visibility);
+    expectTypeOf(StorageManager.readDataFalse).toBeCallableWith(PreferenceKeys.theme);
+    // @ts-expect-error the session cookie is text, not a flag
+    expectTypeOf(StorageManager.saveData).toBeCallableWith(PreferenceKeys.cookie, true);
+    // @ts-expect-error the CSRF token is text, not a flag
+    expectTypeOf(StorageManager.readDataTrue).toBeCallableWith(PreferenceKeys.csrfToken);
+    // @ts-expect-error a key the store does not fix
+    expectTypeOf(StorageManager.readDataFalse).toBeCallableWith("themes");
+    // @ts-expect-error a flag takes a boolean
+    expectTypeOf(StorageManager.saveData).toBeCallableWith(PreferenceKeys.theme, "true");
   });
 });

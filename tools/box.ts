@@ -35,12 +35,13 @@ export async function main(argv: string[], output: Output = processOutput): Prom
   const restoreLog = setLogSink((line) => output.err(`${line}\n`));
   try {
     const [command, file, ...rest] = argv;
-    if (!file || !["dump", "put", "stats"].includes(command)) throw new UsageError();
+    if (!command || !file || !["dump", "put", "stats"].includes(command)) throw new UsageError();
     const { directory, boxName } = locate(file);
     if (command === "put") {
-      if (rest.length !== 2) throw new UsageError();
-      const key = parseKey(rest[0]);
-      const record = parseRecord(rest[1]);
+      const [keyText, recordText] = rest;
+      if (rest.length !== 2 || keyText === undefined || recordText === undefined) throw new UsageError();
+      const key = parseKey(keyText);
+      const record = parseRecord(recordText);
       await withBox(directory, boxName, true, (box) => box.put(key, record));
       return 0;
     }

@@ -95,8 +95,8 @@ export function sessionGuard(context: BackendContext) {
 }
 
 /** Parses a path segment holding a decimal id; undefined for anything else. */
-export function idParam(value: string): number | undefined {
-  return /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+export function idParam(value: string | undefined): number | undefined {
+  return value !== undefined && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }
 
 export const isPhoneNumber = (value: unknown): value is number =>

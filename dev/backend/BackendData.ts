@@ -107,10 +107,11 @@ export class BackendData {
     if (own === undefined) return { ok: false, status: 404, detail: "Apartment not found" };
     const index = apartment.members.findIndex((m) => m.tenant_id === tenantId);
     const tenant = this.tenant(tenantId);
-    if (index < 0 || tenant === undefined) return { ok: false, status: 404, detail: "Tenant not found" };
+    const member = apartment.members[index];
+    if (member === undefined || tenant === undefined)
+      return { ok: false, status: 404, detail: "Tenant not found" };
     if (own > 200) return { ok: false, status: 403, detail: "Residents cannot remove people" };
-    if (apartment.members[index].role < 200)
-      return { ok: false, status: 403, detail: "Owners cannot be removed" };
+    if (member.role < 200) return { ok: false, status: 403, detail: "Owners cannot be removed" };
     apartment.members.splice(index, 1);
     return { ok: true, tenant };
   }

@@ -28,7 +28,7 @@ export function controlGuard(allowed: Set<string>) {
         .code(403)
         .send({ detail: "The control API serves the app's own origin and local tools only" });
     }
-    const type = (request.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+    const type = (request.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
     if (WRITES.has(request.method) && type !== "application/json") {
       return reply.code(415).send({ detail: "The control API takes application/json only" });
     }

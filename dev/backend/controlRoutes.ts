@@ -40,7 +40,7 @@ export function controlRoutes(app: FastifyInstance, context: BackendContext): vo
   });
 
   app.get(at("/sms/:phone"), async (request, reply) => {
-    const phone = (request.params as Record<string, string>).phone.replace(/^\+/, "");
+    const phone = ((request.params as Record<string, string>).phone ?? "").replace(/^\+/, "");
     const code = context.sms.last(phone);
     if (code === undefined) return refuse(reply, 404, "No code was sent to this phone");
     return { phone, code };

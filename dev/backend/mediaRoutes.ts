@@ -64,8 +64,8 @@ export function mediaRoutes(app: FastifyInstance, context: BackendContext): void
     ...endpoints.snapshot,
     config: { endpoint: "snapshot" },
     handler: async (request, reply) => {
-      const match = /^(\d+)\.svg$/.exec((request.params as Params).file);
-      const id = match === null ? undefined : idParam(match[1]);
+      const match = /^(\d+)\.svg$/.exec((request.params as Params).file ?? "");
+      const id = idParam(match?.[1]);
       const intercom = id === undefined ? undefined : context.data.intercom(id);
       if (intercom === undefined) return refuse(reply, 404, "No such snapshot");
       return mediaHeaders(reply, "image/svg+xml")
@@ -78,7 +78,8 @@ export function mediaRoutes(app: FastifyInstance, context: BackendContext): void
     ...endpoints.hls,
     config: { endpoint: "hls" },
     handler: async (request, reply) => {
-      const file = hls.get((request.params as Params).file);
+      const name = (request.params as Params).file;
+      const file = name === undefined ? undefined : hls.get(name);
       if (file === undefined) return refuse(reply, 404, "No such file");
       return mediaHeaders(reply, file.type).send(file.body);
     },

@@ -73,7 +73,7 @@ export function resourceRoutes(app: FastifyInstance, context: BackendContext): v
     handler: async (request, reply) => {
       const apartment = ownApartment(request);
       if (apartment === undefined) return refuse(reply, 404, "Apartment not found");
-      const phone = (request.params as Params).target;
+      const phone = (request.params as Params).target ?? "";
       if (!/^7\d{10}$/.test(phone)) return refuse(reply, 400, "phone must be 7 followed by ten digits");
       const role = (request.body as Body)?.role;
       if (!ROLES.includes(role as number)) return refuse(reply, 400, "role must be 100, 200 or 300");

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { entryAt } from "../../src/missingEntry.ts";
 import { call, type SignedIn, signIn, startTestBackend, type TestBackend } from "./testing/testBackend.ts";
 
 let backend: TestBackend;
@@ -230,9 +231,11 @@ describe("media", () => {
 
   it("draws a snapshot with the intercom's name, escaped, and 404s an unknown intercom", async () => {
     const data = await backend.control.data();
-    data.intercoms[0].name = `<Ворота & "двор">`;
+    entryAt(data.intercoms, 0).name = `<Ворота & "двор">`;
     await backend.control.seed(data);
-    const svg = await (await fetch(`${backend.url}/media/snapshot/${data.intercoms[0].id}.svg`)).text();
+    const svg = await (
+      await fetch(`${backend.url}/media/snapshot/${entryAt(data.intercoms, 0).id}.svg`)
+    ).text();
     expect(svg).toContain("&lt;Ворота &amp; &quot;двор&quot;&gt;");
     expect((await fetch(`${backend.url}/media/snapshot/999.svg`)).status).toBe(404);
   });

@@ -53,7 +53,7 @@ const show = (state: PanelState) => {
     : "-";
   const doors = element("doors");
   while (doors.children.length < state.digits.length) {
-    const digit = state.digits[doors.children.length];
+    const digit = state.digits[doors.children.length] ?? "";
     const item = document.createElement("li");
     item.textContent = digit === doorDigit ? `${digit}: door opened` : digit;
     doors.append(item);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { entryAt } from "../../src/missingEntry.ts";
 import { bridgePath } from "../../src/platform/http/bridgeProtocol.ts";
 import {
   HttpConnectionError,
@@ -141,11 +142,11 @@ describe("bridge forwarding", () => {
     );
     const seen = backend.seen.slice(before);
     expect(seen).toHaveLength(1);
-    const cookies = seen[0].headers
-      .filter(([name]) => name.toLowerCase() === "cookie")
+    const cookies = entryAt(seen, 0)
+      .headers.filter(([name]) => name.toLowerCase() === "cookie")
       .map(([, value]) => value);
     expect(cookies).toEqual(cookie ? [cookie] : []);
-    expect(seen[0].headers).toContainEqual(["x-csrf-token", "c1"]);
+    expect(entryAt(seen, 0).headers).toContainEqual(["x-csrf-token", "c1"]);
   });
 
   it("forwards no hop-by-hop header and no Host the page describes, and keeps the rest", async () => {
@@ -167,7 +168,7 @@ describe("bridge forwarding", () => {
     });
     const seen = backend.seen.slice(before);
     expect(seen).toHaveLength(1);
-    const names = seen[0].headers.map(([name]) => name.toLowerCase());
+    const names = entryAt(seen, 0).headers.map(([name]) => name.toLowerCase());
     for (const name of [
       "x-private",
       "keep-alive",
@@ -178,10 +179,10 @@ describe("bridge forwarding", () => {
     ]) {
       expect(names, name).not.toContain(name);
     }
-    expect(seen[0].headers.filter(([name]) => name.toLowerCase() === "host")).toEqual([
+    expect(entryAt(seen, 0).headers.filter(([name]) => name.toLowerCase() === "host")).toEqual([
       ["host", new URL(backend.url).host],
     ]);
-    expect(seen[0].headers).toContainEqual(["x-csrf-token", "c1"]);
+    expect(entryAt(seen, 0).headers).toContainEqual(["x-csrf-token", "c1"]);
   });
 
   it("leaves other paths to the next middleware", async () => {

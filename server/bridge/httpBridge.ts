@@ -166,7 +166,7 @@ function checkOrigin(req: IncomingMessage, trustForwardedProto: boolean): void {
 
 function schemeOf(req: IncomingMessage, trustForwardedProto: boolean): string {
   const forwarded = req.headers["x-forwarded-proto"];
-  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0].trim().toLowerCase();
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0]?.trim().toLowerCase();
   if (trustForwardedProto && (first === "http" || first === "https")) return first;
   return (req.socket as { encrypted?: boolean }).encrypted ? "https" : "http";
 }
@@ -189,7 +189,7 @@ async function readDescription(
   if (req.method !== "POST") {
     throw new BridgeRefusal(405, { outcome: "invalid", message: "The HTTP bridge takes POST only" });
   }
-  const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+  const type = (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
   if (type !== "application/json") {
     throw new BridgeRefusal(415, {
       outcome: "invalid",

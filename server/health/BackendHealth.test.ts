@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { entryAt } from "../../src/missingEntry.ts";
 import {
   type LoopbackServer,
   startHttpServer,
@@ -36,6 +37,6 @@ describe("the backend's health", () => {
     await new BackendHealth({ backendOrigin: backend.url }).probe();
     const seen = backend.seen.slice(before);
     expect(seen.map((request) => [request.method, request.url])).toEqual([["GET", "/"]]);
-    expect(seen[0].headers.map(([name]) => name.toLowerCase())).not.toContain("cookie");
+    expect(entryAt(seen, 0).headers.map(([name]) => name.toLowerCase())).not.toContain("cookie");
   });
 });

@@ -7,7 +7,8 @@ import { createHash } from "node:crypto";
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
-    if (/\bsrc\s*=/i.test(attributes) || text === "") continue;
+    if (attributes === undefined || text === undefined || /\bsrc\s*=/i.test(attributes) || text === "")
+      continue;
     hashes.push(`'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`);
   }
   return hashes;

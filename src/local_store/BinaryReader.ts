@@ -34,7 +34,7 @@ export class BinaryReader {
 
   readByte(): number {
     this.need(1);
-    return this.bytes[this.offset++];
+    return this.bytes[this.offset++] ?? this.pastEnd();
   }
 
   readUint32(): number {
@@ -63,7 +63,7 @@ export class BinaryReader {
     if (length <= 32) {
       let text = "";
       for (let i = start; i < end; i++) {
-        const byte = bytes[i];
+        const byte = bytes[i] ?? this.pastEnd();
         if (byte >= 0x80) return decodeUtf8(bytes.subarray(start, end));
         text += String.fromCharCode(byte);
       }
@@ -131,9 +131,11 @@ export class BinaryReader {
   }
 
   private need(length: number): void {
-    if (this.offset + length > this.end) {
-      throw new ValueReadError("A value runs past the end of its frame");
-    }
+    if (this.offset + length > this.end) this.pastEnd();
+  }
+
+  private pastEnd(): never {
+    throw new ValueReadError("A value runs past the end of its frame");
   }
 }
 

@@ -1,4 +1,5 @@
 import { debugLog } from "../logger.ts";
+import { missingEntry } from "../missingEntry.ts";
 import { BinaryWriter } from "./BinaryWriter.ts";
 import type { BoxFile } from "./BoxFile.ts";
 import type { BoxIndex, IndexEntry } from "./BoxIndex.ts";
@@ -137,7 +138,7 @@ export class Box<T> {
   /** Stores `value` under the next automatic integer key and gives that key. */
   async add(value: T): Promise<number> {
     const [key] = await this.addAll([value]);
-    return key;
+    return key ?? missingEntry("The keys of one added value", 0);
   }
 
   addAll(values: Iterable<T>): Promise<number[]> {
@@ -245,7 +246,9 @@ export class Box<T> {
         ),
       );
       bytes = writer.toBytes();
-      changes = batch.map((operation, i) => this.apply(operation, lengths[i]));
+      changes = batch.map((operation, i) =>
+        this.apply(operation, lengths[i] ?? missingEntry("The frame lengths of a write batch", i)),
+      );
     } catch (error) {
       return Promise.reject(error);
     }
@@ -332,7 +335,7 @@ export class Box<T> {
       this.rebind(change.key, change.current, change.previous);
       this.notify(change.key, change.previous);
     } else {
-      const next = changes[at + 1];
+      const next = changes[at + 1] ?? missingEntry("The pending changes of a key", at + 1);
       const counted = next.previous ? 1 : 0;
       next.previous = change.previous;
       index.deadFrames = Math.max(0, index.deadFrames - counted + (next.previous ? 1 : 0));
@@ -360,7 +363,11 @@ export class Box<T> {
   private committedEntries(): IndexEntry<T>[] {
     const committed = new Map<BoxKey, IndexEntry<T> | undefined>();
     for (const entry of this.index.ordered()) committed.set(entry.key, entry);
-    for (const [key, changes] of this.pending) committed.set(key, changes[0].previous);
+    for (const [key, changes] of this.pending) {
+      // An emptied list is dropped when it empties: the key has no pending change then.
+      const first = changes[0];
+      if (first) committed.set(key, first.previous);
+    }
     const entries: IndexEntry<T>[] = [];
     for (const entry of committed.values()) if (entry && entry.offset >= 0) entries.push(entry);
     return entries.sort((a, b) => a.offset - b.offset);

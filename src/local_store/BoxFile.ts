@@ -123,6 +123,8 @@ export class BoxFile {
       for (const result of opened) if (result.status === "fulfilled") handles.push(result.value);
       for (const result of opened) if (result.status === "rejected") throw result.reason;
       const [reader, writer] = handles;
+      if (!reader || !writer)
+        throw new Error(`The box file ${names.data} did not open for reading and appending`);
       // Nothing else writes the file while the lock is held: its length is what was read.
       let writeOffset = fileLength;
       if (loaded.damaged) {

@@ -1,3 +1,4 @@
+import { missingEntry } from "../missingEntry.ts";
 import type { BoxKey } from "./BoxKey.ts";
 
 /** Builds a stored value from its bytes. */
@@ -150,7 +151,9 @@ export class BoxIndex<T> {
     if (!Number.isInteger(index) || index < 0 || index >= this.entries.size) {
       throw new RangeError(`Index ${index} is out of range: the box holds ${this.entries.size} entries`);
     }
-    return index < this.intKeys.length ? this.intKeys[index] : this.textKeys[index - this.intKeys.length];
+    const key =
+      index < this.intKeys.length ? this.intKeys[index] : this.textKeys[index - this.intKeys.length];
+    return key ?? missingEntry("The box's keys", index);
   }
 
   /** Every key in order. */
@@ -221,7 +224,7 @@ function search<K extends number | string>(keys: K[], key: K): number {
   let high = keys.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (keys[middle] < key) low = middle + 1;
+    if ((keys[middle] ?? missingEntry("The sorted keys", middle)) < key) low = middle + 1;
     else high = middle;
   }
   return low;
@@ -229,7 +232,8 @@ function search<K extends number | string>(keys: K[], key: K): number {
 
 function insertSorted<K extends number | string>(keys: K[], key: K): void {
   const last = keys.length - 1;
-  if (last < 0 || keys[last] < key) {
+  const lastKey = keys[last];
+  if (lastKey === undefined || lastKey < key) {
     keys.push(key);
     return;
   }

@@ -188,7 +188,7 @@ export class ValueChecker {
   readByte(): number {
     if (this.offset >= this.end) throw notShown;
     const byte = this.bytes[this.offset++];
-    if (byte >= 0x80 && !this.endRun()) throw notShown;
+    if (byte === undefined || (byte >= 0x80 && !this.endRun())) throw notShown;
     return byte;
   }
 
@@ -196,6 +196,7 @@ export class ValueChecker {
   skipValue(): number {
     if (this.offset >= this.end) throw notShown;
     const code = this.bytes[this.offset++];
+    if (code === undefined) throw notShown;
     switch (code) {
       case ValueCode.null:
         return Shape.null;

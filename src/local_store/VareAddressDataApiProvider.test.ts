@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DemoData } from "../../dev/backend/DevBackendControl.ts";
 import { Boxes, closeAddressStore, openAddressStore } from "../boxes.ts";
+import { entryAt } from "../missingEntry.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { ApiServices } from "../services/ApiServices.ts";
@@ -66,7 +67,7 @@ async function storeWithLocalName(): Promise<void> {
   await provider().getAddressData();
   const box = Boxes.getTransactions();
   const record = box.getAt(0);
-  record.tenants[0][1] = "Соседка";
+  entryAt(record.tenants, 0)[1] = "Соседка";
   await box.putAt(0, record);
 }
 
@@ -82,7 +83,7 @@ describe("full load", () => {
   it("keeps an empty-string name as it is", async () => {
     await world.signIn();
     await changeData((data) => {
-      data.tenants[2].name = "";
+      entryAt(data.tenants, 2).name = "";
     });
     await provider().getAddressData();
     expect(Boxes.getTransactions().getAt(0).tenants[0]).toEqual(["Иван Петров", "", "Новый пользователь"]);
@@ -117,7 +118,7 @@ describe("conditional reload", () => {
     await storeWithLocalName();
     world.log.length = 0;
     await new ApiServices().updateVareData();
-    expect(Boxes.getTransactions().getAt(0).tenants[0][1]).toBe("Соседка");
+    expect(Boxes.getTransactions().getAt(0).tenants[0]?.[1]).toBe("Соседка");
     expect(world.log.some((line) => line.startsWith("Old data: "))).toBe(false);
   });
 
@@ -125,7 +126,12 @@ describe("conditional reload", () => {
     await world.signIn();
     await provider().getAddressData();
     await changeData((data) => {
-      data.apartments[0].members[2] = { tenant_id: 4, role: 300, operation_status: 1, displayed: true };
+      entryAt(data.apartments, 0).members[2] = {
+        tenant_id: 4,
+        role: 300,
+        operation_status: 1,
+        displayed: true,
+      };
     });
     await new ApiServices().updateVareData();
     expect(Boxes.getTransactions().getAt(0).ids[0]).toEqual([1, 3, 2]);
@@ -135,13 +141,18 @@ describe("conditional reload", () => {
     await world.signIn();
     await storeWithLocalName();
     await changeData((data) => {
-      data.apartments[0].members.push({ tenant_id: 4, role: 300, operation_status: 1, displayed: true });
+      entryAt(data.apartments, 0).members.push({
+        tenant_id: 4,
+        role: 300,
+        operation_status: 1,
+        displayed: true,
+      });
     });
     await new ApiServices().updateVareData();
     const box = Boxes.getTransactions();
     expect(box.length).toBe(1);
     expect(box.getAt(0).ids[0]).toEqual([1, 3, 2, 4]);
-    expect(box.getAt(0).tenants[0][1]).toBe("Мария Сидорова");
+    expect(box.getAt(0).tenants[0]?.[1]).toBe("Мария Сидорова");
     expect(world.log).toContain("Old data: [1, 3, 2, 4, 1, 3, 1]");
     expect(world.log).toContain("New data: [1, 3, 2, 4, 4, 1, 3, 1]");
   });
@@ -153,8 +164,18 @@ describe("conditional reload", () => {
       data.apartments.splice(1, 1);
       for (const intercom of data.intercoms)
         intercom.apartment_ids = intercom.apartment_ids.filter((id) => id !== 11);
-      data.apartments[0].members.push({ tenant_id: 4, role: 300, operation_status: 1, displayed: true });
-      data.apartments[1].members.push({ tenant_id: 2, role: 300, operation_status: 1, displayed: true });
+      entryAt(data.apartments, 0).members.push({
+        tenant_id: 4,
+        role: 300,
+        operation_status: 1,
+        displayed: true,
+      });
+      entryAt(data.apartments, 1).members.push({
+        tenant_id: 2,
+        role: 300,
+        operation_status: 1,
+        displayed: true,
+      });
     });
     await new ApiServices().updateVareData();
     expect(Boxes.getTransactions().getAt(0).id).toEqual([10, 12]);
@@ -170,7 +191,7 @@ describe("conditional reload", () => {
       "an apartment without a number",
       async () =>
         changeData((data) => {
-          data.apartments[2].location.apartments_number = null;
+          entryAt(data.apartments, 2).location.apartments_number = null;
         }),
       '"[2].location.apartments_number"',
     ],
@@ -179,7 +200,7 @@ describe("conditional reload", () => {
     await storeWithLocalName();
     await arrange();
     expect(String(await failureOf(new ApiServices().updateVareData()))).toContain(text);
-    expect(Boxes.getTransactions().getAt(0).tenants[0][1]).toBe("Соседка");
+    expect(Boxes.getTransactions().getAt(0).tenants[0]?.[1]).toBe("Соседка");
   });
 
   it("fails on an empty box after asking the backend", async () => {
@@ -259,7 +280,12 @@ describe("a local edit of the record while a reload empties the box", () => {
       name: "updateVareData after a person was added",
       reload: async () => {
         await changeData((data) => {
-          data.apartments[0].members.push({ tenant_id: 4, role: 300, operation_status: 1, displayed: true });
+          entryAt(data.apartments, 0).members.push({
+            tenant_id: 4,
+            role: 300,
+            operation_status: 1,
+            displayed: true,
+          });
         });
         await new ApiServices().updateVareData();
       },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../missingEntry.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { BinaryReader } from "./BinaryReader.ts";
@@ -282,7 +283,7 @@ describe("loading a file while it is still being read", () => {
     },
     {
       name: "a frame cut short by the end of the file",
-      tail: frames[0].subarray(0, 30),
+      tail: entryAt(frames, 0).subarray(0, 30),
       validLength: file.length,
     },
   ])("stops at $name before the whole file is in", ({ tail, validLength }) => {
@@ -314,6 +315,6 @@ describe("loading a file while it is still being read", () => {
 /** The frame with its stored checksum changed. */
 function flipLast(frame: Uint8Array): Uint8Array {
   const copy = frame.slice();
-  copy[copy.length - 1] ^= 0x10;
+  copy[copy.length - 1] = entryAt(copy, copy.length - 1) ^ 0x10;
   return copy;
 }

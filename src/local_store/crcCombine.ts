@@ -1,3 +1,5 @@
+import { missingEntry } from "../missingEntry.ts";
+
 /*
  * CRC-32 arithmetic (the reflected IEEE 802.3 polynomial of zlib): the checksum of joined byte
  * runs from the checksums of the runs, so that one native pass can stand for many short ones.
@@ -27,7 +29,10 @@ function multiplyModulo(a: number, b: number): number {
 const powersOfTwo = (() => {
   const table = new Array<number>(32);
   table[0] = 0x40000000;
-  for (let n = 1; n < 32; n++) table[n] = multiplyModulo(table[n - 1], table[n - 1]);
+  for (let n = 1; n < 32; n++) {
+    const previous = table[n - 1] ?? missingEntry("The powers of two", n - 1);
+    table[n] = multiplyModulo(previous, previous);
+  }
   return table;
 })();
 
@@ -36,7 +41,8 @@ export function byteShift(byteCount: number): number {
   let power = 0x80000000;
   let k = 3;
   for (let n = byteCount; n > 0; n = Math.floor(n / 2), k++) {
-    if (n % 2 === 1) power = multiplyModulo(powersOfTwo[k & 31], power);
+    if (n % 2 === 1)
+      power = multiplyModulo(powersOfTwo[k & 31] ?? missingEntry("The powers of two", k & 31), power);
   }
   return power;
 }
@@ -64,19 +70,26 @@ export function shiftTable(byteCount: number): Int32Array {
     // The product is linear in the CRC: each byte's entry is the sum of its bits' entries.
     for (let byte = 3; byte < 256; byte++) {
       const rest = byte & (byte - 1);
-      if (rest !== 0) table[base + byte] = table[base + rest] ^ table[base + (byte & -byte)];
+      if (rest === 0) continue;
+      const restEntry = table[base + rest] ?? missingEntry("The shift table", base + rest);
+      const bitEntry = table[base + (byte & -byte)] ?? missingEntry("The shift table", base + (byte & -byte));
+      table[base + byte] = restEntry ^ bitEntry;
     }
   }
   return table;
 }
 
+function entry(table: Int32Array, position: number): number {
+  return table[position] ?? missingEntry("The shift table", position);
+}
+
 /** `combineCrc(crcA, 0, shiftB)`, with `table` the `shiftTable` of B's length. */
 export function shifted(table: Int32Array, crcA: number): number {
   return (
-    (table[crcA & 0xff] ^
-      table[256 + ((crcA >>> 8) & 0xff)] ^
-      table[512 + ((crcA >>> 16) & 0xff)] ^
-      table[768 + (crcA >>> 24)]) >>>
+    (entry(table, crcA & 0xff) ^
+      entry(table, 256 + ((crcA >>> 8) & 0xff)) ^
+      entry(table, 512 + ((crcA >>> 16) & 0xff)) ^
+      entry(table, 768 + (crcA >>> 24))) >>>
     0
   );
 }

@@ -1,3 +1,4 @@
+import { missingEntry } from "../missingEntry.ts";
 import type { ByteChecks } from "../platform/bytes/ByteChecks.ts";
 import { runtimeByteChecks } from "../platform/bytes/runtimeByteChecks.ts";
 import { BinaryReader } from "./BinaryReader.ts";
@@ -146,13 +147,13 @@ export class FrameLoader<T> {
       const runEnd = this.planRun(bytes, view, offset, filled);
       const frames = this.runFrames;
       if (frames > 1 && this.crcOf(bytes, offset, runEnd) === this.runCrc) {
-        for (let i = 0; i < frames; i++) offset = this.takeFrame(bytes, view, offset, this.plans[i]);
+        for (let i = 0; i < frames; i++) offset = this.takeFrame(bytes, view, offset, this.planAt(i));
         continue;
       }
       for (let i = 0; i < frames && !this.damaged; i++) {
         const checksumAt = offset + view.getUint32(offset, true) - 4;
         if (this.crcOf(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) this.damaged = true;
-        else offset = this.takeFrame(bytes, view, offset, this.plans[i]);
+        else offset = this.takeFrame(bytes, view, offset, this.planAt(i));
       }
       if (this.damaged) break;
     }
@@ -195,6 +196,11 @@ export class FrameLoader<T> {
   }
 
   /** Loads the frame at `start`, whose checksum matched, as planned; gives where it ends. */
+  /** The plan of frame `i` of the run `planRun` found last. */
+  private planAt(i: number): number {
+    return this.plans[i] ?? missingEntry("The run's frame plans", i);
+  }
+
   private takeFrame(bytes: Uint8Array, view: DataView, start: number, plan: number): number {
     const length = view.getUint32(start, true);
     if (plan === Plan.keep) {

@@ -1,6 +1,7 @@
 import { crc32 } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../logger.ts";
+import { entryAt } from "../missingEntry.ts";
 import type { VareAddressesData } from "../models/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { BinaryWriter } from "./BinaryWriter.ts";
@@ -35,7 +36,7 @@ const third = recordFrame(2, record(3));
 
 function flipped(frame: Uint8Array, at: number): Uint8Array {
   const copy = frame.slice();
-  copy[at] ^= 0x01;
+  copy[at] = entryAt(copy, at) ^ 0x01;
   return copy;
 }
 
@@ -276,28 +277,34 @@ describe("a frame the format refuses, when the opener keeps damaged bytes aside"
     },
     {
       name: "a zero-filled tail after the last frame",
-      file: concat(eight[0], eight[1], new Uint8Array(300)),
+      file: concat(entryAt(eight, 0), entryAt(eight, 1), new Uint8Array(300)),
       keys: [0, 1],
     },
     {
       name: "an unknown key type in a frame whose checksum matches",
-      file: concat(eight[0], eight[1], eight[2], unknownKeyType, eight[3]),
+      file: concat(
+        entryAt(eight, 0),
+        entryAt(eight, 1),
+        entryAt(eight, 2),
+        unknownKeyType,
+        entryAt(eight, 3),
+      ),
       keys: [0, 1, 2],
     },
     {
       name: "an unknown value code in a frame whose checksum matches",
       file: concat(
-        eight[0],
+        entryAt(eight, 0),
         checksummed((w) => w.writeByte(4)),
-        eight[1],
+        entryAt(eight, 1),
       ),
       keys: [0],
     },
     {
       name: "a record without field 3 in a frame whose checksum matches",
       file: concat(
-        eight[0],
-        eight[1],
+        entryAt(eight, 0),
+        entryAt(eight, 1),
         checksummed((w) => {
           w.writeByte(32);
           w.writeByte(1);
@@ -310,7 +317,7 @@ describe("a frame the format refuses, when the opener keeps damaged bytes aside"
     { name: "a first frame whose length is 0", file: zeroed(concat(...eight), 0, 4), keys: [] },
     {
       name: "a first frame with an unknown key type",
-      file: concat(unknownKeyType, eight[0]),
+      file: concat(unknownKeyType, entryAt(eight, 0)),
       keys: [],
     },
   ])("$name: opens with the frames before it, the rest cut and kept aside", async ({ file, keys }) => {

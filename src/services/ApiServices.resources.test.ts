@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { EndpointName, NextCallAction } from "../../dev/backend/DevBackendControl.ts";
 import { Boxes } from "../boxes.ts";
+import { entryAt } from "../missingEntry.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { ApiServices } from "./ApiServices.ts";
 import { NotFoundException } from "./errors.ts";
@@ -112,7 +113,7 @@ describe("reading calls", () => {
     expect(await new ApiServices().getAddressData()).toEqual([]);
 
     const data = await world.control.data();
-    data.apartments[1].location.apartments_number = null;
+    entryAt(data.apartments, 1).location.apartments_number = null;
     await world.control.seed(data);
     const error = await failureOf(new ApiServices().getAddressData());
     expect(String(error)).toBe("Exception: Ошибка загрузки данных");

@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from "axios";
 import { platform } from "../platform/Platform.ts";
-import { PreferenceKeys } from "../preferenceKeys.ts";
+import { type PreferenceKeyOf, PreferenceKeys } from "../preferenceKeys.ts";
 import {
   DeadlineExceededException,
   isCancellation,
@@ -12,7 +12,7 @@ import {
 } from "./errors.ts";
 
 /** The stored session string under `key`, or the text null when there is none. */
-export async function storedHeaderValue(key: string): Promise<string> {
+export async function storedHeaderValue(key: PreferenceKeyOf<string>): Promise<string> {
   const store = await platform().preferences.obtain();
   return store.getString(key) ?? "null";
 }

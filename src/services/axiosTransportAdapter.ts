@@ -116,7 +116,7 @@ function responseHeaders(answer: HttpResponse): AxiosHeaders {
 
 function isJson(answer: HttpResponse): boolean {
   const type = answer.headers.find(([name]) => name.toLowerCase() === "content-type")?.[1] ?? "";
-  const media = type.split(";")[0].trim().toLowerCase();
+  const media = (type.split(";")[0] ?? "").trim().toLowerCase();
   return media === "application/json" || media.endsWith("+json");
 }
 

@@ -29,9 +29,10 @@ const UNKNOWN_REGISTRATION_INDICATION: RegistrationIndication = Object.freeze({
 });
 
 function registrationIndication(method: string): RegistrationIndication {
-  return Object.hasOwn(REGISTRATION_INDICATIONS, method)
+  const known = Object.hasOwn(REGISTRATION_INDICATIONS, method)
     ? REGISTRATION_INDICATIONS[method]
-    : UNKNOWN_REGISTRATION_INDICATION;
+    : undefined;
+  return known ?? UNKNOWN_REGISTRATION_INDICATION;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { entryAt } from "../missingEntry.ts";
 import { notificationsToogle } from "./notificationsRequest.ts";
 import { setUpBackendWorld } from "./testing/backendFixture.ts";
 
@@ -20,8 +21,8 @@ describe("notificationsToogle", () => {
   it("sends the text null for a session string that is missing", async () => {
     await notificationsToogle(false);
     const entries = await world.control.requests("notifications");
-    expect(entries[0].headers.cookie).toBe("null");
-    expect(entries[0].headers["x-csrf-token"]).toBe("null");
+    expect(entryAt(entries, 0).headers.cookie).toBe("null");
+    expect(entryAt(entries, 0).headers["x-csrf-token"]).toBe("null");
   });
 
   it("repeats a 401 once, with the session strings read afresh", async () => {

@@ -1,5 +1,6 @@
 import { Cookie } from "tough-cookie";
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../missingEntry.ts";
 import { newCookieJar } from "./cookieManager.ts";
 import { cookieString, cutAccessSession, cutSessionStrings, SessionCookieError } from "./sessionStrings.ts";
 
@@ -67,7 +68,7 @@ describe("cutting the session strings", () => {
         ? (Cookie.parse("refresh_token_cookie=secret-value") as Cookie)
         : (Cookie.parse(line) as Cookie),
     );
-    expect(cookies[2].toString()).toBe("refresh_token_cookie=secret-value");
+    expect(entryAt(cookies, 2).toString()).toBe("refresh_token_cookie=secret-value");
     expect(() => cutSessionStrings(cookies)).toThrow(/position 2 has no ";" after its value/);
     try {
       cutSessionStrings(cookies);

@@ -66,8 +66,9 @@ function ionColor(name: string, base: string, contrast: string): Record<string, 
 
 function channels(hex: string): [number, number, number] {
   const match = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!match) throw new Error(`Not an opaque #RRGGBB colour: ${hex}`);
-  const value = Number.parseInt(match[1], 16);
+  const digits = match?.[1];
+  if (digits === undefined) throw new Error(`Not an opaque #RRGGBB colour: ${hex}`);
+  const value = Number.parseInt(digits, 16);
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 
@@ -76,8 +77,12 @@ function rgbTriplet(hex: string): string {
 }
 
 function mix(hex: string, with_: string, share: number): string {
-  const a = channels(hex);
-  const b = channels(with_);
-  const mixed = a.map((value, i) => Math.round(value + (b[i] - value) * share));
+  const [red, green, blue] = channels(hex);
+  const [redTo, greenTo, blueTo] = channels(with_);
+  const mixed = [
+    Math.round(red + (redTo - red) * share),
+    Math.round(green + (greenTo - green) * share),
+    Math.round(blue + (blueTo - blue) * share),
+  ];
   return `#${mixed.map((value) => value.toString(16).padStart(2, "0")).join("")}`.toUpperCase();
 }

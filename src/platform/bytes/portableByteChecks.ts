@@ -1,3 +1,4 @@
+import { missingEntry } from "../../missingEntry.ts";
 import type { ByteChecks } from "./ByteChecks.ts";
 
 let crcTable: Int32Array | undefined;
@@ -20,7 +21,7 @@ function isWellFormedUtf8(bytes: Uint8Array): boolean {
   const length = bytes.length;
   let i = 0;
   while (i < length) {
-    const lead = bytes[i];
+    const lead = bytes[i] ?? missingEntry("The UTF-8 bytes", i);
     if (lead < 0x80) {
       i++;
       continue;
@@ -42,10 +43,10 @@ function isWellFormedUtf8(bytes: Uint8Array): boolean {
     } else return false;
     if (i + trailing >= length) return false;
     const second = bytes[i + 1];
-    if (second < low || second > high) return false;
+    if (second === undefined || second < low || second > high) return false;
     for (let k = 2; k <= trailing; k++) {
       const next = bytes[i + k];
-      if (next < 0x80 || next > 0xbf) return false;
+      if (next === undefined || next < 0x80 || next > 0xbf) return false;
     }
     i += trailing + 1;
   }
@@ -57,7 +58,11 @@ export const portableByteChecks: ByteChecks = {
   crc32(bytes) {
     const t = table();
     let crc = -1;
-    for (let i = 0; i < bytes.length; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+    for (let i = 0; i < bytes.length; i++) {
+      const byte = bytes[i] ?? missingEntry("The checked bytes", i);
+      const index = (crc ^ byte) & 0xff;
+      crc = (t[index] ?? missingEntry("The CRC table", index)) ^ (crc >>> 8);
+    }
     return (crc ^ -1) >>> 0;
   },
   isUtf8: isWellFormedUtf8,

@@ -185,6 +185,7 @@ export class MemoryFiles implements Files {
     );
     if (at < 0) return undefined;
     const [failure] = this.failures.splice(at, 1);
+    if (!failure) return undefined;
     if (failure.partialBytes !== undefined) return failure;
     throw failure.error ?? new Error(`${operation} of ${path} failed`);
   }

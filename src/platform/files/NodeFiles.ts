@@ -242,7 +242,7 @@ async function readOwner(lockPath: string): Promise<LockOwner | undefined> {
   }
   const match = /^(\d+) (\S+)\n?$/.exec(raw);
   // A file that names no owner holds no lock.
-  if (!match) return { pid: 0, token: "", raw };
+  if (!match?.[1] || !match[2]) return { pid: 0, token: "", raw };
   return { pid: Number(match[1]), token: match[2], raw };
 }
 

@@ -15,6 +15,13 @@ function webLockName(path: string): string {
   return `opfs-lock:${normalize(path)}`;
 }
 
+/** The last segment of `path`: the name of the file or directory it names. */
+function lastSegment(segments: readonly string[], path: string): string {
+  const name = segments[segments.length - 1];
+  if (name === undefined) throw new TypeError(`The path "${path}" names no file`);
+  return name;
+}
+
 /** What the page looks up early for the box whose three files are given by path. */
 export function opfsBoxPrefetchPlan(data: string, compaction: string, lock: string): BoxPrefetchPlan {
   const segments = splitPath(data);
@@ -24,7 +31,7 @@ export function opfsBoxPrefetchPlan(data: string, compaction: string, lock: stri
     if (pathKey(parts.slice(0, -1)) !== pathKey(directory)) {
       throw new Error(`${path} is not in the directory of ${data}`);
     }
-    return parts[parts.length - 1];
+    return lastSegment(parts, path);
   };
   return {
     directory,
@@ -157,7 +164,7 @@ export class OpfsFiles implements Files {
     if (segments.length === 0) return true;
     const parent = await this.directory(segments.slice(0, -1)).catch(notFoundAs(undefined));
     if (!parent) return false;
-    const name = segments[segments.length - 1];
+    const name = lastSegment(segments, path);
     // A file or a directory: both asked at once, one round trip.
     const found = await Promise.all(
       [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)].map((get) =>
@@ -305,8 +312,8 @@ export class OpfsFiles implements Files {
 
   private async parentOf(path: string, fresh = false): Promise<[FileSystemDirectoryHandle, string]> {
     const segments = splitPath(path);
-    if (segments.length === 0) throw new TypeError(`The path "${path}" names no file`);
-    return [await this.directory(segments.slice(0, -1), { fresh }), segments[segments.length - 1]];
+    const name = lastSegment(segments, path);
+    return [await this.directory(segments.slice(0, -1), { fresh }), name];
   }
 
   /** The directory's handle: known already, or looked up (`fresh`: always) and kept. */
@@ -321,7 +328,7 @@ export class OpfsFiles implements Files {
       segments.length === 0
         ? this.root()
         : this.directory(segments.slice(0, -1), { fresh, create }).then((parent) =>
-            parent.getDirectoryHandle(segments[segments.length - 1], { create }),
+            parent.getDirectoryHandle(lastSegment(segments, pathKey(segments)), { create }),
           );
     this.directories.set(key, found);
     // A directory that is not there (yet) is looked up again next time.

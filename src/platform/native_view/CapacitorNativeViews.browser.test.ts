@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { entryAt } from "../../missingEntry.ts";
 import { type CallEngineViewsPlugin, CapacitorNativeViews, type ViewRect } from "./CapacitorNativeViews.ts";
 
 /** Records what the native side is told. */
@@ -54,7 +55,7 @@ describe("device native views", () => {
         rect: { x: 0, y: 40, width: 240, height: 120 },
       },
     ]);
-    const id = plugin.messages[0].id;
+    const id = entryAt(plugin.messages, 0).id;
 
     host.style.height = "90px";
     await frame();

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { Routes } from "../../app/routes.ts";
-import { Boxes } from "../../boxes.ts";
-import type { VareAddressesData } from "../../models/VareAddressesData.ts";
-import { type Answer, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import {
   type AccountWorld,
   apartmentsJson,
   demoRecord,
   showAccount,
-} from "../profile_user/testing/accountWorld.tsx";
+} from "../../app/testing/accountWorld.tsx";
+import { type Answer, topPage } from "../../app/testing/signInWorld.tsx";
+import { Boxes } from "../../boxes.ts";
+import type { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { Addresses } from "./Addresses.tsx";
 
 let world: AccountWorld | undefined;

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { Boxes } from "../../boxes.ts";
-import { fieldsOf } from "../../local_store/testing/boxFixture.ts";
-import { VareAddressesData } from "../../models/VareAddressesData.ts";
-import { type Answer, style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import {
   type AccountWorld,
   apartmentsJson,
   demoRecord,
   PROFILE,
   showAccount,
-} from "../profile_user/testing/accountWorld.tsx";
+} from "../../app/testing/accountWorld.tsx";
+import { type Answer, style, topPage } from "../../app/testing/signInWorld.tsx";
+import { Boxes } from "../../boxes.ts";
+import { fieldsOf } from "../../local_store/testing/boxFixture.ts";
+import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { AddressesAndAccesses } from "./AddressesAndAccesses.tsx";
 import { REFUSAL_TEXT } from "./components/RefusalSheet.tsx";
 

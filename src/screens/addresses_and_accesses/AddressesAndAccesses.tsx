@@ -38,7 +38,8 @@ function Body({ apartmentIndex, profile }: { apartmentIndex: number; profile: Us
   const { record } = useAddressRecord();
   const { sheet, close, inputs, actions } = useTenantSheets(apartmentIndex, profile);
   // No record (a reload empties and refills the box), or no longer this apartment in it.
-  if (!record || apartmentIndex >= record.address.length) {
+  const address = record?.address[apartmentIndex];
+  if (!record || address === undefined) {
     return (
       <IonContent>
         <ProgressIndicator />
@@ -51,7 +52,7 @@ function Body({ apartmentIndex, profile }: { apartmentIndex: number; profile: Us
   return (
     <>
       <CustomAppBarApartNumber
-        address={record.address[apartmentIndex]}
+        address={address}
         apartmentsNumber={record.apartmentsNumber?.[apartmentIndex] ?? ""}
       />
       <IonContent scrollY={false}>

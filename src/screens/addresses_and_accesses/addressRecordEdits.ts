@@ -48,7 +48,7 @@ function editRecord(edit: (lists: RecordLists) => void): void {
   debugLog(`Addresses new: ${describe(box.getAt(0))}`);
 }
 
-function checkPosition(list: readonly unknown[] | undefined, position: number, what: string): void {
+function checkPosition<T>(list: T[] | undefined, position: number, what: string): asserts list is T[] {
   if (list === undefined || !Number.isInteger(position) || position < 0 || position >= list.length)
     throw new RangeError(`No ${what} at position ${position}`);
 }
@@ -73,8 +73,9 @@ export function updateVareAddressData(apartmentIndex: number, text: string): voi
 /** Removes tenant row `j` of the apartment at `apartmentIndex` from its four parallel lists. */
 export function deleteVareAddressesData(apartmentIndex: number, j: number): void {
   editRecord((lists) => {
-    checkPosition(lists.tenants[apartmentIndex], j, "tenant row");
-    lists.tenants[apartmentIndex].splice(j, 1);
+    const names = lists.tenants[apartmentIndex];
+    checkPosition(names, j, "tenant row");
+    names.splice(j, 1);
     lists.phones[apartmentIndex]?.splice(j, 1);
     lists.ids[apartmentIndex]?.splice(j, 1);
     lists.role[apartmentIndex]?.splice(j, 1);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
+import { type Answer, type SignInWorld, showSignIn, style, topPage } from "../../app/testing/signInWorld.tsx";
 import { Authorization } from "./Authorization.tsx";
-import { type Answer, type SignInWorld, showSignIn, style, topPage } from "./testing/signInWorld.tsx";
 
 let world: SignInWorld | undefined;
 afterEach(() => {

@@ -2,12 +2,6 @@ import { eye, eyeOff } from "ionicons/icons";
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { Routes } from "../../app/routes.ts";
-import { pressHardwareBack } from "../../app/testing/testApp.tsx";
-import type { PlatformKind } from "../../platform/identification/Identification.ts";
-import {
-  type SmsRetriever,
-  SmsRetrieverUnavailableError,
-} from "../../platform/sms_retriever/SmsRetriever.ts";
 import {
   type Answer,
   PROFILE,
@@ -15,7 +9,13 @@ import {
   type SignInWorld,
   showSignIn,
   style,
-} from "../authorization_phone/testing/signInWorld.tsx";
+} from "../../app/testing/signInWorld.tsx";
+import { pressHardwareBack } from "../../app/testing/testApp.tsx";
+import type { PlatformKind } from "../../platform/identification/Identification.ts";
+import {
+  type SmsRetriever,
+  SmsRetrieverUnavailableError,
+} from "../../platform/sms_retriever/SmsRetriever.ts";
 import { AuthorizationSMS } from "./AuthorizationSMS.tsx";
 
 let world: SignInWorld | undefined;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Routes } from "../../app/routes.ts";
+import { style, topPage } from "../../app/testing/signInWorld.tsx";
 import { Channels } from "../../platform/channels/Channels.ts";
-import { style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import { openCamera } from "../profile_main/openScreens.tsx";
 import { type HomeWorld, showHome } from "../profile_main/testing/homeWorld.tsx";
 import type { CameraProps } from "./Camera.tsx";

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Routes } from "../../app/routes.ts";
+import { style, topPage } from "../../app/testing/signInWorld.tsx";
 import { pressHardwareBack } from "../../app/testing/testApp.tsx";
+import { entryAt } from "../../missingEntry.ts";
 import { Channels } from "../../platform/channels/Channels.ts";
 import type { RecordingWindow } from "../../platform/window/testing/RecordingWindow.ts";
-import { style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import { type HomeWorld, showHome } from "../profile_main/testing/homeWorld.tsx";
 
 let world: HomeWorld | undefined;
@@ -53,13 +54,13 @@ describe("in-call screen", () => {
   it("the video button removes the engine's view and makes a new one", async () => {
     const w = await openInCall();
     await expect.poll(() => w.nativeViews.shown.length).toBe(1);
-    const first = w.nativeViews.shown[0].host;
+    const first = entryAt(w.nativeViews.shown, 0).host;
     press("Отключить видео");
     await expect.poll(() => w.nativeViews.shown.length).toBe(0);
     press("Включить видео");
     await expect.poll(() => w.nativeViews.shown.length).toBe(1);
-    expect(w.nativeViews.shown[0].host).not.toBe(first);
-    expect(w.nativeViews.shown[0].type).toBe("domofon");
+    expect(entryAt(w.nativeViews.shown, 0).host).not.toBe(first);
+    expect(entryAt(w.nativeViews.shown, 0).type).toBe("domofon");
     expect(inCall(w)).toEqual(["disableCamera"]);
   });
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { style, topPage } from "../../app/testing/signInWorld.tsx";
 import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { Channels } from "../../platform/channels/Channels.ts";
 import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import type { FakeWebView } from "../../platform/web_view/testing/FakeWebView.ts";
-import { style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import { APARTMENTS, apartment, type HomeWorld, intercom, PROFILE, showHome } from "./testing/homeWorld.tsx";
 
 let world: HomeWorld | undefined;

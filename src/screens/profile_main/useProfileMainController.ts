@@ -141,7 +141,8 @@ export function useProfileMainController(): ProfileMainState {
   const apartmentIds = store.record?.id ?? [];
   const inRange = (index: number) => (index < apartmentIds.length ? index : 0);
   const selectedApartmentId = useRef(0);
-  if (apartmentIds.length > 0) selectedApartmentId.current = apartmentIds[inRange(selection.selected)];
+  const shownId = apartmentIds[inRange(selection.selected)];
+  if (shownId !== undefined) selectedApartmentId.current = shownId;
 
   const [flags, setFlags] = useState({ notificationsOn: true, bannerVisible: true });
   const readFlags = useCallback(() => {
@@ -199,7 +200,8 @@ export function useProfileMainController(): ProfileMainState {
     dialogOpen,
     selectApartment(index) {
       setSelection({ selected: index, highlighted: index });
-      if (index < apartmentIds.length) selectedApartmentId.current = apartmentIds[index];
+      const chosenId = apartmentIds[index];
+      if (chosenId !== undefined) selectedApartmentId.current = chosenId;
       rebuildWhole();
     },
     closeBanner() {

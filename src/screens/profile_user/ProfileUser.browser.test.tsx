@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { Routes } from "../../app/routes.ts";
+import { type AccountWorld, PROFILE, showAccount } from "../../app/testing/accountWorld.tsx";
+import { type Answer, style, topPage } from "../../app/testing/signInWorld.tsx";
 import { Boxes } from "../../boxes.ts";
 import type { PreferenceValue } from "../../platform/preferences/PreferenceStore.ts";
 import type { FakeWebView } from "../../platform/web_view/testing/FakeWebView.ts";
-import { type Answer, style, topPage } from "../authorization_phone/testing/signInWorld.tsx";
 import { ProfileUser } from "./ProfileUser.tsx";
-import { type AccountWorld, PROFILE, showAccount } from "./testing/accountWorld.tsx";
 
 let world: AccountWorld | undefined;
 afterEach(async () => {

@@ -3,13 +3,8 @@ import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { Routes } from "../../app/routes.ts";
+import { type Answer, type SignInWorld, showSignIn, style } from "../../app/testing/signInWorld.tsx";
 import { pressHardwareBack } from "../../app/testing/testApp.tsx";
-import {
-  type Answer,
-  type SignInWorld,
-  showSignIn,
-  style,
-} from "../authorization_phone/testing/signInWorld.tsx";
 import { UpdateNamePage } from "./UpdateNamePage.tsx";
 
 let world: SignInWorld | undefined;

@@ -5,6 +5,8 @@ import { LockHeldError } from "../Files.ts";
 import { NodeFiles } from "../NodeFiles.ts";
 
 const [directory, lockPath] = process.argv.slice(2);
+if (directory === undefined || lockPath === undefined)
+  throw new Error("holdLock takes a directory and a lock path");
 const files = new NodeFiles(directory);
 
 try {

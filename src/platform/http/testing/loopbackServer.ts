@@ -83,6 +83,10 @@ async function listen(
 
 function pairs(raw: string[]): Array<[string, string]> {
   const result: Array<[string, string]> = [];
-  for (let i = 0; i + 1 < raw.length; i += 2) result.push([raw[i], raw[i + 1]]);
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i];
+    const value = raw[i + 1];
+    if (name !== undefined && value !== undefined) result.push([name, value]);
+  }
   return result;
 }

@@ -1,3 +1,4 @@
+import { entryAt } from "../../../missingEntry.ts";
 import type { RandomChoice } from "../RandomChoice.ts";
 
 /** Choices given in advance, for tests: 0 picks the first value, 1 the second; the last one stays. */
@@ -9,7 +10,8 @@ export class ScriptedRandomChoice implements RandomChoice {
   }
 
   either<T>(first: T, second: T): T {
-    const pick = this.picks[Math.min(this.made.length, this.picks.length - 1)];
+    const at = Math.min(this.made.length, this.picks.length - 1);
+    const pick = entryAt(this.picks, at, "The scripted picks");
     this.made.push(pick);
     return pick === 0 ? first : second;
   }

@@ -1,10 +1,11 @@
+import { entryAt } from "../../../missingEntry.ts";
 import type { WindowNavigator } from "../AppShellWindow.ts";
 
 /** A stack navigator whose navigations show at once. */
 export function stackNavigator(initial: string[]) {
   const stack = [...initial];
   const navigator: WindowNavigator = {
-    currentPath: () => stack[stack.length - 1],
+    currentPath: () => entryAt(stack, stack.length - 1, "The navigation stack"),
     canPop: () => stack.length > 1,
     pop: () => void stack.pop(),
     push: (path) => void stack.push(path),

@@ -6,10 +6,10 @@ export class DropDownValue {
 }
 
 /** The levels a tenant can grant from the device, in the chooser's order; made once. */
-export const DROP_DOWN_VALUES: readonly DropDownValue[] = Object.freeze([
+export const DROP_DOWN_VALUES: readonly [DropDownValue, DropDownValue] = Object.freeze([
   new DropDownValue("Жилец"),
   new DropDownValue("Администратор"),
-]);
+] as const);
 
 /** The role code sent for a chosen level: 200 for "Администратор", 300 for "Жилец". */
 export function levelCode(value: DropDownValue): number {

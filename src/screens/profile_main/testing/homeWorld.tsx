@@ -11,6 +11,7 @@ import { render } from "vitest-browser-react";
 import { appScreens, preloadScreen } from "../../../app/appScreens.ts";
 import { KorvoDomofon } from "../../../app/KorvoDomofon.tsx";
 import { appNavigation } from "../../../app/navigation.ts";
+import { type Answer, BACKEND, ScriptedBackend } from "../../../app/testing/signInWorld.tsx";
 import { installTestPlatform } from "../../../app/testing/testApp.tsx";
 import { Boxes, closeAddressStore, openAddressStore } from "../../../boxes.ts";
 import { captureLog } from "../../../logger.ts";
@@ -28,7 +29,6 @@ import { RecordingVideoPlayers } from "../../../platform/video_player/testing/Re
 import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
 import { installHttpTransport } from "../../../services/backendTransport.ts";
 import { captureToasts } from "../../../services/toastService.ts";
-import { type Answer, BACKEND, ScriptedBackend } from "../../authorization_phone/testing/signInWorld.tsx";
 
 /** The signed-in tenant's profile as the backend sends it. */
 export const PROFILE = {

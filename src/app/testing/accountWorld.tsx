@@ -1,32 +1,33 @@
 // The app's own style sheets, so that pages lay out as they do in the app.
+import { entryAt } from "../../missingEntry.ts";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import "../../../theme/app.css";
+import "../../theme/app.css";
 
 import { setupIonicReact } from "@ionic/react";
 import type { ReactElement } from "react";
 import { expect } from "vitest";
 import { render } from "vitest-browser-react";
-import type { ScreenRegistry } from "../../../app/appScreens.ts";
-import { KorvoDomofon } from "../../../app/KorvoDomofon.tsx";
-import { appNavigation } from "../../../app/navigation.ts";
-import { Routes } from "../../../app/routes.ts";
-import { installTestPlatform, TestPage } from "../../../app/testing/testApp.tsx";
-import { Boxes, closeAddressStore, openAddressStore } from "../../../boxes.ts";
-import { captureLog } from "../../../logger.ts";
-import { VareAddressesData } from "../../../models/VareAddressesData.ts";
-import { FakeEngine } from "../../../platform/channels/testing/FakeEngine.ts";
-import { MemoryFiles } from "../../../platform/files/MemoryFiles.ts";
-import type { HttpRequest, HttpResponse } from "../../../platform/http/HttpTransport.ts";
-import { FixedIdentification, type PlatformKind } from "../../../platform/identification/Identification.ts";
-import type { PreferenceValue } from "../../../platform/preferences/PreferenceStore.ts";
-import { FakeUrlLauncher } from "../../../platform/url_launcher/FakeUrlLauncher.ts";
-import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
-import { installHttpTransport } from "../../../services/backendTransport.ts";
-import { captureToasts } from "../../../services/toastService.ts";
-import { BACKEND, ScriptedBackend } from "../../authorization_phone/testing/signInWorld.tsx";
+import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
+import { captureLog } from "../../logger.ts";
+import { VareAddressesData } from "../../models/VareAddressesData.ts";
+import { FakeEngine } from "../../platform/channels/testing/FakeEngine.ts";
+import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
+import type { HttpRequest, HttpResponse } from "../../platform/http/HttpTransport.ts";
+import { FixedIdentification, type PlatformKind } from "../../platform/identification/Identification.ts";
+import type { PreferenceValue } from "../../platform/preferences/PreferenceStore.ts";
+import { FakeUrlLauncher } from "../../platform/url_launcher/FakeUrlLauncher.ts";
+import { ThemeProvider } from "../../provider/ThemeProvider.ts";
+import { installHttpTransport } from "../../services/backendTransport.ts";
+import { captureToasts } from "../../services/toastService.ts";
+import type { ScreenRegistry } from "../appScreens.ts";
+import { KorvoDomofon } from "../KorvoDomofon.tsx";
+import { appNavigation } from "../navigation.ts";
+import { Routes } from "../routes.ts";
+import { BACKEND, ScriptedBackend } from "./signInWorld.tsx";
+import { installTestPlatform, TestPage } from "./testApp.tsx";
 
 /** The signed-in tenant as the profile call answers: owner of 10, administrator of 11, resident of 12. */
 export const PROFILE = {
@@ -207,11 +208,11 @@ export function apartmentsJson(record: VareAddressesData): unknown[] {
     },
     paid_before: null,
     operation_status: 1,
-    tenants: record.tenants[i].map((name, j) => ({
+    tenants: entryAt(record.tenants, i, "The record's tenants").map((name, j) => ({
       id: record.ids[i]?.[j] ?? j,
       name,
       timezone: "UTC+5",
-      phone: record.phones[i][j],
+      phone: entryAt(entryAt(record.phones, i, "The record's phones"), j, `The phones of apartment ${i}`),
       status: { operation_status: 1, role: record.role[i]?.[j] ?? 300, displayed: true },
     })),
   }));

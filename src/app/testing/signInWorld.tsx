@@ -3,31 +3,31 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import "../../../theme/app.css";
+import "../../theme/app.css";
 
 import { setupIonicReact } from "@ionic/react";
 import type { ReactElement } from "react";
 import { expect } from "vitest";
 import { render } from "vitest-browser-react";
-import { KorvoDomofon } from "../../../app/KorvoDomofon.tsx";
-import { appNavigation } from "../../../app/navigation.ts";
-import { Routes } from "../../../app/routes.ts";
-import { installTestPlatform, TestPage } from "../../../app/testing/testApp.tsx";
-import { captureLog } from "../../../logger.ts";
-import { Channels } from "../../../platform/channels/Channels.ts";
-import { FakeEngine } from "../../../platform/channels/testing/FakeEngine.ts";
+import { captureLog } from "../../logger.ts";
+import { Channels } from "../../platform/channels/Channels.ts";
+import { FakeEngine } from "../../platform/channels/testing/FakeEngine.ts";
 import {
   HttpConnectionError,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-} from "../../../platform/http/HttpTransport.ts";
-import { FixedIdentification, type PlatformKind } from "../../../platform/identification/Identification.ts";
-import { FakeSmsRetriever } from "../../../platform/sms_retriever/FakeSmsRetriever.ts";
-import type { SmsRetriever } from "../../../platform/sms_retriever/SmsRetriever.ts";
-import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
-import { installHttpTransport } from "../../../services/backendTransport.ts";
-import { captureToasts } from "../../../services/toastService.ts";
+} from "../../platform/http/HttpTransport.ts";
+import { FixedIdentification, type PlatformKind } from "../../platform/identification/Identification.ts";
+import { FakeSmsRetriever } from "../../platform/sms_retriever/FakeSmsRetriever.ts";
+import type { SmsRetriever } from "../../platform/sms_retriever/SmsRetriever.ts";
+import { ThemeProvider } from "../../provider/ThemeProvider.ts";
+import { installHttpTransport } from "../../services/backendTransport.ts";
+import { captureToasts } from "../../services/toastService.ts";
+import { KorvoDomofon } from "../KorvoDomofon.tsx";
+import { appNavigation } from "../navigation.ts";
+import { Routes } from "../routes.ts";
+import { installTestPlatform, TestPage } from "./testApp.tsx";
 
 export const BACKEND = "http://backend.test";
 
