@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Routes } from "../../app/routes.ts";
+import { type HomeWorld, showHome } from "../../app/testing/homeWorld.tsx";
 import { style, topPage } from "../../app/testing/signInWorld.tsx";
 import { Channels } from "../../platform/channels/Channels.ts";
 import { openCamera } from "../profile_main/openScreens.tsx";
-import { type HomeWorld, showHome } from "../profile_main/testing/homeWorld.tsx";
 import type { CameraProps } from "./Camera.tsx";
 
 let world: HomeWorld | undefined;

@@ -1,11 +1,18 @@
 import { afterEach, describe, expect, it } from "vitest";
+import {
+  APARTMENTS,
+  apartment,
+  type HomeWorld,
+  intercom,
+  PROFILE,
+  showHome,
+} from "../../app/testing/homeWorld.tsx";
 import { style, topPage } from "../../app/testing/signInWorld.tsx";
 import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { Channels } from "../../platform/channels/Channels.ts";
 import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import type { FakeWebView } from "../../platform/web_view/testing/FakeWebView.ts";
-import { APARTMENTS, apartment, type HomeWorld, intercom, PROFILE, showHome } from "./testing/homeWorld.tsx";
 
 let world: HomeWorld | undefined;
 afterEach(async () => {
