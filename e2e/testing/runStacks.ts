@@ -11,12 +11,15 @@ const STACK_START_MS = 240_000;
 
 /**
  * The run's global setup: every stack of every worker slot, started side by side before the
- * first journey and kept to the end, and the run-wide ones beside them, so that no port of theirs is let go during the run.
+ * first journey and kept to the end, so that no port of theirs is let go during the run; the
+ * run-wide ones are started beside them and waited for by their own journeys.
  * Resolves to the teardown that stops them.
  */
 export default async function runStacks(config: FullConfig): Promise<() => Promise<void>> {
   const running: RunningStack[] = [];
+  let runWideStarts: Promise<void>[] = [];
   const stopAll = async () => {
+    await Promise.all(runWideStarts);
     await Promise.all(running.map((stack) => stack.stop()));
   };
   const starts = Array.from({ length: config.workers }, (_, slot) =>
@@ -24,13 +27,18 @@ export default async function runStacks(config: FullConfig): Promise<() => Promi
       running.push(await startStack(description, `${name} ${slot}`, STACK_START_MS));
     }),
   ).flat();
-  for (const [name, description] of Object.entries(runWide)) {
-    starts.push(
-      (async () => {
-        running.push(await startStack(description, name, STACK_START_MS));
-      })(),
-    );
-  }
+  // The run-wide stacks (the production build) come up while the journeys on the slots' stacks
+  // run; their own journeys wait for them (stackFixture.ts).
+  runWideStarts = Object.entries(runWide).map(([name, description]) =>
+    startStack(description, name, STACK_START_MS).then(
+      (stack) => void running.push(stack),
+      (error: unknown) => {
+        process.stderr.write(
+          `[${name}] did not start: ${error instanceof Error ? error.message : String(error)}\n`,
+        );
+      },
+    ),
+  );
   const outcomes = await Promise.allSettled(starts);
   const failure = outcomes.find((outcome) => outcome.status === "rejected");
   if (failure) {
