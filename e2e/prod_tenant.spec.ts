@@ -38,7 +38,8 @@ test("sign-in leads to the main screen with its tiles, a snapshot drawn and the 
   await signIn(page);
   expect(path(page)).toBe("/profile_main");
   await expect(tileButtons(page).first()).toBeVisible();
-  expect(await tileButtons(page).count()).toBeGreaterThan(1);
+  // The grid is drawn again on each registration event, and is empty for a moment then.
+  await expect.poll(() => tileButtons(page).count()).toBeGreaterThan(1);
   // The snapshot is fetched through the bridge and drawn from a blob of its bytes.
   const snapshot = page.getByTestId("domofon-grid").locator('img[src^="blob:"]').first();
   await expect(snapshot).toBeVisible();
