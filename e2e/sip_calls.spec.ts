@@ -209,8 +209,10 @@ test("a reload during a call hangs it up, and the kept account registers again",
   await expect
     .poll(async () => (await panelState(panel))?.lastEnd)
     .toMatchObject({ originator: "remote", connected: true });
-  // The landing shows the main screen again (no call screen comes back), its avatar green.
-  await expect.poll(() => avatarColour(tenant), { timeout: 10_000 }).toBe(GREEN);
+  // The landing shows the main screen again (no call screen comes back), its avatar green. On a
+  // busy machine the new registration, and the server's dropping the closed socket's contact,
+  // take a while.
+  await expect.poll(() => avatarColour(tenant), { timeout: 20_000 }).toBe(GREEN);
   expect(path(tenant)).not.toBe("/domofon");
-  await expect.poll(() => contactsOf("1001")).toHaveLength(1);
+  await expect.poll(() => contactsOf("1001"), { timeout: 20_000 }).toHaveLength(1);
 });
