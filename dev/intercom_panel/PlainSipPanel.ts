@@ -3,6 +3,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { atProcessExit } from "../atProcessExit.ts";
 import { ensureBaresip } from "./ensureBaresip.ts";
 
 export interface PlainSipPanelOptions {
@@ -142,9 +143,10 @@ export class PlainSipPanel {
     };
     child.stdout?.setEncoding("utf8").on("data", onOutput);
     child.stderr?.setEncoding("utf8").on("data", onOutput);
-    const killOnExit = () => child.kill("SIGKILL");
-    process.once("exit", killOnExit);
-    child.once("exit", () => process.off("exit", killOnExit));
+    child.once(
+      "exit",
+      atProcessExit(() => child.kill("SIGKILL")),
+    );
     const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
     const fail = async (error: Error) => {
       child.kill("SIGKILL");

@@ -6,6 +6,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { atProcessExit } from "../atProcessExit.ts";
 import { DEV_SIP_DOMAIN, type SipServerAccount } from "./devSipAccounts.ts";
 import { ensureKamailio } from "./ensureKamailio.ts";
 
@@ -123,15 +124,14 @@ export async function startKamailio(options: KamailioOptions): Promise<KamailioS
   }
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
   // Kamailio's main process takes its children down with it on SIGTERM.
-  const killOnExit = () => signal(child, "SIGTERM");
-  process.once("exit", killOnExit);
+  const noKillOnExit = atProcessExit(() => signal(child, "SIGTERM"));
 
   const rpcUrl = `http://127.0.0.1:${options.wsPort}/RPC`;
   const rpc = (method: string, params: unknown[] = []) => callRpc(rpcUrl, method, params);
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= (async () => {
-      process.off("exit", killOnExit);
+      noKillOnExit();
       signal(child, "SIGTERM");
       const timer = setTimeout(() => signal(child, "SIGKILL"), 5000);
       await exited;

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { createSocket } from "node:dgram";
+import { atProcessExit } from "../atProcessExit.ts";
 import { type Bencoded, bdecode, bencode } from "./bencode.ts";
 import { ensureRtpEngine } from "./ensureRtpEngine.ts";
 
@@ -66,12 +67,11 @@ export async function startRtpEngine(options: RtpEngineOptions): Promise<RtpEngi
     });
   }
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  const killOnExit = () => signal(child, "SIGKILL");
-  process.once("exit", killOnExit);
+  const noKillOnExit = atProcessExit(() => signal(child, "SIGKILL"));
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= (async () => {
-      process.off("exit", killOnExit);
+      noKillOnExit();
       signal(child, "SIGTERM");
       const timer = setTimeout(() => signal(child, "SIGKILL"), 3000);
       await exited;

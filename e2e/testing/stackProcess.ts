@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { atProcessExit } from "../../dev/atProcessExit.ts";
 import type { StackDescription } from "./stacks.ts";
 
 const PROJECT_ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -79,13 +80,12 @@ async function startOnce(
   const exited = new Promise<string>((resolve) =>
     child.once("exit", (code, signal) => resolve(signal ? `signal ${signal}` : `code ${code}`)),
   );
-  const killOnExit = () => signalGroup(child, "SIGKILL");
-  process.once("exit", killOnExit);
+  const noKillOnExit = atProcessExit(() => signalGroup(child, "SIGKILL"));
 
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= (async () => {
-      process.off("exit", killOnExit);
+      noKillOnExit();
       signalGroup(child, "SIGTERM");
       const timer = setTimeout(() => signalGroup(child, "SIGKILL"), 5000);
       await exited;
