@@ -15,15 +15,10 @@ import { createRoot } from "react-dom/client";
 import { devSettings } from "../../dev/devSettings.ts";
 import { IntercomPanel, type PanelState } from "../../dev/intercom_panel/IntercomPanel.ts";
 import { DEV_SIP_DOMAIN } from "../../dev/sip/devSipAccounts.ts";
-import acceptIcon from "../../src/assets/icons/accept.svg";
-import bellIcon from "../../src/assets/icons/bell.svg";
-import rejectIcon from "../../src/assets/icons/reject.svg";
-import { DialButton } from "../../src/components/DialButton.tsx";
-import { TintedIcon } from "../../src/components/TintedIcon.tsx";
 import { ThemeProvider } from "../../src/provider/ThemeProvider.ts";
-import { CallColors, MeaningColors } from "../../src/theme/colors.ts";
+import { RingingView } from "../../src/screens/call/RingingView.tsx";
+import { CallColors } from "../../src/theme/colors.ts";
 import { applyTheme } from "../../src/theme/themeCssVariables.ts";
-import { FontWeights } from "../../src/theme/typography.ts";
 
 declare global {
   interface Window {
@@ -52,48 +47,7 @@ function Ringing() {
   return (
     <IonPage data-screen="call">
       <IonContent style={callBackground}>
-        <div
-          style={{
-            minHeight: "100%",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "space-evenly",
-            padding: "8vh 0",
-            boxSizing: "border-box",
-          }}
-        >
-          <div
-            style={{
-              width: 120,
-              height: 120,
-              borderRadius: "50%",
-              border: `2px solid ${CallColors.outline}`,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <TintedIcon src={bellIcon} size={56} color="#FFFFFF" />
-          </div>
-          <h1 style={{ margin: 0, color: "#FFFFFF", fontSize: 24, fontWeight: FontWeights.bold }}>
-            Домофон у подъезда
-          </h1>
-          <div style={{ display: "flex", justifyContent: "space-around", width: "100%" }}>
-            <DialButton
-              onPressed={() => panel.reject(486)}
-              icon={rejectIcon}
-              colour={MeaningColors.failure}
-              caption="Отклонить"
-            />
-            <DialButton
-              onPressed={() => panel.answer()}
-              icon={acceptIcon}
-              colour={MeaningColors.accent}
-              caption="Принять"
-            />
-          </div>
-        </div>
+        <RingingView onAnswer={(accept) => (accept ? panel.answer() : panel.reject(486))} />
       </IonContent>
     </IonPage>
   );
