@@ -11,7 +11,6 @@ import "../../src/theme/app.css";
 import { IonApp, IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { ThemeContext } from "../../src/app/ThemeContext.ts";
-import { Panel } from "../../src/components/Panel.tsx";
 import { AccessibleDomofons } from "../../src/models/AccessibleDomofons.ts";
 import { AddressData } from "../../src/models/AddressData.ts";
 import { UserData } from "../../src/models/UserData.ts";
@@ -21,6 +20,7 @@ import { AddressDomofonButton } from "../../src/screens/profile_main/components/
 import { AdvertisingContainer } from "../../src/screens/profile_main/components/AdvertisingContainer.tsx";
 import { Tile } from "../../src/screens/profile_main/components/Categories.tsx";
 import { GridFrame, TileRows } from "../../src/screens/profile_main/components/DomofonGrid.tsx";
+import { IntercomsPanel } from "../../src/screens/profile_main/components/IntercomsPanel.tsx";
 import { MainHeader } from "../../src/screens/profile_main/components/MainHeader.tsx";
 import { NoApartmentsDialog } from "../../src/screens/profile_main/components/NoApartmentsDialog.tsx";
 import { ServicesBanner } from "../../src/screens/profile_main/components/ServicesBanner.tsx";
@@ -30,7 +30,6 @@ import {
 } from "../../src/screens/profile_main/components/SnapshotPicture.tsx";
 import { domofonTitle } from "../../src/screens/profile_main/domofonTitle.ts";
 import { applyTheme } from "../../src/theme/themeCssVariables.ts";
-import { FontSizes, FontWeights } from "../../src/theme/typography.ts";
 
 /** The avatar's colour before the first registration event. */
 const REGISTRATION_COLOUR = "#FFEB3B";
@@ -98,29 +97,21 @@ createRoot(container).render(
               notificationsOn
               onAvatar={nothing}
             />
-            <Panel style={{ marginTop: -20, paddingTop: 20, position: "relative" }}>
-              <h2 style={{ margin: "0 16px 12px", fontSize: FontSizes.title, fontWeight: FontWeights.bold }}>
-                Домофоны
-              </h2>
-              <div
-                role="toolbar"
-                aria-label="Адреса"
-                style={{ display: "flex", gap: 8, overflowX: "auto", padding: "0 16px 16px" }}
-              >
-                {apartments.map((apartment, index) => (
-                  <AddressDomofonButton
-                    key={apartment.id}
-                    label={
-                      index === 0
-                        ? `${apartment.location.readableAddress} кв. ${apartment.location.apartmentsNumber}`
-                        : apartment.location.readableAddress
-                    }
-                    highlighted={index === 0}
-                    notificationsOn
-                    onPressed={nothing}
-                  />
-                ))}
-              </div>
+            <IntercomsPanel
+              chips={apartments.map((apartment, index) => (
+                <AddressDomofonButton
+                  key={apartment.id}
+                  label={
+                    index === 0
+                      ? `${apartment.location.readableAddress} кв. ${apartment.location.apartmentsNumber}`
+                      : apartment.location.readableAddress
+                  }
+                  highlighted={index === 0}
+                  notificationsOn
+                  onPressed={nothing}
+                />
+              ))}
+            >
               <GridFrame bannerShown>
                 <TileRows>
                   {domofons.map((domofon, index) => {
@@ -136,7 +127,7 @@ createRoot(container).render(
               </GridFrame>
               <ServicesBanner onPressed={nothing} onClose={nothing} />
               <AdvertisingContainer choice={0} onConnect={nothing} />
-            </Panel>
+            </IntercomsPanel>
           </div>
         </IonContent>
         <NoApartmentsDialog isOpen={false} onOk={nothing} onDismissed={nothing} />

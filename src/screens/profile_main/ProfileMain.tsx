@@ -1,7 +1,6 @@
 import { IonContent, IonPage, useIonViewWillEnter } from "@ionic/react";
 import { type ReactNode, useRef } from "react";
 import { FailureText } from "../../components/LoadingPlaceholder.tsx";
-import { Panel } from "../../components/Panel.tsx";
 import { ProgressIndicator } from "../../components/ProgressIndicator.tsx";
 import type { PendingState } from "../../components/usePending.ts";
 import { failureText } from "../../components/usePending.ts";
@@ -9,11 +8,11 @@ import { debugLog } from "../../logger.ts";
 import type { AccessibleDomofons } from "../../models/AccessibleDomofons.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
-import { FontSizes, FontWeights } from "../../theme/typography.ts";
 import { UpdateNamePage } from "../update_name/UpdateNamePage.tsx";
 import { AddressDomofonButton } from "./components/AddressDomofonButton.tsx";
 import { AdvertisingContainer } from "./components/AdvertisingContainer.tsx";
 import { DomofonGrid } from "./components/DomofonGrid.tsx";
+import { IntercomsPanel } from "./components/IntercomsPanel.tsx";
 import { MainHeader } from "./components/MainHeader.tsx";
 import { NoApartmentsDialog } from "./components/NoApartmentsDialog.tsx";
 import { ServicesBanner } from "./components/ServicesBanner.tsx";
@@ -120,30 +119,22 @@ function MainContent({
         notificationsOn={main.notificationsOn}
         onAvatar={onAvatar}
       />
-      <Panel style={{ marginTop: -20, paddingTop: 20, position: "relative" }}>
-        <h2 style={{ margin: "0 16px 12px", fontSize: FontSizes.title, fontWeight: FontWeights.bold }}>
-          Домофоны
-        </h2>
-        <div
-          role="toolbar"
-          aria-label="Адреса"
-          style={{ display: "flex", gap: 8, overflowX: "auto", padding: "0 16px 16px" }}
-        >
-          {addresses.map((address, index) => (
-            <AddressDomofonButton
-              // biome-ignore lint/suspicious/noArrayIndexKey: the chips are the stored list's positions
-              key={index}
-              label={index === main.highlightedIndex ? `${address}${numbers?.[index] ?? ""}` : address}
-              highlighted={index === main.highlightedIndex}
-              notificationsOn={main.notificationsOn}
-              onPressed={() => main.selectApartment(index)}
-            />
-          ))}
-        </div>
+      <IntercomsPanel
+        chips={addresses.map((address, index) => (
+          <AddressDomofonButton
+            // biome-ignore lint/suspicious/noArrayIndexKey: the chips are the stored list's positions
+            key={index}
+            label={index === main.highlightedIndex ? `${address}${numbers?.[index] ?? ""}` : address}
+            highlighted={index === main.highlightedIndex}
+            notificationsOn={main.notificationsOn}
+            onPressed={() => main.selectApartment(index)}
+          />
+        ))}
+      >
         <DomofonGrid pending={main.domofons} bannerShown={main.bannerVisible} onOpen={openDomofon} />
         {main.bannerVisible ? <ServicesBanner onPressed={onBanner} onClose={main.closeBanner} /> : null}
         <AdvertisingContainer choice={main.offerChoice} onConnect={onOffer} />
-      </Panel>
+      </IntercomsPanel>
     </div>
   );
 }
