@@ -1,9 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { DevBackendControl } from "../dev/backend/DevBackendControl.ts";
-import type { DemoData } from "../dev/backend/demoData.ts";
 import { openProfile, openSheet, topPage, transitionEnded } from "./testing/account.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
-import { tileButtons } from "./testing/home.ts";
+import { seedTenantWithoutApartments, tileButtons } from "./testing/home.ts";
 import { productionStack } from "./testing/productionStack.ts";
 import { DEMO_DIGITS, expectFailureToast, PHONE_VIEWPORT, signInFromPhoneScreen } from "./testing/signIn.ts";
 
@@ -122,18 +121,7 @@ test("the addresses screens, their sheets and the access-level chooser", async (
 });
 
 test("a tenant without apartments gets the alert; its OK signs out", async ({ page }) => {
-  const data: DemoData = await control.data();
-  data.tenants.push({
-    id: 50,
-    name: "Анна Смирнова",
-    timezone: "UTC+5",
-    phone: "79990000050",
-    sip_number: null,
-    sip_credentials: null,
-    notifications: true,
-  });
-  await control.seed(data);
-  await signIn(page, "9990000050");
+  await signIn(page, await seedTenantWithoutApartments(control));
   const dialog = page.locator("ion-alert");
   await expectDrawn(dialog);
   await expectNoneUndefined(page);

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import type { DevBackendControl } from "../../dev/backend/DevBackendControl.ts";
 import type { DemoData } from "../../dev/backend/demoData.ts";
 import { control, signInFromPhoneScreen } from "./signIn.ts";
 
@@ -23,9 +24,12 @@ export const avatarColour = (page: Page) =>
     .getByTestId("initials-avatar")
     .evaluate((element) => getComputedStyle(element).backgroundColor);
 
-/** Adds a named tenant with no apartment to the backend's data; gives the ten digits to type. */
-export async function seedTenantWithoutApartments(): Promise<string> {
-  const data: DemoData = await control.data();
+/**
+ * Adds a named tenant with no apartment to the backend's data (the stack's own backend unless
+ * `backend` says otherwise); gives the ten digits to type.
+ */
+export async function seedTenantWithoutApartments(backend: DevBackendControl = control): Promise<string> {
+  const data: DemoData = await backend.data();
   data.tenants.push({
     id: 50,
     name: "Анна Смирнова",
@@ -35,7 +39,7 @@ export async function seedTenantWithoutApartments(): Promise<string> {
     sip_credentials: null,
     notifications: true,
   });
-  await control.seed(data);
+  await backend.seed(data);
   return "9990000050";
 }
 
