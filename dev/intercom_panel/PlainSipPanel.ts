@@ -4,6 +4,7 @@ import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { atProcessExit } from "../atProcessExit.ts";
+import { readLines } from "../childProcesses.ts";
 import { ensureBaresip } from "./ensureBaresip.ts";
 
 export interface PlainSipPanelOptions {
@@ -121,28 +122,23 @@ export class PlainSipPanel {
     const child = spawn(binary, ["-4", "-s", "-f", directory], { stdio: ["ignore", "pipe", "pipe"] });
     const trace: string[] = [];
     let panel: PlainSipPanel | undefined;
-    let rest = "";
     const output: string[] = [];
     const seen = { ready: false, failure: undefined as string | undefined, challenges: 0 };
-    const onOutput = (chunk: string) => {
-      const lines = (rest + chunk).split("\n");
-      rest = lines.pop() ?? "";
-      for (const raw of lines) {
-        // SIP lines end in CR LF; the call's status line rewrites itself after CRs; baresip colours its lines.
-        // biome-ignore lint/suspicious/noControlCharactersInRegex: the colours' escape sequences
-        const line = (raw.replace(/\r+$/, "").split("\r").at(-1) ?? "").replace(/\u001b\[[\d;]*m/g, "");
-        options.log?.(line);
-        if (line.includes("baresip is ready")) seen.ready = true;
-        if (/Address already in use|init failed/.test(line)) seen.failure ??= line;
-        if (line === "SIP/2.0 401 Unauthorized") seen.challenges++;
-        output.push(line);
-        if (output.length > 100) output.shift();
-        if (panel) panel.onTraceLine(line);
-        else trace.push(line);
-      }
+    const onOutput = (raw: string) => {
+      // SIP lines end in CR LF; the call's status line rewrites itself after CRs; baresip colours its lines.
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: the colours' escape sequences
+      const line = (raw.replace(/\r+$/, "").split("\r").at(-1) ?? "").replace(/\u001b\[[\d;]*m/g, "");
+      options.log?.(line);
+      if (line.includes("baresip is ready")) seen.ready = true;
+      if (/Address already in use|init failed/.test(line)) seen.failure ??= line;
+      if (line === "SIP/2.0 401 Unauthorized") seen.challenges++;
+      output.push(line);
+      if (output.length > 100) output.shift();
+      if (panel) panel.onTraceLine(line);
+      else trace.push(line);
     };
-    child.stdout?.setEncoding("utf8").on("data", onOutput);
-    child.stderr?.setEncoding("utf8").on("data", onOutput);
+    readLines(child.stdout, onOutput);
+    readLines(child.stderr, onOutput);
     child.once(
       "exit",
       atProcessExit(() => child.kill("SIGKILL")),

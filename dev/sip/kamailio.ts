@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { createSocket } from "node:dgram";
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { atProcessExit } from "../atProcessExit.ts";
+import { readLines, signalChild } from "../childProcesses.ts";
 import { DEV_SIP_DOMAIN, type SipServerAccount } from "./devSipAccounts.ts";
 import { ensureKamailio } from "./ensureKamailio.ts";
 
@@ -114,17 +115,10 @@ export async function startKamailio(options: KamailioOptions): Promise<KamailioS
     else output.push(line);
     if (output.length > 200) output.shift();
   };
-  for (const stream of [child.stdout, child.stderr]) {
-    let rest = "";
-    stream?.setEncoding("utf8").on("data", (chunk: string) => {
-      const lines = (rest + chunk).split("\n");
-      rest = lines.pop() ?? "";
-      for (const line of lines) onLine(line);
-    });
-  }
+  for (const stream of [child.stdout, child.stderr]) readLines(stream, onLine);
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
   // Kamailio's main process takes its children down with it on SIGTERM.
-  const noKillOnExit = atProcessExit(() => signal(child, "SIGTERM"));
+  const noKillOnExit = atProcessExit(() => signalChild(child, "SIGTERM"));
 
   const rpcUrl = `http://127.0.0.1:${options.wsPort}/RPC`;
   const rpc = (method: string, params: unknown[] = []) => callRpc(rpcUrl, method, params);
@@ -132,8 +126,8 @@ export async function startKamailio(options: KamailioOptions): Promise<KamailioS
   const stop = () => {
     stopping ??= (async () => {
       noKillOnExit();
-      signal(child, "SIGTERM");
-      const timer = setTimeout(() => signal(child, "SIGKILL"), 5000);
+      signalChild(child, "SIGTERM");
+      const timer = setTimeout(() => signalChild(child, "SIGKILL"), 5000);
       await exited;
       clearTimeout(timer);
       await rm(dir, { recursive: true, force: true });
@@ -288,9 +282,4 @@ function udpPortFree(port: number): Promise<void> {
     });
     probe.bind(port, "127.0.0.1", () => probe.close(() => resolve()));
   });
-}
-
-function signal(child: ChildProcess, name: NodeJS.Signals): void {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  child.kill(name);
 }

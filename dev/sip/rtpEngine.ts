@@ -1,7 +1,8 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { createSocket } from "node:dgram";
 import { atProcessExit } from "../atProcessExit.ts";
+import { readLines, signalChild } from "../childProcesses.ts";
 import { type Bencoded, bdecode, bencode } from "./bencode.ts";
 import { ensureRtpEngine } from "./ensureRtpEngine.ts";
 
@@ -58,22 +59,15 @@ export async function startRtpEngine(options: RtpEngineOptions): Promise<RtpEngi
     output.push(line);
     if (output.length > 200) output.shift();
   };
-  for (const stream of [child.stdout, child.stderr]) {
-    let rest = "";
-    stream?.setEncoding("utf8").on("data", (chunk: string) => {
-      const lines = (rest + chunk).split("\n");
-      rest = lines.pop() ?? "";
-      for (const line of lines) onLine(line);
-    });
-  }
+  for (const stream of [child.stdout, child.stderr]) readLines(stream, onLine);
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  const noKillOnExit = atProcessExit(() => signal(child, "SIGKILL"));
+  const noKillOnExit = atProcessExit(() => signalChild(child, "SIGKILL"));
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= (async () => {
       noKillOnExit();
-      signal(child, "SIGTERM");
-      const timer = setTimeout(() => signal(child, "SIGKILL"), 3000);
+      signalChild(child, "SIGTERM");
+      const timer = setTimeout(() => signalChild(child, "SIGKILL"), 3000);
       await exited;
       clearTimeout(timer);
     })();
@@ -137,9 +131,4 @@ async function waitForPong(command: RtpEngine["command"]): Promise<boolean> {
     }
   }
   return false;
-}
-
-function signal(child: ChildProcess, name: NodeJS.Signals): void {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  child.kill(name);
 }

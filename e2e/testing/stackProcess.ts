@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { atProcessExit } from "../../dev/atProcessExit.ts";
+import { readLines } from "../../dev/childProcesses.ts";
 import type { StackDescription } from "./stacks.ts";
 
 const PROJECT_ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -137,16 +138,6 @@ async function answers(url: string, deadline: number): Promise<boolean> {
 function stripColours(line: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: the codes start with ESC
   return line.replace(/\x1b\[[0-9;]*m/g, "");
-}
-
-function readLines(stream: NodeJS.ReadableStream | null, onLine: (line: string) => void): void {
-  let rest = "";
-  stream?.setEncoding("utf8");
-  stream?.on("data", (chunk: string) => {
-    const parts = (rest + chunk).split("\n");
-    rest = parts.pop() ?? "";
-    for (const line of parts) onLine(line);
-  });
 }
 
 function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
