@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
 import { openProfile } from "./testing/account.ts";
+import { HOSTILE_LINKS, seedLinks, traces } from "./testing/backendLinks.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
 import { signInDemo, watchConsole, watchDialogs, webViewFrame } from "./testing/help.ts";
 import { control, PHONE_VIEWPORT } from "./testing/signIn.ts";
@@ -13,41 +13,12 @@ test.beforeEach(async ({ page }) => {
   console_ = watchConsole(page);
 });
 
-/** Seeds the backend with `url` as its support link and as both offer links. */
-async function seedLinks(url: string): Promise<void> {
-  const data = await control.data();
-  data.support_links = [
-    { name: "Support chat", url },
-    { name: "KORVO TV and Home internet", url },
-  ];
-  await control.seed(data);
-}
-
-/** What a link that ran in the app's origin would leave behind: a changed title, a global, a dialog. */
-async function traces(page: Page) {
-  return page.evaluate(() => ({
-    title: document.title,
-    ran: "ranInTheApp" in window,
-    frames: document.querySelectorAll("iframe").length,
-  }));
-}
-
-// Each would run script in the app's own origin if it were framed or opened as it is.
-const HOSTILE_LINKS = [
-  { name: "javascript:", url: "javascript:window.ranInTheApp=1;document.title=document.cookie||'ran'" },
-  {
-    name: "data:",
-    url: "data:text/html,<script>parent.ranInTheApp=1;parent.document.title='ran'</script>",
-  },
-  { name: "relative", url: "dev/operator.html?topic=support" },
-];
-
 test.describe("links from the backend that the app may not open", () => {
   test.setTimeout(60_000);
 
   for (const { name, url } of HOSTILE_LINKS) {
     test(`a ${name} offer or support link opens nothing and runs nothing`, async ({ page }) => {
-      await seedLinks(url);
+      await seedLinks(control, url);
       const dialogs = watchDialogs(page);
       await signInDemo(page);
       const before = await traces(page);
@@ -86,7 +57,7 @@ test.describe("links from the backend that the app may not open", () => {
   }) => {
     // The backend's own origin stands for the operator's site: another origin than the app's.
     const elsewhere = `${stackSettings.backendUrl}/media/snapshot/101.svg`;
-    await seedLinks(elsewhere);
+    await seedLinks(control, elsewhere);
     await signInDemo(page);
     await openProfile(page);
     await page.getByRole("button", { name: "Телефоны поддержки и соц.сети" }).click();

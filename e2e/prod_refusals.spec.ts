@@ -1,7 +1,7 @@
-import type { Page } from "@playwright/test";
 import { DevBackendControl } from "../dev/backend/DevBackendControl.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { openProfile } from "./testing/account.ts";
+import { HOSTILE_LINKS, seedLinks, traces } from "./testing/backendLinks.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
 import { watchConsole, watchDialogs, webViewFrame } from "./testing/help.ts";
 import { tileButtons } from "./testing/home.ts";
@@ -17,29 +17,9 @@ const { appUrl, backendUrl } = productionStack;
 test.use({ viewport: PHONE_VIEWPORT });
 test.beforeEach(() => control.reset());
 
-/** What a link that ran in the app's origin would leave behind: a changed title, a global, a frame. */
-function traces(page: Page) {
-  return page.evaluate(() => ({
-    title: document.title,
-    ran: "ranInTheApp" in window,
-    frames: document.querySelectorAll("iframe").length,
-  }));
-}
-
-const HOSTILE_LINKS = [
-  { name: "javascript:", url: "javascript:window.ranInTheApp=1;document.title='ran'" },
-  { name: "data:", url: "data:text/html,<script>parent.ranInTheApp=1;parent.document.title='ran'</script>" },
-  { name: "relative", url: "media/snapshot/101.svg" },
-];
-
 for (const { name, url } of HOSTILE_LINKS) {
   test(`a ${name} support link opens nothing and runs nothing`, async ({ page }) => {
-    const data = await control.data();
-    data.support_links = [
-      { name: "Support chat", url },
-      { name: "KORVO TV and Home internet", url },
-    ];
-    await control.seed(data);
+    await seedLinks(control, url);
     const dialogs = watchDialogs(page);
     const console_ = watchConsole(page);
     await page.goto("/");

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { DevBackendControl } from "../dev/backend/DevBackendControl.ts";
 import { keepIceOnLoopback } from "../dev/sip/loopbackIce.ts";
 import { openProfile } from "./testing/account.ts";
+import { seedLinks } from "./testing/backendLinks.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
 import { webViewFrame } from "./testing/help.ts";
 import { avatarColour, tileButtons } from "./testing/home.ts";
@@ -86,12 +87,7 @@ test("the support chat opens the operator's page of another origin, framed and s
 }) => {
   // The backend's own origin stands for the operator's chat site (CHAT_ORIGINS names it).
   const chat = `${productionStack.backendUrl}/media/snapshot/101.svg`;
-  const data = await control.data();
-  data.support_links = [
-    { name: "Support chat", url: chat },
-    { name: "KORVO TV and Home internet", url: chat },
-  ];
-  await control.seed(data);
+  await seedLinks(control, chat);
   await signIn(page);
 
   await openProfile(page);
