@@ -19,6 +19,12 @@ describe("the SIP engine loaded when its channels are first called", () => {
     expect(window.__sipEngine).toBeUndefined();
   });
 
+  it("is built once a screen listens for the registration state (a signed-in start, a reload)", async () => {
+    const lazy = lazySipEngine(() => {});
+    lazy.channels.setMethodCallHandler(Channels.registrationState, () => {});
+    await expect.poll(() => window.__sipEngine).toBeDefined();
+  });
+
   it("is built by the first call on its channels, which it answers", async () => {
     const lazy = lazySipEngine(() => {});
     const id = await lazy.channels.invokeMethod(Channels.deviceId, "deviceID");
