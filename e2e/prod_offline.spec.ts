@@ -3,7 +3,7 @@ import { DevBackendControl } from "../dev/backend/DevBackendControl.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
 import { tileButtons } from "./testing/home.ts";
 import { productionStack } from "./testing/productionStack.ts";
-import { OFFLINE_REQUEST_LINE, startApp, workerInstalled } from "./testing/serviceWorker.ts";
+import { OFFLINE_LINES, startApp, workerInstalled } from "./testing/serviceWorker.ts";
 import {
   DEMO_DIGITS,
   expectFailureToast,
@@ -16,7 +16,7 @@ const control = new DevBackendControl(productionStack.backendUrl);
 const NO_CONNECTION = "Отсутствует интернет-соединение, попробуйте еще раз.";
 
 // The backend calls that fail offline are the only lines on the console.
-test.use({ viewport: PHONE_VIEWPORT, consoleAllowed: [OFFLINE_REQUEST_LINE] });
+test.use({ viewport: PHONE_VIEWPORT, consoleAllowed: [OFFLINE_LINES] });
 
 test.beforeEach(async () => {
   await control.reset();

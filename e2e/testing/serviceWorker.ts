@@ -29,3 +29,10 @@ export async function startApp(context: BrowserContext, path: string, { online }
 
 /** The browser's own console line for each request that the network being off fails. */
 export const OFFLINE_REQUEST_LINE = /^error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
+/**
+ * The browser's own lines for what the network being off fails: each request, and the SIP
+ * engine's WebSocket that a signed-in tenant's start opens (one pattern: a journey's allowed
+ * lines are given as one value).
+ */
+export const OFFLINE_LINES =
+  /^error: (Failed to load resource|WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error in connection establishment): net::ERR_INTERNET_DISCONNECTED$/;
