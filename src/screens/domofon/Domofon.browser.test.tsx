@@ -25,7 +25,14 @@ const inCall = (w: HomeWorld) =>
   w.engine.sent.filter((message) => message.channel === Channels.inCall).map((m) => m.method);
 const closes = (w: HomeWorld) => (w.window as RecordingWindow).closes;
 
-/** The in-call screen opened over the main screen, with the clock under the test's hand. */
+// Kept before any test fakes the timers: the pauses that let the browser draw between steps.
+const realSetTimeout = globalThis.setTimeout;
+const drawn = () => new Promise((resolve) => realSetTimeout(resolve, 5));
+
+/**
+ * The in-call screen opened over the main screen, with the clock under the test's hand: it moves
+ * only when the test moves it, however long the machine takes to draw.
+ */
 async function openInCall() {
   vi.useFakeTimers({
     shouldAdvanceTime: true,
@@ -33,8 +40,15 @@ async function openInCall() {
   });
   const w = await showHome({ path: Routes.profileMain });
   world = w;
+  vi.useRealTimers();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   w.navigation.push(Routes.domofon);
-  await expect.poll(() => topPage().querySelector("h1")?.textContent).toBe("Подъезд");
+  const title = () => topPage().querySelector("h1")?.textContent;
+  for (let step = 0; step < 1000 && title() !== "Подъезд"; step++) {
+    await vi.advanceTimersByTimeAsync(1);
+    await drawn();
+  }
+  expect(title()).toBe("Подъезд");
   return w;
 }
 
@@ -175,12 +189,6 @@ describe("in-call screen", () => {
     w.navigation.pop();
     await expect.poll(() => w.navigation.currentPath()).toBe(Routes.profileMain);
     await vi.advanceTimersByTimeAsync(1000);
-    console.log(
-      "PROBE",
-      [...document.querySelectorAll("ion-router-outlet > .ion-page")].map(
-        (p) => `${p.className}:${p.getAttribute("data-screen")}`,
-      ),
-    );
     await vi.advanceTimersByTimeAsync(14_000);
     expect(closes(w)).toBe(0);
     expect(inCall(w)).toEqual(["disableCamera", "open"]);
