@@ -31,9 +31,14 @@ import { installTestPlatform, TestPage } from "./testApp.tsx";
 
 export const BACKEND = "http://backend.test";
 
-/** How the scripted backend answers one request: a status (with cookies), or no answer at all. */
+/**
+ * How the scripted backend answers one request: a status (with cookies), after a delay or once
+ * `heldUntil` settles, or no answer at all.
+ */
 export type Answer =
-  { status: number; body?: unknown; setCookies?: string[]; delayMs?: number } | "dropped" | "never";
+  | { status: number; body?: unknown; setCookies?: string[]; delayMs?: number; heldUntil?: Promise<unknown> }
+  | "dropped"
+  | "never";
 
 /** The four session cookies of a confirmed code, in the backend's order. */
 export const SESSION_COOKIES = [
@@ -74,6 +79,7 @@ export class ScriptedBackend implements HttpTransport {
     if (answer === "dropped") throw new HttpConnectionError("connection reset");
     if (answer === "never") return new Promise<HttpResponse>(() => {});
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    await answer.heldUntil;
     return {
       status: answer.status,
       statusText: "",

@@ -488,10 +488,15 @@ describe("sign-out sheet", () => {
 
   it("a failed sign-out leaves alone a session that a new sign-in stored meanwhile", async () => {
     const w = await showLogOutSheet({ kind: "other" });
-    w.backend.answer("/auth/mobile/logout", { status: 500, delayMs: 100 });
+    let answerSignOut = () => {};
+    const heldUntil = new Promise<void>((resolve) => {
+      answerSignOut = resolve;
+    });
+    w.backend.answer("/auth/mobile/logout", { status: 500, heldUntil });
     await w.screen.getByRole("button", { name: "Подтвердить" }).click();
     await expect.element(w.screen.getByRole("heading", { name: "sign-in page" })).toBeVisible();
-    void w.store.setString("refresh_token_cookie", "ref.2");
+    await w.store.setString("refresh_token_cookie", "ref.2");
+    answerSignOut();
     await expect.poll(() => w.log).toContainEqual(expect.stringContaining("Signing out failed"));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(leftBehind(w)).toEqual(SIGNED_IN);
