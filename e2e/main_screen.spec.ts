@@ -41,9 +41,15 @@ test("the demo tenant sees the apartments and their intercoms; each chip lists i
   await page.screenshot({ path: testInfo.outputPath("main-light.png") });
 
   const domofonRequests = async () => (await control.requests("domofons")).map((entry) => entry.url);
-  // The engine's registration state reaches the new screen a moment later; its repaint asks again.
+  // The engine's registration state reaches the screen once it listens. When that is after the
+  // content first showed, its repaint asks again; before it, the first request is the only one.
   await expect.poll(() => avatarColour(page)).toBe(GREEN);
-  await expect.poll(domofonRequests).toEqual(["/domo.apartment/10/domofon", "/domo.apartment/10/domofon"]);
+  await page.waitForTimeout(300);
+  const firstRequests = await domofonRequests();
+  expect([
+    ["/domo.apartment/10/domofon"],
+    ["/domo.apartment/10/domofon", "/domo.apartment/10/domofon"],
+  ]).toContainEqual(firstRequests);
   expect(await control.requests("tenantMe")).toHaveLength(1);
   expect(await control.requests("supportUrl")).toHaveLength(1);
 
@@ -54,8 +60,7 @@ test("the demo tenant sees the apartments and their intercoms; each chip lists i
   await expect(tileButtons(page)).toHaveText(["Калитка", "Шлагбаум"]);
   await page.waitForTimeout(300);
   expect(await domofonRequests()).toEqual([
-    "/domo.apartment/10/domofon",
-    "/domo.apartment/10/domofon",
+    ...firstRequests,
     "/domo.apartment/11/domofon",
     "/domo.apartment/12/domofon",
   ]);

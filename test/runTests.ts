@@ -1,9 +1,12 @@
 /**
  * `npm test`: Chromium and Kamailio found or installed first, then the type check, the lint,
- * Vitest and the journeys side by side. Each step's output is printed whole when it ends, and
- * the run exits non-zero when any step failed.
+ * Vitest and the journeys side by side. On a machine with fewer cores than both test runners
+ * need, the journeys wait for the rest: run together there, their pages' timings would be the
+ * machine's load, not the app's. Each step's output is printed whole when it ends, and the run
+ * exits non-zero when any step failed.
  */
 import { spawn } from "node:child_process";
+import { availableParallelism } from "node:os";
 
 interface Step {
   name: string;
@@ -11,14 +14,15 @@ interface Step {
   script: string;
 }
 
-const FIRST: Step = { name: "tools", script: "test:tools" };
-const TOGETHER: Step[] = [
-  // The journeys take longest: they start first.
-  { name: "journeys", script: "test:e2e" },
+const TOOLS: Step = { name: "tools", script: "test:tools" };
+const JOURNEYS: Step = { name: "journeys", script: "test:e2e" };
+const REST: Step[] = [
   { name: "vitest", script: "test:vitest" },
   { name: "typecheck", script: "typecheck" },
   { name: "lint", script: "lint" },
 ];
+/** Cores below which the journeys run after the rest instead of beside it. */
+const CORES_FOR_ALL_AT_ONCE = 12;
 
 interface Outcome {
   step: Step;
@@ -49,9 +53,20 @@ function run(step: Step): Promise<Outcome> {
   });
 }
 
+async function runAll(): Promise<Outcome[]> {
+  const tools = await run(TOOLS);
+  if (tools.code !== 0) return [tools];
+  // The journeys take longest: they start first.
+  if (availableParallelism() >= CORES_FOR_ALL_AT_ONCE) {
+    return [tools, ...(await Promise.all([JOURNEYS, ...REST].map(run)))];
+  }
+  process.stdout.write(`${availableParallelism()} cores: the journeys run after the rest\n`);
+  const rest = await Promise.all(REST.map(run));
+  return [tools, ...rest, await run(JOURNEYS)];
+}
+
 const started = performance.now();
-const tools = await run(FIRST);
-const outcomes = tools.code === 0 ? [tools, ...(await Promise.all(TOGETHER.map(run)))] : [tools];
+const outcomes = await runAll();
 
 process.stdout.write("\n── npm test ──\n");
 for (const { step, code, seconds } of outcomes) {
