@@ -23,6 +23,9 @@ export default defineConfig<object, StackOptions>({
   outputDir: "test-results",
   forbidOnly: !!process.env.CI,
   retries: 0,
+  // Room for a loaded machine: the longest journeys take half of this on a quiet one.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers,
   globalSetup: "./e2e/testing/runStacks.ts",
