@@ -258,3 +258,29 @@ test("at a small phone's and a tablet's width", async ({ page }, testInfo) => {
     await expect.poll(() => new URL(page.url()).pathname).toBe("/profile_main");
   }
 });
+
+// The reload after an invitation empties and refills the store, and the addresses screen below
+// shows its progress meanwhile; closing the apartment's screen then leads back to it.
+for (const reload of [
+  { name: "an answered", answer: undefined },
+  { name: "a slow", answer: { delayMs: 800 } },
+  { name: "a failed", answer: { status: 500 } },
+]) {
+  test(`after an invitation with ${reload.name} reload the back arrow leads to the addresses`, async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openAddresses(page);
+    await openApartment(page, 0);
+    await control.clearRequests();
+    await topPage(page).getByRole("button", { name: "Добавить" }).click();
+    await openSheet(page).getByLabel("Введите номер телефона").pressSequentially("9001112233");
+    if (reload.answer) await control.failNext("apartments", reload.answer);
+    await openSheet(page).getByRole("button", { name: "Отправить" }).click();
+    await expect.poll(async () => (await control.requests("apartments")).length).toBe(1);
+    await expect(topPage(page).getByRole("button", { name: "Добавить" })).toBeVisible();
+    await topPage(page).getByRole("button", { name: "Назад" }).click();
+    await expect(topPage(page).getByRole("heading", { name: "Адреса и доступы" })).toBeVisible();
+    await expect(topPage(page).getByRole("button", { name: ROWS[0] })).toBeVisible();
+  });
+}

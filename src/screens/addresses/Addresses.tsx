@@ -5,7 +5,7 @@ import accessIcon from "../../assets/icons/access_and_address.svg";
 import { BottomSheetButton } from "../../components/BottomSheetButton.tsx";
 import { CustomAppBar } from "../../components/CustomAppBar.tsx";
 import { Panel } from "../../components/Panel.tsx";
-import { ProgressPage } from "../../components/ProgressPage.tsx";
+import { ProgressIndicator } from "../../components/ProgressIndicator.tsx";
 import { useAddressRecord } from "../../components/useAddressRecord.ts";
 import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
@@ -31,8 +31,16 @@ export function Addresses() {
       .updateVareData()
       .catch((error: unknown) => debugLog("Reloading the addresses failed:", errorName(error)));
   });
+  // One page element whatever it shows: the router animates and hides this element, and a page
+  // put in its place while a screen lies above it would stay invisible when that screen closes.
   if (!record) {
-    return <ProgressPage />;
+    return (
+      <IonPage>
+        <IonContent>
+          <ProgressIndicator />
+        </IonContent>
+      </IonPage>
+    );
   }
   return (
     <IonPage>
