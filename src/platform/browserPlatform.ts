@@ -70,6 +70,7 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     videoPlayers: new HlsVideoPlayers(),
     random: mathRandomChoice,
     http: new BridgeTransport(),
+    backendOrigin: new URL(config.backendBaseUrl).origin,
     smsRetriever: browserSmsRetriever(),
     urlLauncher: browserUrlLauncher(),
     webView: new IframeWebView(),

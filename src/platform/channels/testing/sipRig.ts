@@ -49,7 +49,7 @@ export async function tenantRig(
   }
   const native = new NativeMethodChannel({
     channels: engine.channels,
-    appWindow: { closeWindow: () => closes.push(1) },
+    window: { closeWindow: () => closes.push(1) },
   });
   // A new registration listener hears the present state a moment later: let that pass.
   await new Promise((resolve) => setTimeout(resolve, 200));
