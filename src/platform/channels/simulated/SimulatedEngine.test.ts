@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../logger.ts";
-import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
-import type { EngineRoute } from "./Channels.ts";
-import { type EngineStorage, MemoryEngineStorage } from "./EngineStorage.ts";
-import { MissingPluginError, PlatformError } from "./MethodChannels.ts";
+import { captureLog } from "../../../logger.ts";
+import { NativeMethodChannel } from "../../../services/NativeMethodChannel.ts";
+import type { EngineRoute } from "../Channels.ts";
+import { type EngineStorage, MemoryEngineStorage } from "../EngineStorage.ts";
+import { MissingPluginError, PlatformError } from "../MethodChannels.ts";
 import { type EngineState, SimulatedEngine } from "./SimulatedEngine.ts";
 
 const flush = () => new Promise<void>((done) => setImmediate(done));
