@@ -6,7 +6,7 @@ import { sipServerCommands } from "./dev/sip/testing/sipServerCommands.ts";
 import { chromiumPath } from "./test/chromium.ts";
 
 /** The SIP engine's tests in Chromium: calls against a real Kamailio. */
-const SIP_TESTS = "src/platform/channels/SipEngine.*.browser.test.ts";
+const SIP_TESTS = "src/platform/channels/sip/SipEngine.*.browser.test.ts";
 
 export default defineConfig({
   test: {

@@ -27,16 +27,14 @@ import { FakeEngine } from "../src/platform/channels/testing/FakeEngine.ts";
 import { MemoryFiles } from "../src/platform/files/MemoryFiles.ts";
 import { FetchTransport } from "../src/platform/http/FetchTransport.ts";
 import { startHttpServer } from "../src/platform/http/testing/loopbackServer.ts";
-import { installPlatform } from "../src/platform/Platform.ts";
+import { installPlatform, type Platform } from "../src/platform/Platform.ts";
 import { BackendPreferenceStoreProvider } from "../src/platform/preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "../src/platform/preferences/MemoryPreferenceBackend.ts";
 import type { PreferenceStore } from "../src/platform/preferences/PreferenceStore.ts";
 import { memoryPlatform } from "../src/platform/testing/memoryPlatform.ts";
 import { ApiServices } from "../src/services/ApiServices.ts";
-import { installHttpTransport } from "../src/services/backendTransport.ts";
 import { GeneralException, LoadError } from "../src/services/errors.ts";
 import { decodeJson, encodeJson, JsonTypeError } from "../src/services/json.ts";
-import { installNativeBridge } from "../src/services/NativeBridge.ts";
 import { notificationsToogle } from "../src/services/notificationsRequest.ts";
 import { SessionCookieError } from "../src/services/sessionStrings.ts";
 import { captureToasts } from "../src/services/toastService.ts";
@@ -216,12 +214,14 @@ function* wholeBodies(sample: unknown): Generator<{ where: string; answer: Omit<
   };
 }
 
-/** The platform a call runs on, afresh for each answer: memory preferences, a fake engine, a memory box. */
-async function freshWorld(store: [string, string][]) {
+/**
+ * The platform a call runs on, afresh for each answer: memory preferences, a fake engine, a memory
+ * box, and `backend` for its HTTP.
+ */
+async function freshWorld(store: [string, string][], backend: Pick<Platform, "http" | "backendOrigin">) {
   const preferences = new BackendPreferenceStoreProvider(new MemoryPreferenceBackend(store));
   const engine = new FakeEngine();
-  installPlatform(memoryPlatform({ preferences, channels: engine }));
-  installNativeBridge({ channels: engine, appWindow: { closeWindow() {} } });
+  installPlatform(memoryPlatform({ preferences, channels: engine, ...backend }));
   await closeAddressStore();
   await openAddressStore(new MemoryFiles());
   return { preferences: await preferences.obtain(), engine };
@@ -341,7 +341,7 @@ export const badBackendInput: SoakPart = {
       response.end(current.body);
     });
     const transport = new FetchTransport();
-    const restoreTransport = installHttpTransport(transport, server.url);
+    const answering = { http: transport, backendOrigin: server.url };
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on("unhandledRejection", onUnhandled);
@@ -457,7 +457,7 @@ export const badBackendInput: SoakPart = {
         outcomes.set(call.name, seen);
         for (const { where, answer } of answers) {
           callCases++;
-          const world = await freshWorld(call.signedIn ? session : []);
+          const world = await freshWorld(call.signedIn ? session : [], answering);
           const stored = new VareAddressesData(
             [10],
             ["ул. Ленина, 1"],
@@ -526,7 +526,6 @@ export const badBackendInput: SoakPart = {
       process.off("unhandledRejection", onUnhandled);
       toasts.stop();
       restoreLog();
-      restoreTransport();
       await transport.close();
       await server.close();
       await closeAddressStore();

@@ -19,13 +19,9 @@ import { config, configProblem } from "./config.ts";
 import { debugLog } from "./logger.ts";
 import { browserPlatform } from "./platform/browserPlatform.ts";
 import { installPlatform, type Platform, platform } from "./platform/Platform.ts";
-import { installHttpTransport } from "./services/backendTransport.ts";
-import { installNativeBridge } from "./services/NativeBridge.ts";
 
 function install(chosen: Platform): void {
   installPlatform(chosen);
-  installNativeBridge({ channels: chosen.channels, appWindow: chosen.window });
-  installHttpTransport(chosen.http);
   // The preference store loads while the local stores open; the landing page and the theme
   // provider read the loaded copy. The code of the screen it lands on loads at once after it.
   chosen.preferences

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { EngineState, SimulatedEngine } from "../../src/platform/channels/SimulatedEngine.ts";
+import type { EngineState, SimulatedEngine } from "../../src/platform/channels/simulated/SimulatedEngine.ts";
 import { panelControlStyle } from "./panelControlStyle.ts";
 
 /**

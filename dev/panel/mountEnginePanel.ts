@@ -1,4 +1,4 @@
-import type { SimulatedEngine } from "../../src/platform/channels/SimulatedEngine.ts";
+import type { SimulatedEngine } from "../../src/platform/channels/simulated/SimulatedEngine.ts";
 import { panelControlStyle } from "./panelControlStyle.ts";
 
 /**

@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import type { SimulatedEngine } from "../../src/platform/channels/SimulatedEngine.ts";
+import type { SimulatedEngine } from "../../src/platform/channels/simulated/SimulatedEngine.ts";
 import { EnginePanel } from "./EnginePanel.tsx";
 
 /** Renders the open engine panel into `host`. */

@@ -29,6 +29,8 @@ export interface Platform {
   /** The call engine's native views ("domofon"). */
   nativeViews: NativeViews;
   http: HttpTransport;
+  /** The backend `http` reaches: its origin, without a path and without a trailing slash. */
+  backendOrigin: string;
   smsRetriever: SmsRetriever;
   urlLauncher: UrlLauncher;
   /** The intercom snapshots' caches. */
@@ -41,8 +43,16 @@ export interface Platform {
 
 let current: Platform | undefined;
 
-export function installPlatform(platform: Platform): void {
+/**
+ * Makes `platform` the one every screen and service reads (start-up once per target, tests their
+ * own). Returns a function that puts the previous one back.
+ */
+export function installPlatform(platform: Platform): () => void {
+  const previous = current;
   current = platform;
+  return () => {
+    current = previous;
+  };
 }
 
 export function platform(): Platform {

@@ -3,8 +3,9 @@ import { config } from "../config.ts";
 import { debugLog } from "../logger.ts";
 import { LogAnalytics } from "./analytics/LogAnalytics.ts";
 import type { EngineRoute } from "./channels/Channels.ts";
-import { type LazySimulatedEngine, lazySimulatedEngine } from "./channels/lazySimulatedEngine.ts";
-import { lazySipEngine } from "./channels/lazySipEngine.ts";
+import { type LazySimulatedEngine, lazySimulatedEngine } from "./channels/simulated/lazySimulatedEngine.ts";
+import { SimulatedEngineViews } from "./channels/simulated/SimulatedEngineViews.ts";
+import { lazySipEngine } from "./channels/sip/lazySipEngine.ts";
 import { OpfsFiles } from "./files/OpfsFiles.ts";
 import { takeBoxPrefetch } from "./files/opfsPrefetch.ts";
 import { BridgeTransport } from "./http/BridgeTransport.ts";
@@ -12,7 +13,6 @@ import { BrowserIdentification } from "./identification/BrowserIdentification.ts
 import { CacheStorageEntryStore } from "./image_cache/CacheStorageEntryStore.ts";
 import { fetchImageInPage } from "./image_cache/imageFetchers.ts";
 import { NamedImageCaches } from "./image_cache/NamedImageCaches.ts";
-import { SimulatedEngineViews } from "./native_view/SimulatedEngineViews.ts";
 import type { Platform } from "./Platform.ts";
 import { BackendPreferenceStoreProvider } from "./preferences/BackendPreferenceStoreProvider.ts";
 import { CapacitorPreferenceBackend } from "./preferences/CapacitorPreferenceBackend.ts";
@@ -70,6 +70,7 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
     videoPlayers: new HlsVideoPlayers(),
     random: mathRandomChoice,
     http: new BridgeTransport(),
+    backendOrigin: new URL(config.backendBaseUrl).origin,
     smsRetriever: browserSmsRetriever(),
     urlLauncher: browserUrlLauncher(),
     webView: new IframeWebView(),

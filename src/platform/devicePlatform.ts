@@ -1,3 +1,4 @@
+import { config } from "../config.ts";
 import { debugLog } from "../logger.ts";
 import { CapacitorAnalytics } from "./analytics/CapacitorAnalytics.ts";
 import { CapacitorMethodChannels, callEnginePlugin } from "./channels/CapacitorMethodChannels.ts";
@@ -45,6 +46,7 @@ export function devicePlatform(navigator: () => WindowNavigator | undefined): Pl
     videoPlayers: new HlsVideoPlayers(),
     random: mathRandomChoice,
     http: new CapacitorTransport(),
+    backendOrigin: new URL(config.backendBaseUrl).origin,
     smsRetriever: new CapacitorSmsRetriever(),
     urlLauncher: new CapacitorUrlLauncher(),
     webView: new InAppBrowserWebView(),

@@ -4,8 +4,8 @@ import { Boxes } from "../boxes.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { FetchTransport } from "../platform/http/FetchTransport.ts";
 import { startHttpServer } from "../platform/http/testing/loopbackServer.ts";
+import { installPlatform, platform } from "../platform/Platform.ts";
 import { ApiServices } from "./ApiServices.ts";
-import { installHttpTransport } from "./backendTransport.ts";
 import { SessionCookieError } from "./sessionStrings.ts";
 import {
   DEMO_PHONE,
@@ -133,7 +133,7 @@ describe("smsConfirm", () => {
       response.end('{"id": 1, "phone": "79123456789", "sip_credentials": null}');
     });
     const transport = new FetchTransport();
-    const restore = installHttpTransport(transport, server.url);
+    const restore = installPlatform({ ...platform(), http: transport, backendOrigin: server.url });
     try {
       const error = await failureOf(new ApiServices().smsConfirm(DEMO_PHONE, 4217, "d", 2));
       expect(error).toBeInstanceOf(SessionCookieError);

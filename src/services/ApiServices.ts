@@ -9,7 +9,6 @@ import { UserData } from "../models/UserData.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
-import { backendBaseUrl } from "./backendTransport.ts";
 import { createDio, createPlainClient } from "./createDio.ts";
 import { bodyText } from "./debugBody.ts";
 import { errorName, GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
@@ -114,7 +113,7 @@ export class ApiServices {
     }
 
     // Cut all four, and read the profile of a 200, before storing any: a bad answer stores nothing.
-    const session = cutSessionStrings(await jar.getCookies(backendBaseUrl()));
+    const session = cutSessionStrings(await jar.getCookies(platform().backendOrigin));
     const profile = response.status === 200 ? confirmedProfile(response.data) : undefined;
     // Visible at once; persisted in the background.
     void store.setString(PreferenceKeys.cookie, session.cookie);
@@ -174,7 +173,7 @@ export class ApiServices {
       return error.response.status;
     }
 
-    const cookies = await jar.getCookies(backendBaseUrl());
+    const cookies = await jar.getCookies(platform().backendOrigin);
     if (response.status !== 200) return response.status;
     const access = cutAccessSession(cookies);
     const text = cookieString(cookies);

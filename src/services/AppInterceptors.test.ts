@@ -2,8 +2,8 @@ import { AxiosError } from "axios";
 import { describe, expect, it } from "vitest";
 import { FetchTransport } from "../platform/http/FetchTransport.ts";
 import { unusedOrigin } from "../platform/http/testing/loopbackServer.ts";
+import { installPlatform, platform } from "../platform/Platform.ts";
 import { ApiServices } from "./ApiServices.ts";
-import { installHttpTransport } from "./backendTransport.ts";
 import {
   BadRequestException,
   ConflictException,
@@ -90,7 +90,7 @@ describe("error mapping of the session client", () => {
 
   it("a refused connection fails with NoInternetConnectionException", async () => {
     const transport = new FetchTransport();
-    const restore = installHttpTransport(transport, await unusedOrigin());
+    const restore = installPlatform({ ...platform(), http: transport, backendOrigin: await unusedOrigin() });
     try {
       const error = await failureOf(new ApiServices().getChatURL());
       expect(error).toBeInstanceOf(NoInternetConnectionException);

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../logger.ts";
 import { MissingPluginError, PlatformError } from "../platform/channels/MethodChannels.ts";
 import { FakeEngine, neverAnswers } from "../platform/channels/testing/FakeEngine.ts";
+import { installPlatform } from "../platform/Platform.ts";
+import { memoryPlatform } from "../platform/testing/memoryPlatform.ts";
 import type { AppWindow } from "../platform/window/AppWindow.ts";
-import { installNativeBridge } from "./NativeBridge.ts";
 import { DEVICE_ID_LOG_PREFIX, NativeMethodChannel } from "./NativeMethodChannel.ts";
 
 interface WireCase {
@@ -163,7 +164,7 @@ afterEach(() => log.stop());
 describe("NativeMethodChannel wire", () => {
   it.each(wire)("$operation sends $method on $channel and waits: $waits", async (c) => {
     const engine = new FakeEngine();
-    installNativeBridge({ channels: engine, appWindow: new RecordingWindow(engine) });
+    installPlatform(memoryPlatform({ channels: engine }));
     const reply = deferred<unknown>();
     engine.answer(c.channel, c.method, () => reply.promise);
 
@@ -204,7 +205,7 @@ describe("NativeMethodChannel wire", () => {
       const engine = new FakeEngine();
       script(engine, c);
       const result = c.send(
-        new NativeMethodChannel({ channels: engine, appWindow: new RecordingWindow(engine) }),
+        new NativeMethodChannel({ channels: engine, window: new RecordingWindow(engine) }),
       );
 
       if (c.waits) {
@@ -236,7 +237,7 @@ describe("terminate", () => {
     script(engine);
     const appWindow = new RecordingWindow(engine);
 
-    new NativeMethodChannel({ channels: engine, appWindow }).terminate();
+    new NativeMethodChannel({ channels: engine, window: appWindow }).terminate();
     await flush();
 
     expect(appWindow.closes).toBe(1);
@@ -255,7 +256,7 @@ describe("getId", () => {
 
     const got = await new NativeMethodChannel({
       channels: engine,
-      appWindow: new RecordingWindow(engine),
+      window: new RecordingWindow(engine),
     }).getId();
 
     expect(got).toBe(id);
@@ -269,7 +270,7 @@ describe("getId", () => {
       engine.answer("deviceIdChannel", "deviceID", () => reply);
 
       await expect(
-        new NativeMethodChannel({ channels: engine, appWindow: new RecordingWindow(engine) }).getId(),
+        new NativeMethodChannel({ channels: engine, window: new RecordingWindow(engine) }).getId(),
       ).rejects.toBeInstanceOf(TypeError);
       expect(log.lines).toEqual([]);
     },

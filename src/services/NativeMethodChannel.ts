@@ -1,7 +1,11 @@
 import { debugLog } from "../logger.ts";
 import { Channels } from "../platform/channels/Channels.ts";
 import type { MethodArguments } from "../platform/channels/MethodChannels.ts";
-import { type NativeBridge, nativeBridge } from "./NativeBridge.ts";
+import { type Platform, platform } from "../platform/Platform.ts";
+import type { AppWindow } from "../platform/window/AppWindow.ts";
+
+/** What the messages need of the platform: the engine's channels and the window they close. */
+type CallPlatform = Pick<Platform, "channels"> & { window: AppWindow };
 
 /** The line `getId` writes before the identifier. */
 export const DEVICE_ID_LOG_PREFIX = "Device ID:";
@@ -12,11 +16,11 @@ export const DEVICE_ID_LOG_PREFIX = "Device ID:";
  * the others send and return nothing, and a failed reply only reaches the debug log.
  */
 export class NativeMethodChannel {
-  private readonly bridge: NativeBridge | undefined;
+  private readonly calls: CallPlatform | undefined;
 
-  /** Uses the installed bridge unless one is given. */
-  constructor(bridge?: NativeBridge) {
-    this.bridge = bridge;
+  /** Uses the installed platform unless one is given. */
+  constructor(calls?: CallPlatform) {
+    this.calls = calls;
   }
 
   /** Hands the SIP account to the engine, which reports its state on "PlatformViewPlugin". */
@@ -48,7 +52,7 @@ export class NativeMethodChannel {
 
   /** Closes the window first, then tells the engine to hang up. */
   terminate(): void {
-    this.resolve().appWindow.closeWindow();
+    this.resolve().window.closeWindow();
     this.send(Channels.inCall, "terminate");
   }
 
@@ -82,8 +86,8 @@ export class NativeMethodChannel {
     this.send(Channels.doNotDisturb, "doNotDisturb", { value });
   }
 
-  private resolve(): NativeBridge {
-    return this.bridge ?? nativeBridge();
+  private resolve(): CallPlatform {
+    return this.calls ?? platform();
   }
 
   private invoke(channel: string, method: string, args?: MethodArguments): Promise<unknown> {

@@ -4,10 +4,10 @@ import { UserData } from "../models/UserData.ts";
 import { FetchTransport } from "../platform/http/FetchTransport.ts";
 import type { HttpRequest, HttpResponse, HttpTransport } from "../platform/http/HttpTransport.ts";
 import { startHttpServer } from "../platform/http/testing/loopbackServer.ts";
-import { installPlatform, type Platform } from "../platform/Platform.ts";
+import { installPlatform } from "../platform/Platform.ts";
 import { BackendPreferenceStoreProvider } from "../platform/preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "../platform/preferences/MemoryPreferenceBackend.ts";
-import { installHttpTransport } from "./backendTransport.ts";
+import { memoryPlatform } from "../platform/testing/memoryPlatform.ts";
 import { createDio, createPlainClient } from "./createDio.ts";
 import { isLosslessNumber, JsonTypeError, jsonList, UndecodableBody } from "./json.ts";
 
@@ -25,7 +25,7 @@ async function answering(status: number, headers: Record<string, string | string
     response.end(body);
   });
   const transport = new FetchTransport();
-  const restore = installHttpTransport(transport, server.url);
+  const restore = installPlatform(memoryPlatform({ http: transport, backendOrigin: server.url }));
   cleanUp.push(async () => {
     restore();
     await transport.close();
@@ -110,9 +110,10 @@ describe("requests", () => {
     ["the session client", () => createDio(async () => 200), 15000],
   ])("%s sends JSON with its own time-outs", async (_case, client, timeout) => {
     const preferences = new BackendPreferenceStoreProvider(new MemoryPreferenceBackend());
-    installPlatform({ preferences } as Partial<Platform> as Platform);
     const transport = new RecordingTransport();
-    const restore = installHttpTransport(transport, "https://backend.example");
+    const restore = installPlatform(
+      memoryPlatform({ preferences, http: transport, backendOrigin: "https://backend.example" }),
+    );
     cleanUp.push(async () => restore());
     await client().post("/domo.domofon/7/open", { door_id: 0 });
     const [request] = transport.requests;

@@ -1,7 +1,7 @@
 import axios, { type AxiosHeaders, type AxiosInstance, type CreateAxiosDefaults } from "axios";
+import { platform } from "../platform/Platform.ts";
 import { AppInterceptors } from "./AppInterceptors.ts";
 import { transportAdapter } from "./axiosTransportAdapter.ts";
-import { backendBaseUrl, httpTransport } from "./backendTransport.ts";
 import { encodeJson } from "./json.ts";
 import { RefreshTokenInterceptor, type SessionRefresh } from "./RefreshTokenInterceptor.ts";
 
@@ -19,8 +19,8 @@ function jsonBody(data: unknown, headers: AxiosHeaders): string | undefined {
 /** What both clients share: the backend origin, the transport, JSON bodies and no decoding by axios. */
 function baseOptions(): CreateAxiosDefaults {
   return {
-    baseURL: backendBaseUrl(),
-    adapter: transportAdapter(httpTransport()),
+    baseURL: platform().backendOrigin,
+    adapter: transportAdapter(platform().http),
     headers: { "Content-Type": "application/json" },
     transformRequest: [jsonBody],
     transformResponse: [],

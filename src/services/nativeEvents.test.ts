@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../logger.ts";
 import type { MethodArguments } from "../platform/channels/MethodChannels.ts";
 import { FakeEngine } from "../platform/channels/testing/FakeEngine.ts";
-import { installNativeBridge } from "./NativeBridge.ts";
+import { installPlatform } from "../platform/Platform.ts";
+import { memoryPlatform } from "../platform/testing/memoryPlatform.ts";
+import { RecordingWindow } from "../platform/window/testing/RecordingWindow.ts";
 import {
   closeWindowOnInCallEvents,
   closeWindowOnRingingEvents,
@@ -16,10 +18,10 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-function bridge() {
+function installEngine() {
   const engine = new FakeEngine();
-  const appWindow = { closes: 0, closeWindow: () => void appWindow.closes++ };
-  installNativeBridge({ channels: engine, appWindow });
+  const appWindow = new RecordingWindow();
+  installPlatform(memoryPlatform({ channels: engine, window: appWindow }));
   return { engine, appWindow };
 }
 
@@ -34,7 +36,7 @@ describe("registration events", () => {
     { event: "", colour: "#4CAF50", repaint: false, logged: [] },
     { event: "toString", colour: "#4CAF50", repaint: false, logged: [] },
   ])("$event gives $colour, repaint: $repaint", async ({ event, colour, repaint, logged }) => {
-    const { engine } = bridge();
+    const { engine } = installEngine();
     const applied: RegistrationIndication[] = [];
     listenToRegistrationState((indication) => applied.push(indication));
 
@@ -46,7 +48,7 @@ describe("registration events", () => {
   });
 
   it("a listener installed later replaces the earlier one", async () => {
-    const { engine } = bridge();
+    const { engine } = installEngine();
     const first: string[] = [];
     const second: string[] = [];
     listenToRegistrationState((indication) => first.push(indication.colour));
@@ -75,7 +77,7 @@ describe("call screen events close the window", () => {
     it.each(events)(
       "event '$method' with $args closes the window and logs a line",
       async ({ method, args }) => {
-        const { engine, appWindow } = bridge();
+        const { engine, appWindow } = installEngine();
         install();
 
         const reply = await engine.emit(channel, method, args);
@@ -87,7 +89,7 @@ describe("call screen events close the window", () => {
     );
 
     it("keeps closing on every later event, and leaves the other channels alone", async () => {
-      const { engine, appWindow } = bridge();
+      const { engine, appWindow } = installEngine();
       install();
 
       await engine.emit(channel, "first");

@@ -1,8 +1,8 @@
 import { debugLog } from "../logger.ts";
 import { Channels } from "../platform/channels/Channels.ts";
 import type { MethodCallHandler } from "../platform/channels/MethodChannels.ts";
+import { platform } from "../platform/Platform.ts";
 import type { AppWindow } from "../platform/window/AppWindow.ts";
-import { nativeBridge } from "./NativeBridge.ts";
 
 /** The registration indicator's colour each time the main screen is created. */
 export const INITIAL_REGISTRATION_COLOUR = "#FFEB3B";
@@ -57,9 +57,9 @@ function closeWindowHandler(channel: string, appWindow: AppWindow): MethodCallHa
   };
 }
 
-/** Installs the registration listener on the installed bridge's channels. */
+/** Installs the registration listener on the installed platform's channels. */
 export function listenToRegistrationState(apply: (indication: RegistrationIndication) => void): void {
-  nativeBridge().channels.setMethodCallHandler(Channels.registrationState, registrationStateHandler(apply));
+  platform().channels.setMethodCallHandler(Channels.registrationState, registrationStateHandler(apply));
 }
 
 /** Installs the incoming-call screen's listener: any event closes the window. */
@@ -73,6 +73,6 @@ export function closeWindowOnInCallEvents(): void {
 }
 
 function installCloseHandler(channel: string): void {
-  const { channels, appWindow } = nativeBridge();
-  channels.setMethodCallHandler(channel, closeWindowHandler(channel, appWindow));
+  const { channels, window } = platform();
+  channels.setMethodCallHandler(channel, closeWindowHandler(channel, window));
 }

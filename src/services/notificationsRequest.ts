@@ -1,9 +1,9 @@
 import axios from "axios";
 import { debugLog } from "../logger.ts";
+import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
 import { storedHeaderValue } from "./AppInterceptors.ts";
 import { transportAdapter } from "./axiosTransportAdapter.ts";
-import { backendBaseUrl, httpTransport } from "./backendTransport.ts";
 import { bodyText } from "./debugBody.ts";
 import { errorName } from "./errors.ts";
 import { decodeJson, encodeJson } from "./json.ts";
@@ -18,8 +18,8 @@ const NOTIFICATIONS_PATH = "/auth/mobile/notifications";
  */
 export async function notificationsToogle(enable: boolean): Promise<void> {
   const client = axios.create({
-    baseURL: backendBaseUrl(),
-    adapter: transportAdapter(httpTransport()),
+    baseURL: platform().backendOrigin,
+    adapter: transportAdapter(platform().http),
     transformRequest: [],
     transformResponse: [],
     validateStatus: () => true,

@@ -20,7 +20,6 @@ import { FixedIdentification, type PlatformKind } from "../../platform/identific
 import type { PreferenceValue } from "../../platform/preferences/PreferenceStore.ts";
 import { FakeUrlLauncher } from "../../platform/url_launcher/FakeUrlLauncher.ts";
 import { ThemeProvider } from "../../provider/ThemeProvider.ts";
-import { installHttpTransport } from "../../services/backendTransport.ts";
 import { captureToasts } from "../../services/toastService.ts";
 import type { ScreenRegistry } from "../appScreens.ts";
 import { KorvoDomofon } from "../KorvoDomofon.tsx";
@@ -134,18 +133,19 @@ export async function showAccount(options: AccountWorldOptions = {}) {
   setupIonicReact({ mode: "md", animated: false });
   const engine = new FakeEngine();
   const launcher = new FakeUrlLauncher();
+  const backend = new AccountBackend();
   const { platform, window } = installTestPlatform([...SESSION, ...(options.stored ?? [])], {
     identification: new FixedIdentification(options.kind ?? "other"),
     channels: engine,
     urlLauncher: launcher,
+    http: backend,
+    backendOrigin: BACKEND,
   });
   const store = await platform.preferences.obtain();
   await openAddressStore(new MemoryFiles());
   const record = options.record === undefined ? demoRecord() : options.record;
   if (record) await Boxes.getTransactions().add(record);
-  const backend = new AccountBackend();
   backend.answer("/domo.tenant/me/", { status: 200, body: PROFILE });
-  const restoreTransport = installHttpTransport(backend, BACKEND);
   const log = captureLog();
   const theme = new ThemeProvider(async () => options.dark ?? false);
   const screen = await render(
@@ -165,7 +165,6 @@ export async function showAccount(options: AccountWorldOptions = {}) {
     screen.unmount();
     toasts.stop();
     log.stop();
-    restoreTransport();
     await closeAddressStore();
   };
   await expect.element(screen.getByRole("heading", { name: "main page" })).toBeVisible();

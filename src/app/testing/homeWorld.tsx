@@ -22,7 +22,6 @@ import type { PreferenceValue } from "../../platform/preferences/PreferenceStore
 import { ScriptedRandomChoice } from "../../platform/random/testing/ScriptedRandomChoice.ts";
 import { RecordingVideoPlayers } from "../../platform/video_player/testing/RecordingVideoPlayers.ts";
 import { ThemeProvider } from "../../provider/ThemeProvider.ts";
-import { installHttpTransport } from "../../services/backendTransport.ts";
 import { captureToasts } from "../../services/toastService.ts";
 import { appScreens, preloadScreen } from "../appScreens.ts";
 import { KorvoDomofon } from "../KorvoDomofon.tsx";
@@ -152,6 +151,7 @@ export async function showHome(options: HomeWorldOptions = {}) {
   const videoPlayers = new RecordingVideoPlayers();
   const nativeViews = new NoNativeViews();
   const random = new ScriptedRandomChoice(options.offers ?? [1]);
+  const backend = new ScriptedBackend();
   const { platform, window } = installTestPlatform([["csrf_token", "csrf-a"], ...(options.stored ?? [])], {
     channels: engine,
     imageCaches: new NamedImageCaches(new MemoryImageEntryStore(), (url) => {
@@ -161,13 +161,14 @@ export async function showHome(options: HomeWorldOptions = {}) {
     videoPlayers,
     nativeViews,
     random,
+    http: backend,
+    backendOrigin: BACKEND,
   });
   await closeAddressStore();
   await openAddressStore(options.files ?? new MemoryFiles());
   if (options.record) await Boxes.getTransactions().add(options.record);
   await options.beforeStart?.();
 
-  const backend = new ScriptedBackend();
   const defaults: Record<string, Answer | Answer[]> = {
     "/domo.tenant/me/": { status: 200, body: PROFILE },
     "/domo.misc/support_url": { status: 200, body: SUPPORT_LINKS },
@@ -185,7 +186,6 @@ export async function showHome(options: HomeWorldOptions = {}) {
   for (const [path, answer] of Object.entries({ ...defaults, ...options.answers })) {
     backend.answer(path, ...(Array.isArray(answer) ? answer : [answer]));
   }
-  const restoreTransport = installHttpTransport(backend, BACKEND);
   const log = captureLog();
   const theme = new ThemeProvider(async () => options.dark ?? false);
   const screen = await render(
@@ -203,7 +203,6 @@ export async function showHome(options: HomeWorldOptions = {}) {
     screen.unmount();
     toasts.stop();
     log.stop();
-    restoreTransport();
     await closeAddressStore();
   };
   return {

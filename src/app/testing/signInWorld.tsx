@@ -22,7 +22,6 @@ import { FixedIdentification, type PlatformKind } from "../../platform/identific
 import { FakeSmsRetriever } from "../../platform/sms_retriever/FakeSmsRetriever.ts";
 import type { SmsRetriever } from "../../platform/sms_retriever/SmsRetriever.ts";
 import { ThemeProvider } from "../../provider/ThemeProvider.ts";
-import { installHttpTransport } from "../../services/backendTransport.ts";
 import { captureToasts } from "../../services/toastService.ts";
 import { KorvoDomofon } from "../KorvoDomofon.tsx";
 import { appNavigation } from "../navigation.ts";
@@ -115,13 +114,14 @@ export async function showSignIn(options: SignInWorldOptions = {}) {
   const engine = new FakeEngine();
   engine.answer(Channels.deviceId, "deviceID", () => "device-7");
   const sms = new FakeSmsRetriever("AppHash123");
+  const backend = new ScriptedBackend();
   const { platform, window } = installTestPlatform(options.signedIn ? [["csrf_token", "csrf-a"]] : [], {
     identification: new FixedIdentification(options.kind ?? "other"),
     channels: engine,
     smsRetriever: options.smsRetriever ?? sms,
+    http: backend,
+    backendOrigin: BACKEND,
   });
-  const backend = new ScriptedBackend();
-  const restoreTransport = installHttpTransport(backend, BACKEND);
   const log = captureLog();
   const theme = new ThemeProvider(async () => options.dark ?? false);
   const screen = await render(
@@ -140,7 +140,6 @@ export async function showSignIn(options: SignInWorldOptions = {}) {
     screen.unmount();
     toasts.stop();
     log.stop();
-    restoreTransport();
   };
   await expect
     .poll(() => document.documentElement.classList.contains(options.dark ? "theme-dark" : "theme-light"))

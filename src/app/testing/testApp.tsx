@@ -7,7 +7,6 @@ import type { PreferenceValue } from "../../platform/preferences/PreferenceStore
 import { BrowserStatusBar } from "../../platform/status_bar/BrowserStatusBar.ts";
 import { memoryPlatform } from "../../platform/testing/memoryPlatform.ts";
 import { RecordingWindow } from "../../platform/window/testing/RecordingWindow.ts";
-import { installNativeBridge } from "../../services/NativeBridge.ts";
 import type { ScreenRegistry } from "../appScreens.ts";
 import { useRefuseBack } from "../backRefusal.ts";
 import { Routes } from "../routes.ts";
@@ -53,7 +52,6 @@ export function installTestPlatform(
     ...overrides,
   });
   installPlatform(platform);
-  installNativeBridge({ channels: platform.channels, appWindow: platform.window });
   return { platform, statusBar, window };
 }
 

@@ -17,6 +17,9 @@ import { RecordingVideoPlayers } from "../video_player/testing/RecordingVideoPla
 import { FakeWebView } from "../web_view/testing/FakeWebView.ts";
 import { RecordingWindow } from "../window/testing/RecordingWindow.ts";
 
+/** The backend origin of the memory platform, which has no network: tests with a backend give their own. */
+const MEMORY_BACKEND = "http://backend.invalid";
+
 /**
  * A platform that runs anywhere (Node, a browser test): memory preferences and files, log
  * analytics, a remembering status bar, a recording window, a fake engine, a fake web view and no network.
@@ -33,6 +36,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     channels: new FakeEngine(),
     nativeViews: new NoNativeViews(),
     http: new OfflineTransport(),
+    backendOrigin: MEMORY_BACKEND,
     smsRetriever: new FakeSmsRetriever(),
     urlLauncher: new FakeUrlLauncher(),
     imageCaches: new NamedImageCaches(new MemoryImageEntryStore(), () =>

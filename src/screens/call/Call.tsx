@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useRefuseBack } from "../../app/backRefusal.ts";
 import { CallPage } from "../../components/CallPage.tsx";
-import { nativeBridge } from "../../services/NativeBridge.ts";
+import { platform } from "../../platform/Platform.ts";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
 import { closeWindowOnRingingEvents } from "../../services/nativeEvents.ts";
 import { RingingView } from "./RingingView.tsx";
@@ -27,7 +27,7 @@ function Ringing() {
     const channel = new NativeMethodChannel();
     if (accept) channel.accept();
     else channel.decline();
-    nativeBridge().appWindow.closeWindow();
+    platform().window.closeWindow();
   };
   return <RingingView onAnswer={answer} />;
 }

@@ -7,7 +7,6 @@ import { FixedIdentification, type PlatformKind } from "../../platform/identific
 import { installPlatform } from "../../platform/Platform.ts";
 import { memoryPlatform } from "../../platform/testing/memoryPlatform.ts";
 import { FakeWebView, type FakeWebViewPage } from "../../platform/web_view/testing/FakeWebView.ts";
-import { installNativeBridge } from "../../services/NativeBridge.ts";
 import { OtherFunctions } from "../../services/OtherFunctions.ts";
 import { FILL_IN_DELAY_MS } from "./ChatFiller.ts";
 import { type ChatPageValues, makeChatFiller } from "./makeChatFiller.ts";
@@ -41,7 +40,6 @@ function setUp(kind: PlatformKind) {
     webView,
   });
   installPlatform(platform);
-  installNativeBridge({ channels: engine, appWindow: platform.window });
   return { webView, platform };
 }
 

@@ -7,13 +7,12 @@ import type { Analytics } from "../../platform/analytics/Analytics.ts";
 import { FakeEngine } from "../../platform/channels/testing/FakeEngine.ts";
 import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import { FetchTransport } from "../../platform/http/FetchTransport.ts";
-import { installPlatform, type Platform } from "../../platform/Platform.ts";
+import { installPlatform } from "../../platform/Platform.ts";
 import { BackendPreferenceStoreProvider } from "../../platform/preferences/BackendPreferenceStoreProvider.ts";
 import { MemoryPreferenceBackend } from "../../platform/preferences/MemoryPreferenceBackend.ts";
 import type { PreferenceStore } from "../../platform/preferences/PreferenceStore.ts";
+import { memoryPlatform } from "../../platform/testing/memoryPlatform.ts";
 import { ApiServices } from "../ApiServices.ts";
-import { installHttpTransport } from "../backendTransport.ts";
-import { installNativeBridge } from "../NativeBridge.ts";
 import { captureToasts } from "../toastService.ts";
 
 /** The code every SMS carries in these tests. */
@@ -52,7 +51,6 @@ export interface BackendWorld {
 export function setUpBackendWorld(): BackendWorld {
   const world = {} as BackendWorld;
   const transport = new FetchTransport();
-  let restoreTransport: () => void = () => {};
   let stops: (() => void)[] = [];
 
   beforeAll(async () => {
@@ -63,11 +61,9 @@ export function setUpBackendWorld(): BackendWorld {
       testControl: true,
     });
     world.control = new DevBackendControl(world.backend.url);
-    restoreTransport = installHttpTransport(transport, world.backend.url);
   });
 
   afterAll(async () => {
-    restoreTransport();
     await transport.close();
     await world.backend.close();
   });
@@ -76,10 +72,17 @@ export function setUpBackendWorld(): BackendWorld {
     await world.control.reset();
     const preferences = new BackendPreferenceStoreProvider(new MemoryPreferenceBackend());
     world.analytics = new RecordingAnalytics();
-    installPlatform({ preferences, analytics: world.analytics } as Partial<Platform> as Platform);
-    world.store = await preferences.obtain();
     world.engine = new FakeEngine();
-    installNativeBridge({ channels: world.engine, appWindow: { closeWindow() {} } });
+    installPlatform(
+      memoryPlatform({
+        preferences,
+        analytics: world.analytics,
+        channels: world.engine,
+        http: transport,
+        backendOrigin: world.backend.url,
+      }),
+    );
+    world.store = await preferences.obtain();
     await openAddressStore(new MemoryFiles());
     const toasts = captureToasts();
     const log = captureLog();

@@ -1,5 +1,5 @@
-import type { SimulatedEngine } from "../channels/SimulatedEngine.ts";
-import type { NativeViews, NativeViewType } from "./NativeViews.ts";
+import type { NativeViews, NativeViewType } from "../../native_view/NativeViews.ts";
+import type { SimulatedEngine } from "./SimulatedEngine.ts";
 
 /**
  * The simulated engine's views in the browser: while a call is connected, its video is a

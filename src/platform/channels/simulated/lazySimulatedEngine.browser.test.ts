@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Channels, type EngineRoute } from "./Channels.ts";
+import { Channels, type EngineRoute } from "../Channels.ts";
 import { lazySimulatedEngine } from "./lazySimulatedEngine.ts";
 
 afterEach(() => {

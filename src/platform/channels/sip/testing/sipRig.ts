@@ -1,11 +1,11 @@
 import { commands } from "vitest/browser";
-import { IntercomPanel } from "../../../../dev/intercom_panel/IntercomPanel.ts";
-import { DEV_PANEL_NUMBER, DEV_PANEL_PASSWORD } from "../../../../dev/sip/devSipAccounts.ts";
-import { keepIceOnLoopback } from "../../../../dev/sip/loopbackIce.ts";
-import type { TestSipServer } from "../../../../dev/sip/testing/sipServerCommands.ts";
-import { NativeMethodChannel } from "../../../services/NativeMethodChannel.ts";
-import { Channels, type EngineRoute } from "../Channels.ts";
-import { MemoryEngineStorage } from "../EngineStorage.ts";
+import { IntercomPanel } from "../../../../../dev/intercom_panel/IntercomPanel.ts";
+import { DEV_PANEL_NUMBER, DEV_PANEL_PASSWORD } from "../../../../../dev/sip/devSipAccounts.ts";
+import { keepIceOnLoopback } from "../../../../../dev/sip/loopbackIce.ts";
+import type { TestSipServer } from "../../../../../dev/sip/testing/sipServerCommands.ts";
+import { NativeMethodChannel } from "../../../../services/NativeMethodChannel.ts";
+import { Channels, type EngineRoute } from "../../Channels.ts";
+import { MemoryEngineStorage } from "../../EngineStorage.ts";
 import { EncryptedSipAccountStore, type SipAccountStore } from "../SipAccountStore.ts";
 import { SipEngine, type SipEngineOptions } from "../SipEngine.ts";
 
@@ -49,7 +49,7 @@ export async function tenantRig(
   }
   const native = new NativeMethodChannel({
     channels: engine.channels,
-    appWindow: { closeWindow: () => closes.push(1) },
+    window: { closeWindow: () => closes.push(1) },
   });
   // A new registration listener hears the present state a moment later: let that pass.
   await new Promise((resolve) => setTimeout(resolve, 200));

@@ -1,6 +1,6 @@
 import type { RTCSession } from "jssip/lib/RTCSession";
 import type { CallOptions, RTCSessionEvent, UA } from "jssip/lib/UA";
-import { debugLog } from "../../logger.ts";
+import { debugLog } from "../../../logger.ts";
 import type { SipEngineAccount } from "./SipAccountStore.ts";
 
 /** The registration states the engine reports on "PlatformViewPlugin". */

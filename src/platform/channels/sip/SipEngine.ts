@@ -1,12 +1,17 @@
 import type { RTCSession } from "jssip/lib/RTCSession";
-import { debugLog } from "../../logger.ts";
-import type { NativeViews } from "../native_view/NativeViews.ts";
-import { Channels, type EngineRoute, EngineRoutes } from "./Channels.ts";
+import { debugLog } from "../../../logger.ts";
+import type { NativeViews } from "../../native_view/NativeViews.ts";
+import { Channels, type EngineRoute, EngineRoutes } from "../Channels.ts";
+import type { EngineStorage } from "../EngineStorage.ts";
+import { booleanArgument, expectMethod, stringArgument } from "../engineArguments.ts";
+import { InProcessChannels } from "../InProcessChannels.ts";
+import {
+  type MethodCall,
+  type MethodChannels,
+  MissingPluginError,
+  PlatformError,
+} from "../MethodChannels.ts";
 import { acquireLocalMedia } from "./callMedia.ts";
-import type { EngineStorage } from "./EngineStorage.ts";
-import { booleanArgument, expectMethod, stringArgument } from "./engineArguments.ts";
-import { InProcessChannels } from "./InProcessChannels.ts";
-import { type MethodCall, type MethodChannels, MissingPluginError, PlatformError } from "./MethodChannels.ts";
 import { SipAccountRegistration } from "./SipAccountRegistration.ts";
 import type { SipAccountStore, SipEngineAccount } from "./SipAccountStore.ts";
 import { type DoorSignal, SipCall, type SipCallEnd, type SipCallState } from "./SipCall.ts";

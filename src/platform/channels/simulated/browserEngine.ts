@@ -1,5 +1,5 @@
-import { TEST_HOOKS } from "../../buildFlags.ts";
-import type { EngineRoute } from "./Channels.ts";
+import { TEST_HOOKS } from "../../../buildFlags.ts";
+import type { EngineRoute } from "../Channels.ts";
 import { SimulatedEngine } from "./SimulatedEngine.ts";
 
 declare global {

@@ -1,4 +1,4 @@
-import { debugLog } from "../../logger.ts";
+import { debugLog } from "../../../logger.ts";
 
 /** A capture failure the call can do without: the camera is missing, busy or cannot meet the request. */
 const CAMERA_PROBLEMS = new Set(["NotFoundError", "NotReadableError", "OverconstrainedError", "AbortError"]);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../logger.ts";
-import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
-import type { EngineRoute } from "./Channels.ts";
-import { type EngineStorage, MemoryEngineStorage } from "./EngineStorage.ts";
-import { MissingPluginError, PlatformError } from "./MethodChannels.ts";
+import { captureLog } from "../../../logger.ts";
+import { NativeMethodChannel } from "../../../services/NativeMethodChannel.ts";
+import type { EngineRoute } from "../Channels.ts";
+import { type EngineStorage, MemoryEngineStorage } from "../EngineStorage.ts";
+import { MissingPluginError, PlatformError } from "../MethodChannels.ts";
 import { type EngineState, SimulatedEngine } from "./SimulatedEngine.ts";
 
 const flush = () => new Promise<void>((done) => setImmediate(done));
@@ -22,7 +22,7 @@ function setUp(storage: EngineStorage = new MemoryEngineStorage()) {
   }
   const native = new NativeMethodChannel({
     channels: engine.channels,
-    appWindow: { closeWindow: () => closes.push(1) },
+    window: { closeWindow: () => closes.push(1) },
   });
   const settle = async () => {
     await flush();
@@ -117,7 +117,7 @@ describe("registration", () => {
 
     await new NativeMethodChannel({
       channels: engine.channels,
-      appWindow: { closeWindow() {} },
+      window: { closeWindow() {} },
     }).registration("7001", "pa55", "sip.korvo.test");
     await engine.settled();
 
@@ -158,7 +158,7 @@ describe("a listener installed on PlatformViewPlugin", () => {
   }
 
   const register = (engine: SimulatedEngine, login: string) =>
-    new NativeMethodChannel({ channels: engine.channels, appWindow: { closeWindow() {} } }).registration(
+    new NativeMethodChannel({ channels: engine.channels, window: { closeWindow() {} } }).registration(
       login,
       "pa55",
       "sip.korvo.test",

@@ -1,9 +1,14 @@
-import { debugLog } from "../../logger.ts";
-import { Channels, type EngineRoute, EngineRoutes } from "./Channels.ts";
-import type { EngineStorage } from "./EngineStorage.ts";
-import { booleanArgument, expectMethod, stringArgument } from "./engineArguments.ts";
-import { InProcessChannels } from "./InProcessChannels.ts";
-import { type MethodCall, type MethodChannels, MissingPluginError, PlatformError } from "./MethodChannels.ts";
+import { debugLog } from "../../../logger.ts";
+import { Channels, type EngineRoute, EngineRoutes } from "../Channels.ts";
+import type { EngineStorage } from "../EngineStorage.ts";
+import { booleanArgument, expectMethod, stringArgument } from "../engineArguments.ts";
+import { InProcessChannels } from "../InProcessChannels.ts";
+import {
+  type MethodCall,
+  type MethodChannels,
+  MissingPluginError,
+  PlatformError,
+} from "../MethodChannels.ts";
 
 export type RegistrationState = "Progress" | "Ok" | "Failed" | "Cleared";
 

@@ -1,7 +1,7 @@
 import type { DTMF_TRANSPORT } from "jssip/lib/Constants";
 import type { EndEvent, RTCSession } from "jssip/lib/RTCSession";
 import type { CallOptions } from "jssip/lib/UA";
-import { debugLog } from "../../logger.ts";
+import { debugLog } from "../../../logger.ts";
 import { type LocalMedia, stopStream } from "./callMedia.ts";
 import { type SipCallDevices, SipCallMedia, type SipCallTrack } from "./SipCallMedia.ts";
 

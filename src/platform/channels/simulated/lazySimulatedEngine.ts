@@ -1,6 +1,6 @@
-import type { EngineRoute } from "./Channels.ts";
-import { DeferredChannels } from "./DeferredChannels.ts";
-import type { MethodArguments, MethodCallHandler, MethodChannels } from "./MethodChannels.ts";
+import type { EngineRoute } from "../Channels.ts";
+import { DeferredChannels } from "../DeferredChannels.ts";
+import type { MethodArguments, MethodCallHandler, MethodChannels } from "../MethodChannels.ts";
 import type { SimulatedEngine } from "./SimulatedEngine.ts";
 
 /** The simulated engine, its code loaded apart from the app's first chunk. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { EngineRoute } from "../Channels.ts";
 import { browserEngine } from "./browserEngine.ts";
-import type { EngineRoute } from "./Channels.ts";
 
 afterEach(() => {
   window.localStorage.clear();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Channels } from "./Channels.ts";
+import { Channels } from "../Channels.ts";
 import { lazySipEngine } from "./lazySipEngine.ts";
 
 afterEach(() => {

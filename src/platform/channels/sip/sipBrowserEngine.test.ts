@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../../logger.ts";
+import { captureLog } from "../../../logger.ts";
 import { parseIceServers, sipEngineSettings } from "./sipBrowserEngine.ts";
 
 const defaults = {

@@ -1,5 +1,5 @@
-import { debugLog } from "../../logger.ts";
-import { type NativeViews, type NativeViewType, NativeViewTypes } from "../native_view/NativeViews.ts";
+import { debugLog } from "../../../logger.ts";
+import { type NativeViews, type NativeViewType, NativeViewTypes } from "../../native_view/NativeViews.ts";
 
 /**
  * The SIP engine's "domofon" view in the browser: a muted video element in the host that plays

@@ -1,7 +1,7 @@
-import { TEST_HOOKS } from "../../buildFlags.ts";
-import { config } from "../../config.ts";
-import { debugLog } from "../../logger.ts";
-import type { EngineRoute } from "./Channels.ts";
+import { TEST_HOOKS } from "../../../buildFlags.ts";
+import { config } from "../../../config.ts";
+import { debugLog } from "../../../logger.ts";
+import type { EngineRoute } from "../Channels.ts";
 import { EncryptedSipAccountStore } from "./SipAccountStore.ts";
 import type { DoorSignal } from "./SipCall.ts";
 import { SipEngine } from "./SipEngine.ts";

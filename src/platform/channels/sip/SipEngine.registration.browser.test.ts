@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { TestSipServer } from "../../../dev/sip/testing/sipServerCommands.ts";
-import { captureLog } from "../../logger.ts";
+import type { TestSipServer } from "../../../../dev/sip/testing/sipServerCommands.ts";
+import { captureLog } from "../../../logger.ts";
 import type { EncryptedSipAccountStore } from "./SipAccountStore.ts";
 import {
   freshAccountStore,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../../logger.ts";
-import { type EngineStorage, MemoryEngineStorage } from "./EngineStorage.ts";
-import { MissingPluginError, PlatformError } from "./MethodChannels.ts";
+import { captureLog } from "../../../logger.ts";
+import { type EngineStorage, MemoryEngineStorage } from "../EngineStorage.ts";
+import { MissingPluginError, PlatformError } from "../MethodChannels.ts";
 import { MemorySipAccountStore } from "./SipAccountStore.ts";
 import { SipEngine } from "./SipEngine.ts";
 

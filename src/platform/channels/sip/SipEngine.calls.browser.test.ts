@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { IntercomPanel } from "../../../dev/intercom_panel/IntercomPanel.ts";
-import type { TestSipServer } from "../../../dev/sip/testing/sipServerCommands.ts";
-import { captureLog } from "../../logger.ts";
-import { PlatformError } from "./MethodChannels.ts";
+import type { IntercomPanel } from "../../../../dev/intercom_panel/IntercomPanel.ts";
+import type { TestSipServer } from "../../../../dev/sip/testing/sipServerCommands.ts";
+import { captureLog } from "../../../logger.ts";
+import { PlatformError } from "../MethodChannels.ts";
 import { sipServer, startPanel, TENANT, type TenantRig, tenantRig } from "./testing/sipRig.ts";
 
 /** Polls wait this long: the first call of a run loads the SIP library, and the machine may be busy. */

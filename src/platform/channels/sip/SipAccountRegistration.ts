@@ -1,6 +1,6 @@
 import type { RTCSession } from "jssip/lib/RTCSession";
-import { debugLog } from "../../logger.ts";
-import { PlatformError } from "./MethodChannels.ts";
+import { debugLog } from "../../../logger.ts";
+import { PlatformError } from "../MethodChannels.ts";
 import type { SipAccountStore, SipEngineAccount } from "./SipAccountStore.ts";
 import { type SipRegistrationState, SipUserAgent } from "./SipUserAgent.ts";
 

@@ -1,4 +1,4 @@
-import { debugLog } from "../../logger.ts";
+import { debugLog } from "../../../logger.ts";
 import { cameraTrack, type LocalMedia, nextCamera, stopStream } from "./callMedia.ts";
 
 /** The devices of a call as the in-call commands left them. */

@@ -1,6 +1,6 @@
-import { Channels, type EngineRoute } from "./Channels.ts";
-import { DeferredChannels } from "./DeferredChannels.ts";
-import type { MethodArguments, MethodCallHandler, MethodChannels } from "./MethodChannels.ts";
+import { Channels, type EngineRoute } from "../Channels.ts";
+import { DeferredChannels } from "../DeferredChannels.ts";
+import type { MethodArguments, MethodCallHandler, MethodChannels } from "../MethodChannels.ts";
 import { SipVideoViews } from "./SipVideoViews.ts";
 
 /**
