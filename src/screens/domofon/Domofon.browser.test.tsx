@@ -44,8 +44,11 @@ async function openInCall() {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   w.navigation.push(Routes.domofon);
   const title = () => topPage().querySelector("h1")?.textContent;
-  for (let step = 0; step < 1000 && title() !== "Подъезд"; step++) {
-    await vi.advanceTimersByTimeAsync(1);
+  // The screen's code may take a while to load on a busy machine: the fake clock moves a
+  // millisecond for every ten pauses, far from the call time's first second.
+  const deadline = Date.now() + 15_000;
+  for (let pause = 1; title() !== "Подъезд" && Date.now() < deadline; pause++) {
+    if (pause % 10 === 0) await vi.advanceTimersByTimeAsync(1);
     await drawn();
   }
   expect(title()).toBe("Подъезд");
