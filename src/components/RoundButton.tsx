@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { FontWeights } from "../theme/typography.ts";
+import "./RoundButton.css";
 
 /**
  * A round button in a box of `widthShare` of the screen width by `heightShare` of its height
@@ -30,53 +30,18 @@ export function RoundButton({
       type="button"
       aria-label={caption.replace(/\s+/g, " ").trim()}
       onClick={onPressed}
-      style={{
-        padding: 0,
-        border: "none",
-        background: "none",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 8,
-        cursor: "pointer",
-        font: "inherit",
-      }}
+      className="round-button"
     >
-      <span
-        style={{
-          width,
-          height,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <span className="round-button-box" style={{ width, height }}>
         <span
           data-testid="round-button-face"
-          style={{
-            width: size,
-            height: size,
-            boxSizing: "border-box",
-            borderRadius: "50%",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            ...face,
-          }}
+          className="round-button-face"
+          style={{ width: size, height: size, ...face }}
         >
           {children}
         </span>
       </span>
-      <span
-        aria-hidden="true"
-        style={{
-          color: "#FFFFFF",
-          fontSize: 12,
-          fontWeight: FontWeights.semiBold,
-          textAlign: "center",
-          whiteSpace: "pre-line",
-        }}
-      >
+      <span aria-hidden="true" className="round-button-caption">
         {caption}
       </span>
     </button>
