@@ -1,9 +1,10 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import "./RoundButton.css";
 
 /**
  * A round button in a box of `widthShare` of the screen width by `heightShare` of its height
- * (the circle as large as the box allows), its face drawn with `face`, and the caption in white
+ * (the circle as large as the box allows), its face filled with `fill` and drawn by the class
+ * `faceClassName`, and the caption in white
  * semi-bold 12 centred under it, inside the button: one tap area, named by the caption.
  */
 export function RoundButton({
@@ -11,14 +12,17 @@ export function RoundButton({
   onPressed,
   widthShare,
   heightShare,
-  face,
+  fill,
+  faceClassName,
   children,
 }: {
   caption: string;
   onPressed: () => void;
   widthShare: number;
   heightShare: number;
-  face: CSSProperties;
+  fill: string;
+  /** The class that draws the face's edge: its outline or its shadow. */
+  faceClassName: string;
   children: ReactNode;
 }) {
   const width = `${widthShare * 100}vw`;
@@ -35,8 +39,8 @@ export function RoundButton({
       <span className="round-button-box" style={{ width, height }}>
         <span
           data-testid="round-button-face"
-          className="round-button-face"
-          style={{ width: size, height: size, ...face }}
+          className={`round-button-face ${faceClassName}`}
+          style={{ width: size, height: size, background: fill }}
         >
           {children}
         </span>
