@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { applyTheme } from "../theme/themeCssVariables.ts";
-import { FontSizes } from "../theme/typography.ts";
 import { sharedThemeProvider } from "./sharedThemeProvider.ts";
+import "./OpenElsewhere.css";
 
 /** Where the other live instance of the app runs: a browser tab, or another window of the shell. */
 export type OtherInstance = "tab" | "window";
@@ -25,11 +25,7 @@ export function OpenElsewhere({ where }: { where: OtherInstance }) {
     applyTheme(document.documentElement, mode === "dark" ? provider.darkTheme : provider.lightTheme, mode);
   }, [provider, mode]);
   return (
-    <p
-      role="status"
-      className="app-centred"
-      style={{ margin: 0, height: "100vh", color: "var(--ion-text-color)", fontSize: FontSizes.body }}
-    >
+    <p role="status" className="app-centred open-elsewhere">
       {LINES[where]}
     </p>
   );

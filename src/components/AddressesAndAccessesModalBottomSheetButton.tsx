@@ -1,5 +1,4 @@
-import { MeaningColors } from "../theme/colors.ts";
-import { sheetButtonFrame } from "./sheetButtonFrame.ts";
+import "./sheetButton.css";
 
 /**
  * The primary button of a sheet: the label in white semi-bold 16 on the accent colour, in both
@@ -15,11 +14,7 @@ export function AddressesAndAccessesModalBottomSheetButton({
   textColor?: string;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onPressed}
-      style={{ ...sheetButtonFrame, background: MeaningColors.accent, color: "#FFFFFF" }}
-    >
+    <button type="button" onClick={onPressed} className="sheet-button sheet-button-primary">
       {label}
     </button>
   );

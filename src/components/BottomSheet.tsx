@@ -1,6 +1,7 @@
 import { IonModal } from "@ionic/react";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useKeyboardInset } from "./useKeyboardInset.ts";
+import "./BottomSheet.css";
 
 /**
  * A modal bottom sheet as tall as its content, never below `heightShare` of the screen height
@@ -29,7 +30,6 @@ export function BottomSheet({
   if (!(heightShare > 0 && heightShare <= 1))
     throw new RangeError(`Sheet height share out of (0, 1]: ${heightShare}`);
   const keyboard = useKeyboardInset();
-  const radius = topCornersOnly ? "20px 20px 0 0" : "20px";
   return (
     <IonModal
       // Ionic hands the host's aria-label on to the element that has the dialog role.
@@ -42,28 +42,13 @@ export function BottomSheet({
       backdropDismiss
       backdropBreakpoint={0}
       handle={false}
-      className="app-bottom-sheet"
-      style={
-        {
-          "--border-radius": radius,
-          "--background": "var(--app-screen-background)",
-          // Across the whole screen on a tablet too, where the sheet buttons take 90 % of its width.
-          "--width": "100%",
-          "--height": "auto",
-        } as CSSProperties
-      }
+      className={topCornersOnly ? "app-bottom-sheet app-bottom-sheet-top-corners" : "app-bottom-sheet"}
     >
       <div
         data-testid="bottom-sheet-content"
-        style={{
-          // As tall as its content, from its share of the screen up to the whole screen.
-          minHeight: `${heightShare * 100}vh`,
-          maxHeight: "100vh",
-          boxSizing: "border-box",
-          paddingBottom: keyboard,
-          overflowY: "auto",
-          color: "var(--ion-text-color)",
-        }}
+        className="bottom-sheet-content"
+        // As tall as its content, from its share of the screen up.
+        style={{ minHeight: `${heightShare * 100}vh`, paddingBottom: keyboard }}
       >
         {children}
       </div>

@@ -1,6 +1,7 @@
 import arrowIcon from "../assets/icons/arrow.svg";
-import { menuRowStyle } from "./menuRowStyle.ts";
 import { TintedIcon } from "./TintedIcon.tsx";
+import "./menuRow.css";
+import "./BottomSheetButton.css";
 
 /**
  * A menu row: a flat button across the row with the picture, a gap, the label in semi-bold 16,
@@ -17,10 +18,9 @@ export function BottomSheetButton({
   onPressed: () => void;
 }) {
   return (
-    // The label takes the row up to the chevron: only free space lies between them.
-    <button type="button" onClick={onPressed} style={{ ...menuRowStyle, gap: 0 }}>
-      <img src={picture} alt="" width={24} height={24} style={{ marginInlineEnd: menuRowStyle.gap }} />
-      <span style={{ flex: 1, minWidth: 0 }}>{label}</span>
+    <button type="button" onClick={onPressed} className="menu-row bottom-sheet-button">
+      <img src={picture} alt="" width={24} height={24} className="bottom-sheet-button-picture" />
+      <span className="bottom-sheet-button-label">{label}</span>
       <TintedIcon src={arrowIcon} size={20} color="currentColor" />
     </button>
   );

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { type CSSProperties, Fragment, type ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { useScreenVisit } from "../app/useScreenVisit.ts";
-import { CallColors } from "../theme/colors.ts";
+import "./CallPage.css";
 
 /**
  * The page of a call screen on its dark background. What it shows belongs to one visit: it is
@@ -12,7 +12,7 @@ export function CallPage({ screen, children }: { screen: string; children: React
   const visit = useScreenVisit();
   return (
     <IonPage data-screen={screen}>
-      <IonContent style={{ "--background": CallColors.background } as CSSProperties}>
+      <IonContent className="call-page-content">
         {visit.active ? <Fragment key={visit.key}>{children}</Fragment> : null}
       </IonContent>
     </IonPage>

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { ELEVATION_7 } from "../theme/elevation.ts";
 import { RoundButton } from "./RoundButton.tsx";
 import { TintedIcon } from "./TintedIcon.tsx";
+import "./DialButton.css";
 
 /**
  * A round raised button, 0.17 of the screen wide and 0.1 of it high, elevation 7, filled with
@@ -29,7 +29,8 @@ export function DialButton({
       onPressed={onPressed}
       widthShare={0.17}
       heightShare={0.1}
-      face={{ background: colour, boxShadow: ELEVATION_7, color: "#FFFFFF" }}
+      fill={colour}
+      faceClassName="dial-button-face"
     >
       {content ?? <TintedIcon src={icon} size={28} color="#FFFFFF" />}
     </RoundButton>

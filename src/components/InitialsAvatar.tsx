@@ -1,5 +1,5 @@
-import { FontWeights } from "../theme/typography.ts";
 import { getInitials } from "./getInitials.ts";
+import "./InitialsAvatar.css";
 
 /**
  * A round avatar of `radius` filled with `colour`, showing the initials of `name` in white bold;
@@ -19,21 +19,8 @@ export function InitialsAvatar({
   return (
     <div
       data-testid="initials-avatar"
-      style={{
-        width: radius * 2,
-        height: radius * 2,
-        borderRadius: "50%",
-        background: colour,
-        color: "#FFFFFF",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        fontSize,
-        fontWeight: FontWeights.bold,
-        flex: "none",
-        overflow: "hidden",
-        whiteSpace: "nowrap",
-      }}
+      className="initials-avatar"
+      style={{ width: radius * 2, height: radius * 2, background: colour, fontSize }}
     >
       {getInitials(name)}
     </div>

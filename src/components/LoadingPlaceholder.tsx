@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
-import { MeaningColors } from "../theme/colors.ts";
-import { FontSizes, FontWeights } from "../theme/typography.ts";
 import { ProgressIndicator } from "./ProgressIndicator.tsx";
 import { failureText, usePending } from "./usePending.ts";
+import "./LoadingPlaceholder.css";
 
 /**
  * Waits for a pending result: a centred progress indicator while it is pending, then its
@@ -25,10 +24,7 @@ export function LoadingPlaceholder<T>({
 export function FailureText({ text }: { text: string }) {
   return (
     <div className="app-centred">
-      <span
-        data-testid="failure-text"
-        style={{ color: MeaningColors.darkText, fontSize: FontSizes.title, fontWeight: FontWeights.bold }}
-      >
+      <span data-testid="failure-text" className="failure-text">
         {text}
       </span>
     </div>

@@ -1,9 +1,10 @@
-import type { CSSProperties, ReactNode } from "react";
-import { FontWeights } from "../theme/typography.ts";
+import type { ReactNode } from "react";
+import "./RoundButton.css";
 
 /**
  * A round button in a box of `widthShare` of the screen width by `heightShare` of its height
- * (the circle as large as the box allows), its face drawn with `face`, and the caption in white
+ * (the circle as large as the box allows), its face filled with `fill` and drawn by the class
+ * `faceClassName`, and the caption in white
  * semi-bold 12 centred under it, inside the button: one tap area, named by the caption.
  */
 export function RoundButton({
@@ -11,14 +12,17 @@ export function RoundButton({
   onPressed,
   widthShare,
   heightShare,
-  face,
+  fill,
+  faceClassName,
   children,
 }: {
   caption: string;
   onPressed: () => void;
   widthShare: number;
   heightShare: number;
-  face: CSSProperties;
+  fill: string;
+  /** The class that draws the face's edge: its outline or its shadow. */
+  faceClassName: string;
   children: ReactNode;
 }) {
   const width = `${widthShare * 100}vw`;
@@ -30,53 +34,18 @@ export function RoundButton({
       type="button"
       aria-label={caption.replace(/\s+/g, " ").trim()}
       onClick={onPressed}
-      style={{
-        padding: 0,
-        border: "none",
-        background: "none",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 8,
-        cursor: "pointer",
-        font: "inherit",
-      }}
+      className="round-button"
     >
-      <span
-        style={{
-          width,
-          height,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <span className="round-button-box" style={{ width, height }}>
         <span
           data-testid="round-button-face"
-          style={{
-            width: size,
-            height: size,
-            boxSizing: "border-box",
-            borderRadius: "50%",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            ...face,
-          }}
+          className={`round-button-face ${faceClassName}`}
+          style={{ width: size, height: size, background: fill }}
         >
           {children}
         </span>
       </span>
-      <span
-        aria-hidden="true"
-        style={{
-          color: "#FFFFFF",
-          fontSize: 12,
-          fontWeight: FontWeights.semiBold,
-          textAlign: "center",
-          whiteSpace: "pre-line",
-        }}
-      >
+      <span aria-hidden="true" className="round-button-caption">
         {caption}
       </span>
     </button>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import "./TintedIcon.css";
 
 /**
  * A one-colour picture drawn in `color` (the surrounding text colour by default), so that it
@@ -20,9 +21,8 @@ export function TintedIcon({
     <span
       aria-hidden="true"
       data-src={src}
+      className="tinted-icon"
       style={{
-        display: "inline-block",
-        flex: "none",
         width: size,
         height: size,
         backgroundColor: color,

@@ -11,6 +11,7 @@ import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
 import { AddressesAndAccesses } from "../addresses_and_accesses/AddressesAndAccesses.tsx";
+import "./Addresses.css";
 
 /**
  * The addresses list: one row per stored apartment, its address and number; a row opens that
@@ -46,7 +47,7 @@ export function Addresses() {
     <IonPage>
       <CustomAppBar title="Адреса и доступы" />
       <IonContent scrollY={false}>
-        <Panel scroll style={{ height: "100%", paddingTop: 12, boxSizing: "border-box" }}>
+        <Panel scroll className="addresses-panel">
           {record.address.map((address, i) => (
             <BottomSheetButton
               // biome-ignore lint/suspicious/noArrayIndexKey: a row is the apartment's position

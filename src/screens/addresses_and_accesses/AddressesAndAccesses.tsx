@@ -9,7 +9,6 @@ import { ProgressIndicator } from "../../components/ProgressIndicator.tsx";
 import { useAddressRecord } from "../../components/useAddressRecord.ts";
 import type { UserData } from "../../models/UserData.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { MeaningColors } from "../../theme/colors.ts";
 import { levelLabel } from "./accessLevels.ts";
 import { AddressesAndAccessesAccesButton } from "./components/AddressesAndAccessesAccesButton.tsx";
 import { AddressesAndAccessesBottomSheetButton } from "./components/AddressesAndAccessesBottomSheetButton.tsx";
@@ -19,6 +18,8 @@ import { RefusalSheet } from "./components/RefusalSheet.tsx";
 import { RemovalSheet } from "./components/RemovalSheet.tsx";
 import { RenamingSheet } from "./components/RenamingSheet.tsx";
 import { useTenantSheets } from "./useTenantSheets.ts";
+import "../../components/divider.css";
+import "./AddressesAndAccesses.css";
 
 /**
  * One apartment's screen: its address and number, everyone who may use it with their levels,
@@ -56,17 +57,14 @@ function Body({ apartmentIndex, profile }: { apartmentIndex: number; profile: Us
         apartmentsNumber={record.apartmentsNumber?.[apartmentIndex] ?? ""}
       />
       <IonContent scrollY={false}>
-        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <div className="panel-column">
           <BottomSheetButton
             label="Переименовать адрес"
             picture={editingIcon}
             onPressed={actions.requestAddressRenaming}
           />
-          <Panel style={{ display: "flex", flexDirection: "column", marginTop: 8 }}>
-            <ul
-              data-testid="tenant-list"
-              style={{ flex: 1, overflowY: "auto", margin: 0, padding: "12px 0 0", listStyle: "none" }}
-            >
+          <Panel className="addresses-and-accesses-panel">
+            <ul data-testid="tenant-list" className="addresses-and-accesses-tenants">
               {names.map((name, j) => (
                 <AddressesAndAccessesAccesButton
                   // Rows are positions in the stored lists.
@@ -80,9 +78,7 @@ function Body({ apartmentIndex, profile }: { apartmentIndex: number; profile: Us
                 />
               ))}
             </ul>
-            <hr
-              style={{ margin: "0 16px", border: "none", borderTop: `1px solid ${MeaningColors.divider}` }}
-            />
+            <hr className="divider" />
             <AddressesAndAccessesBottomSheetButton
               label="Добавить"
               picture={addCrossIcon}

@@ -3,8 +3,8 @@ import bellIcon from "../../assets/icons/bell.svg";
 import rejectIcon from "../../assets/icons/reject.svg";
 import { DialButton } from "../../components/DialButton.tsx";
 import { TintedIcon } from "../../components/TintedIcon.tsx";
-import { CallColors, MeaningColors } from "../../theme/colors.ts";
-import { FontWeights } from "../../theme/typography.ts";
+import { MeaningColors } from "../../theme/colors.ts";
+import "./RingingView.css";
 
 export interface RingingViewProps {
   /** The tenant's answer: true for "Принять", false for "Отклонить". */
@@ -14,34 +14,12 @@ export interface RingingViewProps {
 /** The ringing call's picture: the bell, the title and the two dial buttons. */
 export function RingingView({ onAnswer }: RingingViewProps) {
   return (
-    <div
-      style={{
-        minHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "space-evenly",
-        padding: "8vh 0",
-        boxSizing: "border-box",
-      }}
-    >
-      <div
-        style={{
-          width: 120,
-          height: 120,
-          borderRadius: "50%",
-          border: `2px solid ${CallColors.outline}`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+    <div className="ringing-view">
+      <div className="ringing-view-bell">
         <TintedIcon src={bellIcon} size={56} color="#FFFFFF" />
       </div>
-      <h1 style={{ margin: 0, color: "#FFFFFF", fontSize: 24, fontWeight: FontWeights.bold }}>
-        Домофон у подъезда
-      </h1>
-      <div style={{ display: "flex", justifyContent: "space-around", width: "100%" }}>
+      <h1 className="ringing-view-title">Домофон у подъезда</h1>
+      <div className="ringing-view-buttons">
         <DialButton
           onPressed={() => onAnswer(false)}
           icon={rejectIcon}

@@ -14,12 +14,13 @@ import { debugLog } from "../../logger.ts";
 import type { UserData } from "../../models/UserData.ts";
 import { safeUrl } from "../../platform/safeUrl.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { MeaningColors } from "../../theme/colors.ts";
 import { AddressesAndAccessesBottomSheetSwitch } from "./components/AddressesAndAccessesBottomSheetSwitch.tsx";
 import { LogOutSheet } from "./components/LogOutSheet.tsx";
 import { NightThemeBottomSheetSwitch } from "./components/NightThemeBottomSheetSwitch.tsx";
 import { CaptionedValue, ProfileHeader } from "./components/ProfileHeader.tsx";
 import { SupportSheet } from "./components/SupportSheet.tsx";
+import "../../components/divider.css";
+import "./ProfileUser.css";
 
 /** The name shown for a profile without one. */
 const NEW_USER_NAME = "Новый пользователь";
@@ -103,8 +104,8 @@ function Body({
     <>
       <CustomAppBar title="Пользователь" />
       <IonContent scrollY={false}>
-        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-          <div style={{ padding: "8px 5vw 24px" }}>
+        <div className="panel-column">
+          <div className="profile-user-header">
             <ProfileHeader name={name} />
             <CaptionedValue
               caption="Логин"
@@ -112,7 +113,7 @@ function Body({
             />
             <CaptionedValue caption="Телефон" value={`+${user.phone}`} />
           </div>
-          <Panel scroll style={{ paddingTop: 12 }}>
+          <Panel scroll className="profile-user-menu">
             <BottomSheetButton
               label="Адреса и доступы"
               picture={accessIcon}
@@ -125,9 +126,7 @@ function Body({
             />
             <AddressesAndAccessesBottomSheetSwitch label="Входящие звонки" picture={incomingCallIcon} />
             <NightThemeBottomSheetSwitch />
-            <hr
-              style={{ margin: "8px 16px", border: "none", borderTop: `1px solid ${MeaningColors.divider}` }}
-            />
+            <hr className="divider profile-user-divider" />
             <BottomSheetButton
               label="Сменить пользователя"
               picture={logoutIcon}

@@ -4,6 +4,7 @@ import { CustomAppBar } from "../../components/CustomAppBar.tsx";
 import { Panel } from "../../components/Panel.tsx";
 import { AdministratorSheet } from "./components/AdministratorSheet.tsx";
 import { QandAButton } from "./components/QandAButton.tsx";
+import "./QandA.css";
 
 const doNothing = () => {};
 
@@ -17,8 +18,8 @@ export function QandA() {
     <IonPage data-screen="q_and_a">
       <CustomAppBar title="Вопросы и ответы" />
       <IonContent scrollY={false}>
-        <div style={{ display: "flex", flexDirection: "column", height: "100%", paddingTop: 8 }}>
-          <Panel style={{ paddingTop: 12 }}>
+        <div className="panel-column panel-column-offset">
+          <Panel className="q-and-a-panel">
             <QandAButton text="Смена администратора" onPressed={() => setSheetOpen(true)} />
             {/* Its first letter is the Latin capital C. */}
             <QandAButton text="Cемейный доступ" onPressed={doNothing} />

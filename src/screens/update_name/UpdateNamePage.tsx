@@ -8,6 +8,7 @@ import { errorName } from "../../services/errors.ts";
 import { showToast } from "../../services/toastService.ts";
 import { SheetTitle } from "../addresses_and_accesses/components/SheetTitle.tsx";
 import { LabelledTextField } from "../authorization_phone/components/LabelledTextField.tsx";
+import "./UpdateNamePage.css";
 
 const FIELD_ID = "update-name";
 
@@ -32,9 +33,9 @@ export function UpdateNamePage({ id }: { id: number }) {
   };
 
   return (
-    <div style={{ padding: "4vh 0" }}>
+    <div className="update-name-page">
       <SheetTitle>Вы зашли в первый раз, введите свое имя</SheetTitle>
-      <div style={{ height: "4vh" }} />
+      <div className="update-name-page-gap" />
       <LabelledTextField
         id={FIELD_ID}
         label="Введите имя"
@@ -44,7 +45,7 @@ export function UpdateNamePage({ id }: { id: number }) {
         autoComplete="given-name"
         enterKeyHint="send"
       />
-      <div style={{ height: "4vh" }} />
+      <div className="update-name-page-gap" />
       <AddressesAndAccessesModalBottomSheetButton label="Отправить" onPressed={send} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { menuRowStyle } from "../../../components/menuRowStyle.ts";
+import "../../../components/menuRow.css";
 
 /** The row under the tenant list: the picture and the label, a tap runs the callback. */
 export function AddressesAndAccessesBottomSheetButton({
@@ -11,7 +11,7 @@ export function AddressesAndAccessesBottomSheetButton({
   onPressed: () => void;
 }) {
   return (
-    <button type="button" onClick={onPressed} style={menuRowStyle}>
+    <button type="button" onClick={onPressed} className="menu-row">
       <img src={picture} alt="" width={24} height={24} />
       <span>{label}</span>
     </button>

@@ -1,5 +1,5 @@
 import { TitleBar } from "../../../components/TitleBar.tsx";
-import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+import "./CustomAppBarApartNumber.css";
 
 /**
  * The apartment screen's title bar: the back arrow, and centred the address in large bold type
@@ -14,20 +14,10 @@ export function CustomAppBarApartNumber({
 }) {
   return (
     <TitleBar minHeight={64}>
-      <h1
-        style={{
-          margin: "0 56px 0 0",
-          padding: "8px 0",
-          textAlign: "center",
-          color: "var(--app-bar-title)",
-          fontSize: FontSizes.title,
-          fontWeight: FontWeights.bold,
-          lineHeight: 1.2,
-        }}
-      >
+      <h1 className="apart-number-title">
         {address}
         <br />
-        <span style={{ fontSize: FontSizes.body }}>{apartmentsNumber}</span>
+        <span className="apart-number-title-number">{apartmentsNumber}</span>
       </h1>
     </TitleBar>
   );

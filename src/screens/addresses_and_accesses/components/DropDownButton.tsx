@@ -1,8 +1,6 @@
 import { IonItem, IonPopover, IonRadio, IonRadioGroup } from "@ionic/react";
 import { useId, useRef, useState } from "react";
 import arrowDropDown from "../../../assets/icons/arrow_drop_down.svg";
-import { MeaningColors } from "../../../theme/colors.ts";
-import { FontSizes, FontWeights } from "../../../theme/typography.ts";
 import { TextFieldContainer } from "../../authorization_phone/components/TextFieldContainer.tsx";
 import { DROP_DOWN_VALUES, type DropDownValue } from "./DropDownValue.ts";
 import "./DropDownButton.css";
@@ -44,11 +42,6 @@ export function DropDownButton({
         aria-labelledby={`${labelId} ${valueId}`}
         aria-haspopup="dialog"
         aria-expanded={open}
-        style={{
-          color: MeaningColors.darkText,
-          fontSize: FontSizes.title,
-          fontWeight: FontWeights.semiBold,
-        }}
       >
         <span id={valueId}>{current.label}</span>
         <img src={arrowDropDown} alt="" width={24} height={24} />

@@ -1,5 +1,4 @@
-import { ELEVATION_7 } from "../../../theme/elevation.ts";
-import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+import "./Button.css";
 
 /**
  * The wide raised button: 89 % of the screen wide and 8 % of it high unless told otherwise,
@@ -24,23 +23,8 @@ export function Button({
     <button
       type="button"
       onClick={onPressed}
-      style={{
-        display: "block",
-        width,
-        height,
-        margin: "0 auto",
-        padding: "0 16px",
-        borderRadius: 4,
-        border: "none",
-        boxShadow: ELEVATION_7,
-        background: backgroundColor,
-        color: textColor,
-        fontFamily: "inherit",
-        fontSize: FontSizes.body,
-        fontWeight: FontWeights.semiBold,
-        textAlign: "center",
-        cursor: "pointer",
-      }}
+      className="raised-button"
+      style={{ width, height, background: backgroundColor, color: textColor }}
     >
       {label}
     </button>

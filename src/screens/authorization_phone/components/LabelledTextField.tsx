@@ -1,7 +1,8 @@
 import { FieldLabel } from "./FieldLabel.tsx";
-import { fieldInputStyle } from "./fieldInputStyle.ts";
 import { onEnterKey } from "./onEnterKey.ts";
 import { TextFieldContainer } from "./TextFieldContainer.tsx";
+import "./fieldInput.css";
+import "./LabelledTextField.css";
 
 /**
  * A plain text field under its label, in the framed box: the text as typed goes to `onChange`,
@@ -27,7 +28,7 @@ export function LabelledTextField({
   return (
     <>
       <FieldLabel htmlFor={id} text={label} />
-      <div style={{ height: 8 }} />
+      <div className="labelled-text-field-gap" />
       <TextFieldContainer>
         <input
           id={id}
@@ -38,7 +39,7 @@ export function LabelledTextField({
           value={value}
           onChange={(event) => onChange(event.currentTarget.value)}
           onKeyDown={onEnterKey(onEnter)}
-          style={fieldInputStyle}
+          className="field-input"
         />
       </TextFieldContainer>
     </>

@@ -1,7 +1,8 @@
 import { useMaskito } from "@maskito/react";
 import { phoneMask } from "../phoneMask.ts";
-import { fieldInputStyle } from "./fieldInputStyle.ts";
 import { onEnterKey } from "./onEnterKey.ts";
+import "./fieldInput.css";
+import "./PhoneField.css";
 
 /**
  * The phone field: "+7 " before the typed text (not part of it), the hint while empty, the
@@ -24,10 +25,7 @@ export function PhoneField({
   const maskRef = useMaskito({ options: phoneMask });
   return (
     <>
-      <span
-        aria-hidden="true"
-        style={{ ...fieldInputStyle, flex: "none", height: "auto", whiteSpace: "pre" }}
-      >
+      <span aria-hidden="true" className="field-input phone-field-prefix">
         {"+7 "}
       </span>
       <input
@@ -41,7 +39,7 @@ export function PhoneField({
         value={value}
         onInput={(event) => onChange(event.currentTarget.value)}
         onKeyDown={onEnterKey(onEnter)}
-        style={fieldInputStyle}
+        className="field-input"
       />
     </>
   );

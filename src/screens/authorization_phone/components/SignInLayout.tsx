@@ -2,6 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
 import { Logo } from "./Logo.tsx";
 import { SignInTitle } from "./SignInTitle.tsx";
+import "./SignInLayout.css";
 
 /**
  * The frame both sign-in screens share, on the theme's screen background and scrollable as a
@@ -19,15 +20,15 @@ export function SignInLayout({
   return (
     <IonPage>
       <IonContent scrollY>
-        <div style={{ padding: "12vh 0 6vh" }}>
+        <div className="sign-in-layout">
           <Logo />
-          <div style={{ height: "5vh" }} />
+          <div className="sign-in-layout-block-gap" />
           <SignInTitle />
-          <div style={{ height: "5vh" }} />
+          <div className="sign-in-layout-block-gap" />
           {label}
-          <div style={{ height: 8 }} />
+          <div className="sign-in-layout-label-gap" />
           {field}
-          <div style={{ height: "5vh" }} />
+          <div className="sign-in-layout-block-gap" />
           {button}
         </div>
       </IonContent>

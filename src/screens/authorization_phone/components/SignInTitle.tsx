@@ -1,10 +1,6 @@
-import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+import "./SignInTitle.css";
 
 /** The bold centred title of the sign-in screens. */
 export function SignInTitle() {
-  return (
-    <h1 style={{ margin: 0, textAlign: "center", fontSize: FontSizes.title, fontWeight: FontWeights.bold }}>
-      Вход в систему домофонии
-    </h1>
-  );
+  return <h1 className="sign-in-title">Вход в систему домофонии</h1>;
 }

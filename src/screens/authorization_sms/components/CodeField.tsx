@@ -1,9 +1,9 @@
 import { IonIcon, useIonViewDidEnter } from "@ionic/react";
 import { eye, eyeOff } from "ionicons/icons";
-import { type ClipboardEvent, type CSSProperties, useRef } from "react";
-import { MeaningColors } from "../../../theme/colors.ts";
-import { fieldInputStyle } from "../../authorization_phone/components/fieldInputStyle.ts";
+import { type ClipboardEvent, useRef } from "react";
 import { onEnterKey } from "../../authorization_phone/components/onEnterKey.ts";
+import "../../authorization_phone/components/fieldInput.css";
+import "./CodeField.css";
 
 /**
  * The SMS code field: the hint while empty, the number keyboard, one line, focused when shown.
@@ -32,7 +32,6 @@ export function CodeField({
   const refuseWhileHidden = (event: ClipboardEvent<HTMLInputElement>) => {
     if (hidden) event.preventDefault();
   };
-  const masking = hidden ? ({ WebkitTextSecurity: "disc", textSecurity: "disc" } as CSSProperties) : {};
   return (
     <>
       <input
@@ -54,24 +53,15 @@ export function CodeField({
         autoCapitalize={hidden ? "off" : undefined}
         spellCheck={hidden ? false : undefined}
         data-hidden={hidden}
-        style={{ ...fieldInputStyle, ...masking }}
+        className={hidden ? "field-input code-field-hidden" : "field-input"}
       />
       <button
         type="button"
         aria-label={hidden ? "Показать код" : "Скрыть код"}
         onClick={onToggle}
-        style={{
-          display: "flex",
-          flex: "none",
-          padding: 8,
-          margin: "0 -8px 0 0",
-          border: "none",
-          background: "none",
-          color: MeaningColors.accent,
-          cursor: "pointer",
-        }}
+        className="code-field-toggle"
       >
-        <IonIcon icon={hidden ? eye : eyeOff} style={{ fontSize: 24 }} aria-hidden="true" />
+        <IonIcon icon={hidden ? eye : eyeOff} aria-hidden="true" />
       </button>
     </>
   );

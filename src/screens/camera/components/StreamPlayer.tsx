@@ -1,6 +1,7 @@
 import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import { platform } from "../../../platform/Platform.ts";
 import type { VideoPlayback } from "../../../platform/video_player/VideoPlayers.ts";
+import "./StreamPlayer.css";
 
 /** Tells a stream player to play. */
 export interface StreamPlayerHandle {
@@ -44,14 +45,7 @@ export function StreamPlayer({
       loop
       playsInline
       hidden={hidden}
-      style={{
-        display: hidden ? "none" : "block",
-        height: "100%",
-        maxWidth: "100%",
-        aspectRatio: "1.5",
-        margin: "0 auto",
-        background: "#000000",
-      }}
+      className="stream-player"
     />
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import openIcon from "../../../assets/icons/open.svg";
 import { DialButton } from "../../../components/DialButton.tsx";
 import { MeaningColors } from "../../../theme/colors.ts";
-import { FontWeights } from "../../../theme/typography.ts";
+import "./DialButtonTimer.css";
 
 /** Where the door countdown starts. */
 const DOOR_COUNTDOWN_START = 10;
@@ -49,10 +49,7 @@ export function DialButtonTimer({ doorOpened, onPressed }: { doorOpened: boolean
       caption="Открыть"
       content={
         counting ? (
-          <span
-            data-testid="door-countdown"
-            style={{ color: "#FFFFFF", fontSize: 22, fontWeight: FontWeights.semiBold }}
-          >
+          <span data-testid="door-countdown" className="door-countdown">
             {countdown}
           </span>
         ) : undefined

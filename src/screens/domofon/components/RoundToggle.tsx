@@ -2,6 +2,7 @@ import { useState } from "react";
 import { RoundButton } from "../../../components/RoundButton.tsx";
 import { TintedIcon } from "../../../components/TintedIcon.tsx";
 import { CallColors } from "../../../theme/colors.ts";
+import "./RoundToggle.css";
 
 /** How one state of a two-state button looks. */
 export interface ToggleLook {
@@ -44,7 +45,8 @@ export function RoundToggle({
       }}
       widthShare={width}
       heightShare={height}
-      face={{ border: `1px solid ${CallColors.outline}`, background: look.fill }}
+      fill={look.fill}
+      faceClassName="round-toggle-face"
     >
       <TintedIcon src={look.icon} size={26} color={look.iconColour} />
     </RoundButton>

@@ -5,8 +5,8 @@ import { BottomSheet } from "../../../components/BottomSheet.tsx";
 import { SecondarySheetButton } from "../../../components/SecondarySheetButton.tsx";
 import { debugLog } from "../../../logger.ts";
 import { platform } from "../../../platform/Platform.ts";
-import { FontSizes, FontWeights } from "../../../theme/typography.ts";
 import { signOutAtOnce, signOutOnAndroid } from "../signOut.ts";
+import "./LogOutSheet.css";
 
 /** The sign-out sheet's question, its title. */
 const LOG_OUT_QUESTION = "Вы действительно хотите сменить пользователя?";
@@ -38,17 +38,8 @@ export function LogOutSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () 
 
   return (
     <BottomSheet isOpen={isOpen} onClose={onClose} label={LOG_OUT_QUESTION} heightShare={0.4}>
-      <div style={{ padding: "24px 0", display: "flex", flexDirection: "column", gap: 16 }}>
-        <h2
-          style={{
-            margin: "0 5vw 8px",
-            textAlign: "center",
-            fontSize: FontSizes.title,
-            fontWeight: FontWeights.bold,
-          }}
-        >
-          {LOG_OUT_QUESTION}
-        </h2>
+      <div className="log-out-sheet">
+        <h2 className="log-out-sheet-question">{LOG_OUT_QUESTION}</h2>
         <AddressesAndAccessesModalBottomSheetButton label="Подтвердить" onPressed={confirm} />
         <SecondarySheetButton label="Отмена" onPressed={onClose} />
       </div>

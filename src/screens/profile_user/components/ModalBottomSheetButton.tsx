@@ -1,6 +1,4 @@
-import { MeaningColors } from "../../../theme/colors.ts";
-import { ELEVATION_7 } from "../../../theme/elevation.ts";
-import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+import "./ModalBottomSheetButton.css";
 
 /**
  * The support sheet's call button: "Позвонить" in white semi-bold 16 on the accent colour,
@@ -15,25 +13,7 @@ export function ModalBottomSheetButton({
   describedBy?: string;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onPressed}
-      aria-describedby={describedBy}
-      style={{
-        flex: "none",
-        width: "36vw",
-        height: "7vh",
-        borderRadius: 4,
-        border: "none",
-        boxShadow: ELEVATION_7,
-        background: MeaningColors.accent,
-        color: "#FFFFFF",
-        fontFamily: "inherit",
-        fontSize: FontSizes.body,
-        fontWeight: FontWeights.semiBold,
-        cursor: "pointer",
-      }}
-    >
+    <button type="button" onClick={onPressed} aria-describedby={describedBy} className="call-support-button">
       Позвонить
     </button>
   );

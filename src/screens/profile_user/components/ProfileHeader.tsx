@@ -1,6 +1,8 @@
 import { InitialsAvatar } from "../../../components/InitialsAvatar.tsx";
 import { MeaningColors } from "../../../theme/colors.ts";
-import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+import { FontSizes } from "../../../theme/typography.ts";
+import "./captionedValue.css";
+import "./ProfileHeader.css";
 
 /** The avatar's radius. */
 const AVATAR_RADIUS = 34;
@@ -11,18 +13,8 @@ const AVATAR_RADIUS = 34;
  */
 export function ProfileHeader({ name }: { name: string }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 16 }}>
-      <h2
-        data-testid="profile-name"
-        style={{
-          margin: 0,
-          minWidth: 0,
-          overflowWrap: "anywhere",
-          whiteSpace: "pre-line",
-          fontSize: FontSizes.profileName,
-          fontWeight: FontWeights.bold,
-        }}
-      >
+    <div className="profile-header">
+      <h2 data-testid="profile-name" className="profile-header-name">
         {name.replaceAll(" ", "\n")}
       </h2>
       <InitialsAvatar
@@ -38,17 +30,9 @@ export function ProfileHeader({ name }: { name: string }) {
 /** A small grey-blue caption with its value under it. */
 export function CaptionedValue({ caption, value }: { caption: string; value: string }) {
   return (
-    <div style={{ marginTop: 16 }}>
-      <div
-        style={{
-          color: MeaningColors.caption,
-          fontSize: FontSizes.caption,
-          fontWeight: FontWeights.semiBold,
-        }}
-      >
-        {caption}
-      </div>
-      <div style={{ marginTop: 4, fontSize: FontSizes.value, fontWeight: FontWeights.semiBold }}>{value}</div>
+    <div className="captioned-value">
+      <div className="captioned-value-caption">{caption}</div>
+      <div className="captioned-value-value">{value}</div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import "./SocialIcon.css";
 
 /** A round 40 by 40 frame around a picture, with a gap after it; a tap runs the callback. */
 export function RoundIconButton({
@@ -12,26 +13,7 @@ export function RoundIconButton({
   children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPressed}
-      style={{
-        flex: "none",
-        width: 40,
-        height: 40,
-        padding: 0,
-        marginInlineEnd: 16,
-        border: "none",
-        borderRadius: "50%",
-        overflow: "hidden",
-        background: "none",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
-    >
+    <button type="button" aria-label={label} onClick={onPressed} className="round-icon-button">
       {children}
     </button>
   );

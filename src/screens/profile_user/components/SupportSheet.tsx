@@ -5,12 +5,12 @@ import vkIcon from "../../../assets/icons/vk_icon.svg";
 import { BottomSheet } from "../../../components/BottomSheet.tsx";
 import { config, type SupportPhone } from "../../../config.ts";
 import { debugLog } from "../../../logger.ts";
-import { MeaningColors } from "../../../theme/colors.ts";
-import { FontSizes, FontWeights } from "../../../theme/typography.ts";
 import { launchPhone, launchURL } from "../launchLink.ts";
 import { ModalBottomSheetButton } from "./ModalBottomSheetButton.tsx";
 import { SocialIcon } from "./SocialIcon.tsx";
 import { SupportChatIcon } from "./SupportChatIcon.tsx";
+import "./captionedValue.css";
+import "./SupportSheet.css";
 
 /** Starts a launch nobody waits for: a link that cannot be opened only reaches the debug log. */
 function start(launch: (link: string) => Promise<boolean>, link: string): void {
@@ -20,30 +20,12 @@ function start(launch: (link: string) => Promise<boolean>, link: string): void {
 function PhoneRow({ caption, phone }: { caption: string; phone: SupportPhone }) {
   const captionId = useId();
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        gap: 12,
-        padding: "8px 0",
-      }}
-    >
+    <div className="support-sheet-phone-row">
       <div>
-        <div
-          id={captionId}
-          style={{
-            whiteSpace: "pre-line",
-            color: MeaningColors.caption,
-            fontSize: FontSizes.caption,
-            fontWeight: FontWeights.semiBold,
-          }}
-        >
+        <div id={captionId} className="captioned-value-caption support-sheet-phone-caption">
           {caption}
         </div>
-        <div style={{ fontSize: FontSizes.value, fontWeight: FontWeights.semiBold, marginTop: 4 }}>
-          {phone.text}
-        </div>
+        <div className="captioned-value-value">{phone.text}</div>
       </div>
       <ModalBottomSheetButton describedBy={captionId} onPressed={() => start(launchPhone, phone.link)} />
     </div>
@@ -83,10 +65,8 @@ export function SupportSheet({
 }) {
   return (
     <BottomSheet isOpen={isOpen} onClose={onClose} label={SUPPORT_TITLE} heightShare={0.4} topCornersOnly>
-      <div style={{ padding: "20px 5vw" }}>
-        <h2 style={{ margin: "0 0 8px", fontSize: FontSizes.title, fontWeight: FontWeights.bold }}>
-          {SUPPORT_TITLE}
-        </h2>
+      <div className="support-sheet">
+        <h2 className="support-sheet-title">{SUPPORT_TITLE}</h2>
         {config.technicalSupportPhone && (
           <PhoneRow caption={"Техническая поддержка\n24/7"} phone={config.technicalSupportPhone} />
         )}
@@ -96,7 +76,7 @@ export function SupportSheet({
             phone={config.subscriberDepartmentPhone}
           />
         )}
-        <div style={{ display: "flex", alignItems: "center", paddingTop: 12 }}>
+        <div className="support-sheet-icons">
           <SocialRow />
           {openChat && <SupportChatIcon onPressed={openChat} />}
         </div>

@@ -1,10 +1,6 @@
 import { IonToggle } from "@ionic/react";
-import type { CSSProperties } from "react";
-import { MeaningColors } from "../../../theme/colors.ts";
-import { FontSizes, FontWeights } from "../../../theme/typography.ts";
-
-/** The track of a switch that is off. */
-const OFF_TRACK = "#C1D7F1";
+import "../../../components/menuRow.css";
+import "./SwitchRow.css";
 
 /**
  * A menu row with a switch at its end: the picture, a gap, the label in semi-bold 16 and the
@@ -23,32 +19,16 @@ export function SwitchRow({
   onChanged: (value: boolean) => void;
 }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", minHeight: 56, padding: "8px 16px", gap: 16 }}>
+    <div className="switch-row">
       <img src={picture} alt="" width={24} height={24} />
       <IonToggle
         checked={checked}
         onIonChange={(event) => onChanged(event.detail.checked)}
         justify="space-between"
         labelPlacement="start"
-        style={
-          {
-            flex: 1,
-            "--track-background": OFF_TRACK,
-            "--track-background-checked": MeaningColors.accent,
-            "--handle-background": "#FFFFFF",
-            "--handle-background-checked": "#FFFFFF",
-          } as CSSProperties
-        }
+        className="switch-row-toggle"
       >
-        <span
-          style={{
-            color: "var(--app-flat-button-text)",
-            fontSize: FontSizes.body,
-            fontWeight: FontWeights.semiBold,
-          }}
-        >
-          {label}
-        </span>
+        <span className="switch-row-label">{label}</span>
       </IonToggle>
     </div>
   );

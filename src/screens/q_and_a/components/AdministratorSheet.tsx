@@ -1,6 +1,6 @@
 import { AddressesAndAccessesModalBottomSheetButton } from "../../../components/AddressesAndAccessesModalBottomSheetButton.tsx";
 import { BottomSheet } from "../../../components/BottomSheet.tsx";
-import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+import "./AdministratorSheet.css";
 
 /** The explanation of the administrator role, with its two paragraphs. */
 const ADMINISTRATOR_TEXT =
@@ -13,14 +13,9 @@ const ADMINISTRATOR_TITLE = "Почетный администратор!";
 export function AdministratorSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   return (
     <BottomSheet isOpen={isOpen} onClose={onClose} label={ADMINISTRATOR_TITLE} heightShare={0.6}>
-      <div style={{ padding: "24px 0", display: "flex", flexDirection: "column", gap: 16 }}>
-        <h2 style={{ margin: "0 5vw", fontSize: FontSizes.title, fontWeight: FontWeights.bold }}>
-          {ADMINISTRATOR_TITLE}
-        </h2>
-        <p
-          data-testid="administrator-text"
-          style={{ margin: "0 5vw 8px", fontSize: FontSizes.body, whiteSpace: "pre-line" }}
-        >
+      <div className="administrator-sheet">
+        <h2 className="administrator-sheet-title">{ADMINISTRATOR_TITLE}</h2>
+        <p data-testid="administrator-text" className="administrator-sheet-text">
           {ADMINISTRATOR_TEXT}
         </p>
         <AddressesAndAccessesModalBottomSheetButton label="Понятно" onPressed={() => {}} />

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { platform } from "../../../platform/Platform.ts";
 import type { WebViewController, WebViewEvents } from "../../../platform/web_view/WebView.ts";
+import "./WebViewHost.css";
 
 /** What the host tells its owner about the view it opened. */
 export interface WebViewHostEvents extends WebViewEvents {
@@ -28,5 +29,5 @@ export function WebViewHost({ url, events }: { url: string; events: WebViewHostE
     return () => controller.close();
   }, [url]);
 
-  return <div ref={host} data-testid="web-view-host" style={{ position: "absolute", inset: 0 }} />;
+  return <div ref={host} data-testid="web-view-host" className="web-view-host" />;
 }
