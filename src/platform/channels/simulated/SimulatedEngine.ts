@@ -1,5 +1,6 @@
 import { debugLog } from "../../../logger.ts";
 import { Channels, type EngineRoute, EngineRoutes } from "../Channels.ts";
+import { EngineStates } from "../EngineStates.ts";
 import type { EngineStorage } from "../EngineStorage.ts";
 import { booleanArgument, expectMethod, stringArgument } from "../engineArguments.ts";
 import { InProcessChannels } from "../InProcessChannels.ts";
@@ -89,8 +90,7 @@ export class SimulatedEngine {
   private readonly storage: EngineStorage;
   private openRouteFn: ((route: EngineRoute) => void) | undefined;
   private routeWaiting: EngineRoute | undefined;
-  private current: EngineState;
-  private readonly listeners = new Set<(state: EngineState) => void>();
+  private readonly states: EngineStates<EngineState>;
   private deliveries: Promise<void> = Promise.resolve();
   private nextCallId = 1;
 
@@ -98,7 +98,7 @@ export class SimulatedEngine {
     this.storage = options.storage;
     this.openRouteFn = options.openRoute;
     const account = readAccount(this.storage);
-    this.current = {
+    this.states = new EngineStates<EngineState>({
       deviceId: readDeviceId(this.storage),
       account,
       registration: account ? "Ok" : undefined,
@@ -106,7 +106,7 @@ export class SimulatedEngine {
       call: undefined,
       endedCalls: [],
       doorOpenings: [],
-    };
+    });
     this.wire.setEngineHandler(Channels.registration, (call) => this.onRegistration(call));
     this.wire.setEngineHandler(Channels.registrationState, (call) => this.onRegistrationState(call));
     this.wire.setEngineHandler(Channels.ringing, (call) => this.onRinging(call));
@@ -122,13 +122,12 @@ export class SimulatedEngine {
   }
 
   state(): EngineState {
-    return this.current;
+    return this.states.current;
   }
 
   /** Calls `listener` with the new state after every change; returns the unsubscribe function. */
   subscribe(listener: (state: EngineState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.states.subscribe(listener);
   }
 
   /** Settles when every event sent so far has been delivered to the app. */
@@ -146,10 +145,10 @@ export class SimulatedEngine {
 
   /** An intercom calls this phone: rings and opens "/call" unless something prevents it. */
   ring(peer: string = DEFAULT_CALLER): RingOutcome {
-    if (!this.current.account) return this.refuseRing(peer, "no-account");
-    if (!this.current.announceCalls) return this.refuseRing(peer, "not-announced");
-    if (this.current.call) return this.refuseRing(peer, "busy");
-    this.update({ call: newCall(this.nextCallId++, "incoming", peer, "ringing") });
+    if (!this.states.current.account) return this.refuseRing(peer, "no-account");
+    if (!this.states.current.announceCalls) return this.refuseRing(peer, "not-announced");
+    if (this.states.current.call) return this.refuseRing(peer, "busy");
+    this.states.update({ call: newCall(this.nextCallId++, "incoming", peer, "ringing") });
     debugLog(`Simulated engine: ${peer} rings`);
     this.openRoute(EngineRoutes.ringing);
     return "ringing";
@@ -157,9 +156,9 @@ export class SimulatedEngine {
 
   /** The pending call is answered (the other side for an outgoing one): opens "/domofon". */
   connect(): boolean {
-    const call = this.current.call;
+    const call = this.states.current.call;
     if (!call || call.phase === "connected") return false;
-    this.update({ call: { ...call, phase: "connected" } });
+    this.states.update({ call: { ...call, phase: "connected" } });
     debugLog(`Simulated engine: call with ${call.peer} connected`);
     this.openRoute(EngineRoutes.inCall);
     return true;
@@ -167,7 +166,7 @@ export class SimulatedEngine {
 
   /** The other side ends the call; the open call screen is told on its channel. */
   hangUp(): boolean {
-    const call = this.current.call;
+    const call = this.states.current.call;
     if (!call) return false;
     this.endCall(call, "remote hang-up");
     if (call.phase === "ringing") this.send(Channels.ringing, CALL_ENDED_EVENT);
@@ -186,7 +185,7 @@ export class SimulatedEngine {
     } else {
       this.storage.removeItem(ACCOUNT_KEY);
     }
-    this.update({ account: ok ? { username, domain } : undefined });
+    this.states.update({ account: ok ? { username, domain } : undefined });
     this.report("Progress");
     this.report(ok ? "Ok" : "Failed");
     return null;
@@ -195,14 +194,14 @@ export class SimulatedEngine {
   private onRegistrationState(call: MethodCall): null {
     expectMethod(call, Channels.registrationState, "clearCfg");
     this.storage.removeItem(ACCOUNT_KEY);
-    this.update({ account: undefined });
+    this.states.update({ account: undefined });
     this.report("Cleared");
     return null;
   }
 
   private onRinging(call: MethodCall): null {
     expectMethod(call, Channels.ringing, "accept", "decline");
-    const ringing = this.current.call;
+    const ringing = this.states.current.call;
     if (ringing?.phase !== "ringing") {
       debugLog(`Simulated engine: ${call.method} with no ringing call`);
     } else if (call.method === "accept") {
@@ -216,15 +215,17 @@ export class SimulatedEngine {
   private onInCall(call: MethodCall): null {
     const command = IN_CALL_COMMANDS.get(call.method);
     if (!command) throw new MissingPluginError(Channels.inCall, call.method);
-    const active = this.current.call;
+    const active = this.states.current.call;
     if (call.method === "terminate" && active) {
       this.endCall(active, "terminated");
     } else if (active?.phase !== "connected") {
       debugLog(`Simulated engine: ${call.method} with no connected call`);
     } else if (call.method === "open") {
-      this.update({ doorOpenings: [...this.current.doorOpenings, { callId: active.id, peer: active.peer }] });
+      this.states.update({
+        doorOpenings: [...this.states.current.doorOpenings, { callId: active.id, peer: active.peer }],
+      });
     } else {
-      this.update({ call: command(active) });
+      this.states.update({ call: command(active) });
     }
     return null;
   }
@@ -233,23 +234,24 @@ export class SimulatedEngine {
     expectMethod(call, Channels.openDomofon, "openDomofon");
     const sipNumber = stringArgument(call, "sipNumber");
     if (sipNumber.trim() === "") throw new PlatformError("BAD_ARGUMENTS", "sipNumber is empty");
-    if (!this.current.account) throw new PlatformError("NOT_REGISTERED", "no SIP account to call from");
-    if (this.current.call) throw new PlatformError("BUSY", "a call is already in progress");
-    this.update({ call: newCall(this.nextCallId++, "outgoing", sipNumber, "dialing") });
+    if (!this.states.current.account)
+      throw new PlatformError("NOT_REGISTERED", "no SIP account to call from");
+    if (this.states.current.call) throw new PlatformError("BUSY", "a call is already in progress");
+    this.states.update({ call: newCall(this.nextCallId++, "outgoing", sipNumber, "dialing") });
     debugLog(`Simulated engine: calling ${sipNumber}`);
     return null;
   }
 
   private onDeviceId(call: MethodCall): string {
     expectMethod(call, Channels.deviceId, "deviceID");
-    return this.current.deviceId;
+    return this.states.current.deviceId;
   }
 
   private onDoNotDisturb(call: MethodCall): null {
     expectMethod(call, Channels.doNotDisturb, "doNotDisturb");
     const value = booleanArgument(call, "value");
     this.storage.setItem(ANNOUNCE_KEY, String(value));
-    this.update({ announceCalls: value });
+    this.states.update({ announceCalls: value });
     return null;
   }
 
@@ -266,7 +268,7 @@ export class SimulatedEngine {
       connected: call.phase === "connected",
       reason,
     };
-    this.update({ call: undefined, endedCalls: [...this.current.endedCalls, ended] });
+    this.states.update({ call: undefined, endedCalls: [...this.states.current.endedCalls, ended] });
     debugLog(`Simulated engine: call with ${call.peer} ended (${reason})`);
   }
 
@@ -278,7 +280,7 @@ export class SimulatedEngine {
   private onAppListening(channel: string): void {
     if (channel !== Channels.registrationState) return;
     setTimeout(() => {
-      const state = this.current.registration;
+      const state = this.states.current.registration;
       if (state) this.send(channel, state);
     }, LISTENER_SETTLE_MS);
   }
@@ -286,7 +288,7 @@ export class SimulatedEngine {
   /** Reports a registration state once the events before it have been delivered. */
   private report(state: RegistrationState): void {
     this.enqueue(async () => {
-      this.update({ registration: state });
+      this.states.update({ registration: state });
       await this.deliver(Channels.registrationState, state);
     });
   }
@@ -313,11 +315,6 @@ export class SimulatedEngine {
     } else {
       this.routeWaiting = route;
     }
-  }
-
-  private update(change: Partial<EngineState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener(this.current);
   }
 }
 

@@ -2,6 +2,7 @@ import type { RTCSession } from "jssip/lib/RTCSession";
 import { debugLog } from "../../../logger.ts";
 import type { NativeViews } from "../../native_view/NativeViews.ts";
 import { Channels, type EngineRoute, EngineRoutes } from "../Channels.ts";
+import { EngineStates } from "../EngineStates.ts";
 import type { EngineStorage } from "../EngineStorage.ts";
 import { booleanArgument, expectMethod, stringArgument } from "../engineArguments.ts";
 import { InProcessChannels } from "../InProcessChannels.ts";
@@ -70,8 +71,7 @@ export class SipEngine {
   private readonly wire = new InProcessChannels((channel) => this.onAppListening(channel));
   private readonly videoViews: SipVideoViews;
   private readonly pcConfig: RTCConfiguration;
-  private current: SipEngineState;
-  private readonly listeners = new Set<(state: SipEngineState) => void>();
+  private readonly states: EngineStates<SipEngineState>;
   private openRouteFn: ((route: EngineRoute) => void) | undefined;
   private readonly account: SipAccountRegistration;
   private call: SipCall | undefined;
@@ -82,14 +82,14 @@ export class SipEngine {
     this.openRouteFn = options.openRoute;
     this.videoViews = options.views ?? new SipVideoViews();
     this.pcConfig = { iceServers: options.iceServers };
-    this.current = {
+    this.states = new EngineStates<SipEngineState>({
       deviceId: readDeviceId(options.storage),
       account: undefined,
       registration: undefined,
       announceCalls: options.storage.getItem(ANNOUNCE_KEY) !== "false",
       call: undefined,
       doorSignals: 0,
-    };
+    });
     this.wire.setEngineHandler(Channels.registration, (call) => this.onRegistration(call));
     this.wire.setEngineHandler(Channels.registrationState, (call) => this.onRegistrationState(call));
     this.wire.setEngineHandler(Channels.ringing, (call) => this.onRinging(call));
@@ -101,8 +101,8 @@ export class SipEngine {
       accounts: options.accounts,
       webSocketUrl: options.webSocketUrl,
       registerExpires: options.registerExpires,
-      instanceId: this.current.deviceId,
-      onAccount: (account) => this.update({ account }),
+      instanceId: this.states.current.deviceId,
+      onAccount: (account) => this.states.update({ account }),
       onState: (state) => this.report(state),
       onIncoming: (session, offer) => this.onIncoming(session, offer),
       onCallCut: (reason) => this.call?.fail(reason),
@@ -120,13 +120,12 @@ export class SipEngine {
   }
 
   state(): SipEngineState {
-    return this.current;
+    return this.states.current;
   }
 
   /** Calls `listener` with the new state after every change; returns the unsubscribe function. */
   subscribe(listener: (state: SipEngineState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.states.subscribe(listener);
   }
 
   /** The current call's tracks (none without a call), for the development panel and tests. */
@@ -197,7 +196,7 @@ export class SipEngine {
     if (active?.state().phase !== "connected") {
       debugLog(`SIP engine: ${call.method} with no connected call`);
     } else if (call.method === "open") {
-      if (active.sendDoorSignal()) this.update({ doorSignals: this.current.doorSignals + 1 });
+      if (active.sendDoorSignal()) this.states.update({ doorSignals: this.states.current.doorSignals + 1 });
     } else {
       void command(active);
     }
@@ -224,20 +223,20 @@ export class SipEngine {
 
   private onDeviceId(call: MethodCall): string {
     expectMethod(call, Channels.deviceId, "deviceID");
-    return this.current.deviceId;
+    return this.states.current.deviceId;
   }
 
   private onDoNotDisturb(call: MethodCall): null {
     expectMethod(call, Channels.doNotDisturb, "doNotDisturb");
     const value = booleanArgument(call, "value");
     this.options.storage.setItem(ANNOUNCE_KEY, String(value));
-    this.update({ announceCalls: value });
+    this.states.update({ announceCalls: value });
     return null;
   }
 
   private onIncoming(session: RTCSession, offer: string | undefined): void {
     const peer = session.remote_identity.display_name || session.remote_identity.uri.user || "?";
-    if (!this.current.announceCalls || this.call) {
+    if (!this.states.current.announceCalls || this.call) {
       debugLog(`SIP engine: ${peer} refused as busy (${this.call ? "a call is on" : "calls not announced"})`);
       session.terminate({ status_code: 486, reason_phrase: "Busy Here" });
       return;
@@ -265,7 +264,7 @@ export class SipEngine {
       mediaTimeoutMs: this.options.mediaTimeoutMs ?? 20_000,
       dialTimeoutMs: this.options.dialTimeoutMs ?? 60_000,
       onChange: (state) => {
-        if (this.call === call) this.update({ call: state });
+        if (this.call === call) this.states.update({ call: state });
       },
       onConnected: () => this.openRoute(EngineRoutes.inCall),
       onEnded: (end) => this.onCallEnded(call, end),
@@ -274,7 +273,7 @@ export class SipEngine {
       },
     });
     this.call = call;
-    this.update({ call: call.state() });
+    this.states.update({ call: call.state() });
     return call;
   }
 
@@ -282,7 +281,7 @@ export class SipEngine {
     if (this.call !== call) return;
     this.call = undefined;
     this.videoViews.setStream(undefined);
-    this.update({ call: undefined });
+    this.states.update({ call: undefined });
     if (end.byApp) return;
     if (end.connected) this.send(Channels.inCall, SIP_CALL_ENDED_EVENT);
     else if (call.state().direction === "incoming") this.send(Channels.ringing, SIP_CALL_ENDED_EVENT);
@@ -298,7 +297,7 @@ export class SipEngine {
     const phase = this.call?.state().phase;
     if (channel === Channels.registrationState) {
       setTimeout(() => {
-        const state = this.current.registration;
+        const state = this.states.current.registration;
         if (state) this.send(channel, state);
       }, LISTENER_SETTLE_MS);
     } else if (channel === Channels.ringing && phase !== "ringing") {
@@ -310,8 +309,8 @@ export class SipEngine {
 
   /** Reports a registration state that differs from the last one. */
   private report(state: SipRegistrationState): void {
-    if (this.current.registration === state) return;
-    this.update({ registration: state });
+    if (this.states.current.registration === state) return;
+    this.states.update({ registration: state });
     this.send(Channels.registrationState, state);
   }
 
@@ -328,11 +327,6 @@ export class SipEngine {
   private openRoute(route: EngineRoute): void {
     if (this.openRouteFn) this.openRouteFn(route);
     else debugLog(`SIP engine: no window to open ${route} in`);
-  }
-
-  private update(change: Partial<SipEngineState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener(this.current);
   }
 }
 
