@@ -7,7 +7,7 @@
  */
 import { AxiosError } from "axios";
 import { signIn, startTestBackend, type TestBackend } from "../dev/backend/testing/testBackend.ts";
-import { Boxes, closeAddressStore, openAddressStore } from "../src/boxes.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "../src/address_store/boxes.ts";
 import { setLogSink } from "../src/logger.ts";
 import { AccessibleDomofons } from "../src/models/AccessibleDomofons.ts";
 import { AddressData } from "../src/models/AddressData.ts";

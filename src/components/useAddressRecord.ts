@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { Boxes } from "../boxes.ts";
+import { Boxes } from "../address_store/boxes.ts";
 import type { VareAddressesData } from "../models/VareAddressesData.ts";
 
 /** The stored address record as a screen follows it. */

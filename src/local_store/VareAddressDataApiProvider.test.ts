@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DemoData } from "../../dev/backend/DevBackendControl.ts";
-import { Boxes, closeAddressStore, openAddressStore } from "../boxes.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "../address_store/boxes.ts";
 import { entryAt } from "../missingEntry.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/MemoryFiles.ts";

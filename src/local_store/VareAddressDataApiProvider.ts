@@ -1,5 +1,5 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
-import { Boxes } from "../boxes.ts";
+import { Boxes } from "../address_store/boxes.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AddressData } from "../models/AddressData.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EndpointName, NextCallAction } from "../../dev/backend/DevBackendControl.ts";
-import { Boxes } from "../boxes.ts";
+import { Boxes } from "../address_store/boxes.ts";
 import { entryAt } from "../missingEntry.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { ApiServices } from "./ApiServices.ts";

@@ -1,5 +1,5 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
-import { Boxes } from "../boxes.ts";
+import { Boxes } from "../address_store/boxes.ts";
 import { VareAddressDataApiProvider } from "../local_store/VareAddressDataApiProvider.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AccessibleDomofons } from "../models/AccessibleDomofons.ts";

@@ -10,7 +10,7 @@ import { setupIonicReact } from "@ionic/react";
 import type { ReactElement } from "react";
 import { expect } from "vitest";
 import { render } from "vitest-browser-react";
-import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "../../address_store/boxes.ts";
 import { captureLog } from "../../logger.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { FakeEngine } from "../../platform/channels/testing/FakeEngine.ts";

@@ -8,7 +8,7 @@ import "../../theme/app.css";
 import { setupIonicReact } from "@ionic/react";
 import { expect } from "vitest";
 import { render } from "vitest-browser-react";
-import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "../../address_store/boxes.ts";
 import { captureLog } from "../../logger.ts";
 import type { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { Channels } from "../../platform/channels/Channels.ts";

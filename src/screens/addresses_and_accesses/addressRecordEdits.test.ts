@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "../../address_store/boxes.ts";
 import { fieldsOf } from "../../local_store/testing/boxFixture.ts";
 import { captureLog } from "../../logger.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";

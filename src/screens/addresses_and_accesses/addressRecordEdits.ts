@@ -1,4 +1,4 @@
-import { Boxes } from "../../boxes.ts";
+import { Boxes } from "../../address_store/boxes.ts";
 import { debugLog } from "../../logger.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { errorName } from "../../services/errors.ts";
