@@ -4,9 +4,9 @@ import { writeFrame } from "../local_store/Frame.ts";
 import { BoxFormatError } from "../local_store/loadFrames.ts";
 import { concat, recordFrame } from "../local_store/testing/boxFixture.ts";
 import { captureLog } from "../logger.ts";
-import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { Boxes, closeAddressStore, openAddressStore } from "./boxes.ts";
+import { VareAddressesData } from "./VareAddressesData.ts";
 
 afterEach(() => closeAddressStore());
 

@@ -1,8 +1,8 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
 import { Boxes } from "../address_store/boxes.ts";
+import { VareAddressesData } from "../address_store/VareAddressesData.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AddressData } from "../models/AddressData.ts";
-import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { bodyText } from "../services/debugBody.ts";
 import { errorName, GeneralException, LOAD_FAILED } from "../services/errors.ts";
 import { jsonList } from "../services/json.ts";

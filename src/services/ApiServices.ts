@@ -1,12 +1,12 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
 import { Boxes } from "../address_store/boxes.ts";
+import { VareAddressesData } from "../address_store/VareAddressesData.ts";
 import { VareAddressDataApiProvider } from "../local_store/VareAddressDataApiProvider.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AccessibleDomofons } from "../models/AccessibleDomofons.ts";
 import { AddressData } from "../models/AddressData.ts";
 import { ChatUrl } from "../models/ChatUrl.ts";
 import { UserData } from "../models/UserData.ts";
-import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
 import { backendBaseUrl } from "./backendTransport.ts";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Boxes, closeAddressStore, openAddressStore } from "../../address_store/boxes.ts";
+import { VareAddressesData } from "../../address_store/VareAddressesData.ts";
 import { fieldsOf } from "../../local_store/testing/boxFixture.ts";
 import { captureLog } from "../../logger.ts";
-import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import {
   deleteVareAddressesData,

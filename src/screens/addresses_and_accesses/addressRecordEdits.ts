@@ -1,6 +1,6 @@
 import { Boxes } from "../../address_store/boxes.ts";
+import { VareAddressesData } from "../../address_store/VareAddressesData.ts";
 import { debugLog } from "../../logger.ts";
-import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { errorName } from "../../services/errors.ts";
 
 /** The lists of the stored record that the edits change, as copies. */

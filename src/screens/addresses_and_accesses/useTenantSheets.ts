@@ -1,7 +1,7 @@
 import { useState } from "react";
+import type { VareAddressesData } from "../../address_store/VareAddressesData.ts";
 import { debugLog } from "../../logger.ts";
 import type { UserData } from "../../models/UserData.ts";
-import type { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
 import { showToast } from "../../services/toastService.ts";
