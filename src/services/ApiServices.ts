@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
 import { Boxes } from "../address_store/boxes.ts";
+import { VareAddressDataApiProvider } from "../address_store/VareAddressDataApiProvider.ts";
 import { VareAddressesData } from "../address_store/VareAddressesData.ts";
-import { VareAddressDataApiProvider } from "../local_store/VareAddressDataApiProvider.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AccessibleDomofons } from "../models/AccessibleDomofons.ts";
 import { AddressData } from "../models/AddressData.ts";

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { DemoData } from "../../dev/backend/DevBackendControl.ts";
-import { Boxes, closeAddressStore, openAddressStore } from "../address_store/boxes.ts";
-import { VareAddressesData } from "../address_store/VareAddressesData.ts";
 import { entryAt } from "../missingEntry.ts";
 import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { ApiServices } from "../services/ApiServices.ts";
 import { failureOf, settleAddressBox, setUpBackendWorld } from "../services/testing/backendFixture.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "./boxes.ts";
 import { VareAddressDataApiProvider } from "./VareAddressDataApiProvider.ts";
+import { VareAddressesData } from "./VareAddressesData.ts";
 
 const world = setUpBackendWorld();
 

@@ -1,12 +1,12 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
-import { Boxes } from "../address_store/boxes.ts";
-import { VareAddressesData } from "../address_store/VareAddressesData.ts";
+import type { Box } from "../local_store/Box.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AddressData } from "../models/AddressData.ts";
 import { bodyText } from "../services/debugBody.ts";
 import { errorName, GeneralException, LOAD_FAILED } from "../services/errors.ts";
 import { jsonList } from "../services/json.ts";
-import type { Box } from "./Box.ts";
+import { Boxes } from "./boxes.ts";
+import { VareAddressesData } from "./VareAddressesData.ts";
 
 /** The name a person without one is stored under. */
 const UNNAMED_TENANT = "Новый пользователь";
