@@ -1,7 +1,7 @@
-import { Boxes } from "../../address_store/boxes.ts";
-import { VareAddressesData } from "../../address_store/VareAddressesData.ts";
-import { debugLog } from "../../logger.ts";
-import { errorName } from "../../services/errors.ts";
+import { debugLog } from "../logger.ts";
+import { errorName } from "../services/errors.ts";
+import { Boxes } from "./boxes.ts";
+import { VareAddressesData } from "./VareAddressesData.ts";
 
 /** The lists of the stored record that the edits change, as copies. */
 interface RecordLists {
