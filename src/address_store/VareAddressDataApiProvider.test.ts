@@ -11,7 +11,7 @@ import { VareAddressesData } from "./VareAddressesData.ts";
 const world = setUpBackendWorld();
 
 function provider(): VareAddressDataApiProvider {
-  return new VareAddressDataApiProvider(new ApiServices().sessionClient);
+  return new VareAddressDataApiProvider(new ApiServices());
 }
 
 function plain(record: VareAddressesData) {
@@ -208,6 +208,26 @@ describe("conditional reload", () => {
     await failureOf(new ApiServices().updateVareData());
     expect(await world.control.requests("apartments")).toHaveLength(1);
     expect(Boxes.getTransactions().isEmpty).toBe(true);
+  });
+
+  it.each([
+    { name: "an empty box", arrange: async () => {}, failure: "holds no record" },
+    {
+      name: "a stored record with an absent ids entry",
+      arrange: async () => {
+        await provider().getAddressData();
+        const box = Boxes.getTransactions();
+        const record = box.getAt(0);
+        record.setIds([null, [4, 1], [3, 1]]);
+        await box.putAt(0, record);
+      },
+      failure: "has no ids for apartment 0",
+    },
+  ])("fails on $name before reading the list, even one that does not read", async ({ arrange, failure }) => {
+    await world.signIn();
+    await arrange();
+    await world.control.failNext("apartments", { replaceBody: "<html><body>Bad gatew" });
+    expect(String(await failureOf(new ApiServices().updateVareData()))).toContain(failure);
   });
 
   it("fails on a stored record with an absent ids entry", async () => {

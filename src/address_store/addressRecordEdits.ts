@@ -1,5 +1,4 @@
-import { debugLog } from "../logger.ts";
-import { errorName } from "../services/errors.ts";
+import { debugLog, errorName } from "../logger.ts";
 import { Boxes } from "./boxes.ts";
 import { VareAddressesData } from "./VareAddressesData.ts";
 

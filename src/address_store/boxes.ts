@@ -1,8 +1,7 @@
 import type { Box, ValueWriter } from "../local_store/Box.ts";
 import { BoxStore } from "../local_store/BoxStore.ts";
-import { debugLog } from "../logger.ts";
+import { debugLog, errorName } from "../logger.ts";
 import type { Files } from "../platform/files/Files.ts";
-import { errorName } from "../services/errors.ts";
 import { showToast } from "../services/toastService.ts";
 import { addressesBoxName } from "./boxNames.ts";
 import { VareAddressesData } from "./VareAddressesData.ts";
