@@ -6,12 +6,12 @@ import { copyFile, mkdtemp, open, readFile, rename, rm, writeFile } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { crc32 } from "node:zlib";
+import { VareAddressesData } from "../src/address_store/VareAddressesData.ts";
+import { VareAddressesDataAdapter } from "../src/address_store/VareAddressesDataAdapter.ts";
 import { BinaryWriter } from "../src/local_store/BinaryWriter.ts";
 import type { Box } from "../src/local_store/Box.ts";
 import { BoxStore } from "../src/local_store/BoxStore.ts";
 import { writeFrame } from "../src/local_store/Frame.ts";
-import { VareAddressesData } from "../src/models/VareAddressesData.ts";
-import { VareAddressesDataAdapter } from "../src/models/VareAddressesDataAdapter.ts";
 import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 import type { Benchmark } from "./run.ts";
 

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
+import { VareAddressesData } from "../src/address_store/VareAddressesData.ts";
 import { concat, recordFrame } from "../src/local_store/testing/boxFixture.ts";
-import { VareAddressesData } from "../src/models/VareAddressesData.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
 import { chipButtons, signIn } from "./testing/home.ts";
 import { control, DEMO_DIGITS, openCodeScreen, PHONE_VIEWPORT, phoneField } from "./testing/signIn.ts";

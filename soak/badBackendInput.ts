@@ -7,7 +7,8 @@
  */
 import { AxiosError } from "axios";
 import { signIn, startTestBackend, type TestBackend } from "../dev/backend/testing/testBackend.ts";
-import { Boxes, closeAddressStore, openAddressStore } from "../src/boxes.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "../src/address_store/boxes.ts";
+import { VareAddressesData } from "../src/address_store/VareAddressesData.ts";
 import { setLogSink } from "../src/logger.ts";
 import { AccessibleDomofons } from "../src/models/AccessibleDomofons.ts";
 import { AddressData } from "../src/models/AddressData.ts";
@@ -22,7 +23,6 @@ import { SipCredentials } from "../src/models/SipCredentials.ts";
 import { Status } from "../src/models/Status.ts";
 import { Tenant } from "../src/models/Tenant.ts";
 import { UserData } from "../src/models/UserData.ts";
-import { VareAddressesData } from "../src/models/VareAddressesData.ts";
 import { FakeEngine } from "../src/platform/channels/testing/FakeEngine.ts";
 import { MemoryFiles } from "../src/platform/files/MemoryFiles.ts";
 import { FetchTransport } from "../src/platform/http/FetchTransport.ts";

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { VareAddressesData } from "../src/models/VareAddressesData.ts";
+import type { VareAddressesData } from "../src/address_store/VareAddressesData.ts";
 import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 import { type Content, judgeAfterKill, killOneWriter, readIssueLog, type WriterRecord } from "./boxKills.ts";
 import { BOX_NAME, contentOf, soakStore } from "./soakRecords.ts";

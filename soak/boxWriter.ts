@@ -10,7 +10,7 @@
  */
 
 import { closeSync, openSync, writeSync } from "node:fs";
-import type { VareAddressesData } from "../src/models/VareAddressesData.ts";
+import type { VareAddressesData } from "../src/address_store/VareAddressesData.ts";
 import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 import { BOX_NAME, pick, pickFrom, seededRandom, soakRecord, soakStore } from "./soakRecords.ts";
 

@@ -6,12 +6,13 @@
  * app's opening must then open with the frames before the refused one, the file cut back to
  * them and the bytes from it kept aside.
  */
+
+import type { VareAddressesData } from "../src/address_store/VareAddressesData.ts";
 import type { Box } from "../src/local_store/Box.ts";
 import { crc32 } from "../src/local_store/crc32.ts";
 import { BoxFormatError } from "../src/local_store/loadFrames.ts";
 import { setLogSink } from "../src/logger.ts";
 import { missingEntry } from "../src/missingEntry.ts";
-import type { VareAddressesData } from "../src/models/VareAddressesData.ts";
 import { MemoryFiles } from "../src/platform/files/MemoryFiles.ts";
 import {
   BOX_NAME,

@@ -1,9 +1,10 @@
 /** What the soak's box parts share: records made from an id, their comparison, a seeded random source. */
+
+import { VareAddressesData } from "../src/address_store/VareAddressesData.ts";
+import { VareAddressesDataAdapter } from "../src/address_store/VareAddressesDataAdapter.ts";
 import type { Box } from "../src/local_store/Box.ts";
 import { BoxStore } from "../src/local_store/BoxStore.ts";
 import { missingEntry } from "../src/missingEntry.ts";
-import { VareAddressesData } from "../src/models/VareAddressesData.ts";
-import { VareAddressesDataAdapter } from "../src/models/VareAddressesDataAdapter.ts";
 import type { Files } from "../src/platform/files/Files.ts";
 
 export const BOX_NAME = "addresses_data";

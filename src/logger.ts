@@ -33,6 +33,11 @@ export function captureLog(): { lines: string[]; stop: () => void } {
   return { lines, stop };
 }
 
+/** Names a failure without its message, which might quote a secret. */
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
 function formatValue(value: unknown): string {
   if (value instanceof Error) return String(value);
   if (Array.isArray(value)) return `[${value.map(formatValue).join(", ")}]`;

@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { VareAddressesDataAdapter } from "../src/address_store/VareAddressesDataAdapter.ts";
 import { BoxStore } from "../src/local_store/BoxStore.ts";
 import { concat, record, recordFrame } from "../src/local_store/testing/boxFixture.ts";
-import { VareAddressesDataAdapter } from "../src/models/VareAddressesDataAdapter.ts";
 import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 import { main } from "./box.ts";
 

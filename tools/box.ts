@@ -6,12 +6,12 @@
 import { basename, dirname, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parse, toSafeNumberOrThrow } from "lossless-json";
+import { VareAddressesData } from "../src/address_store/VareAddressesData.ts";
+import { VareAddressesDataAdapter } from "../src/address_store/VareAddressesDataAdapter.ts";
 import type { BoxKey } from "../src/local_store/BoxKey.ts";
 import { BoxStore } from "../src/local_store/BoxStore.ts";
 import { dataFileExtension } from "../src/local_store/boxFileNames.ts";
 import { setLogSink } from "../src/logger.ts";
-import { VareAddressesData } from "../src/models/VareAddressesData.ts";
-import { VareAddressesDataAdapter } from "../src/models/VareAddressesDataAdapter.ts";
 import { joinPath } from "../src/platform/files/Files.ts";
 import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 

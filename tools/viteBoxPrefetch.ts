@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { addressesBoxName } from "../src/boxNames.ts";
+import { addressesBoxName } from "../src/address_store/boxNames.ts";
 import { boxFileNames } from "../src/local_store/boxFileNames.ts";
 import { OPFS_DOCUMENTS, opfsBoxPrefetchPlan } from "../src/platform/files/OpfsFiles.ts";
 import { prefetchBoxFiles } from "../src/platform/files/opfsPrefetch.ts";

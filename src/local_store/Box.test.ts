@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { VareAddressesData } from "../address_store/VareAddressesData.ts";
 import { captureLog } from "../logger.ts";
-import type { VareAddressesData } from "../models/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import type { Box } from "./Box.ts";
 import { BoxWriteRefusedError } from "./BoxFile.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { VareAddressesData } from "../models/VareAddressesData.ts";
+import type { VareAddressesData } from "../address_store/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { BoxLockedError } from "./BoxFile.ts";
 import type { TypeAdapter } from "./TypeAdapter.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { VareAddressesData } from "../address_store/VareAddressesData.ts";
 import { entryAt } from "../missingEntry.ts";
-import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { BinaryReader } from "./BinaryReader.ts";
 import { BinaryWriter } from "./BinaryWriter.ts";

@@ -1,8 +1,8 @@
 import { crc32 } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { VareAddressesData } from "../address_store/VareAddressesData.ts";
 import { captureLog } from "../logger.ts";
 import { entryAt } from "../missingEntry.ts";
-import type { VareAddressesData } from "../models/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { BinaryWriter } from "./BinaryWriter.ts";
 import type { DamagedBoxFile } from "./BoxFile.ts";

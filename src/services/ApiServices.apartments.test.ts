@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Boxes } from "../boxes.ts";
+import { Boxes } from "../address_store/boxes.ts";
 import { ApiServices } from "./ApiServices.ts";
 import { failureOf, setUpBackendWorld } from "./testing/backendFixture.ts";
 

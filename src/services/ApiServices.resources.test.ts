@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { EndpointName, NextCallAction } from "../../dev/backend/DevBackendControl.ts";
-import { Boxes } from "../boxes.ts";
+import { Boxes } from "../address_store/boxes.ts";
+import { VareAddressesData } from "../address_store/VareAddressesData.ts";
 import { entryAt } from "../missingEntry.ts";
-import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { ApiServices } from "./ApiServices.ts";
 import { NotFoundException } from "./errors.ts";
 import { failureOf, settleAddressBox, setUpBackendWorld } from "./testing/backendFixture.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { NextCallAction } from "../../dev/backend/DevBackendControl.ts";
-import { Boxes } from "../boxes.ts";
-import { VareAddressesData } from "../models/VareAddressesData.ts";
+import { Boxes } from "../address_store/boxes.ts";
+import { VareAddressesData } from "../address_store/VareAddressesData.ts";
 import { FetchTransport } from "../platform/http/FetchTransport.ts";
 import { startHttpServer } from "../platform/http/testing/loopbackServer.ts";
 import { installPlatform, platform } from "../platform/Platform.ts";

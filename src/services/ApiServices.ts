@@ -1,12 +1,11 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
-import { Boxes } from "../boxes.ts";
-import { VareAddressDataApiProvider } from "../local_store/VareAddressDataApiProvider.ts";
+import { loadAddressBoxWhenEmpty, reloadAddressBox } from "../address_store/reloadAddressBox.ts";
+import { VareAddressDataApiProvider } from "../address_store/VareAddressDataApiProvider.ts";
 import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AccessibleDomofons } from "../models/AccessibleDomofons.ts";
 import { AddressData } from "../models/AddressData.ts";
 import { ChatUrl } from "../models/ChatUrl.ts";
 import { UserData } from "../models/UserData.ts";
-import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
 import { createDio, createPlainClient } from "./createDio.ts";
@@ -34,15 +33,8 @@ function confirmedProfile(body: unknown): { id: number; sip: SipAccount | null }
   return { id: requireInt(profile, "id"), sip: sipAccountOf(profile) };
 }
 
-/** Stores `previous` again once the box has been emptied, unless something else filled it meanwhile. */
-async function restoreRecord(previous: VareAddressesData, emptied: Promise<unknown>): Promise<void> {
-  await emptied.catch(() => undefined);
-  const box = Boxes.getTransactions();
-  if (!box.isEmpty) return;
-  debugLog('The reload stored nothing: the previous record goes back into "addresses_data"');
-  const { id, address, apartmentsNumber, tenants, phones, ids, role } = previous;
-  await box.add(new VareAddressesData(id, address, apartmentsNumber, tenants, phones, ids, role));
-}
+/** The apartment list's answer as `apartmentsAnswer` gives it, for the calls that read it. */
+export type ApartmentsAnswer = Promise<AxiosResponse>;
 
 /**
  * The newest rename still unanswered. A read of the profile waits for it, so that a screen asking
@@ -215,15 +207,46 @@ export class ApiServices {
    * The backend's apartment list, as answered: one answer can serve both the address lines
    * and the full load of the address box, when they are started together.
    */
-  apartmentsAnswer(): Promise<AxiosResponse> {
+  apartmentsAnswer(): ApartmentsAnswer {
     return this.sessionClient.get("/domo.apartment");
+  }
+
+  /**
+   * The apartments for the address box's full load, from `answer` when given: nothing when the
+   * status is not 200, else the list as read, its status and body written to the debug output.
+   * A list that does not read fails.
+   */
+  async apartmentsForFullLoad(answer?: ApartmentsAnswer): Promise<AddressData[] | undefined> {
+    const response = await (answer ?? this.apartmentsAnswer());
+    if (response.status !== 200) return undefined;
+    debugLog("Response status:", response.status);
+    debugLog("Response body:", bodyText(response.data));
+    return jsonList(response.data, AddressData.fromJson);
+  }
+
+  /**
+   * The apartments for the address box's conditional reload: a status other than 200 fails with
+   * "Ошибка загрузки данных"; a 200's body is written to the debug output in lines of 500
+   * characters. The list is read when the returned function is called, so that the caller may
+   * first look at what it holds; a list that does not read fails that call.
+   */
+  async apartmentsForReload(): Promise<() => AddressData[]> {
+    const response = await this.apartmentsAnswer();
+    if (response.status !== 200) {
+      debugLog("Response status:", response.status);
+      debugLog("Response body:", bodyText(response.data));
+      throw new GeneralException(LOAD_FAILED);
+    }
+    debugLog("Response status:", response.status);
+    debugLogWrapped(`Response body: ${bodyText(response.data)}`, 500);
+    return () => jsonList(response.data, AddressData.fromJson);
   }
 
   /**
    * The apartments as address lines: "<address> кв. <number>". From `answer` when given and it
    * is a 200; when it failed, the lines ask on their own, as their own request would have.
    */
-  async getAddressData(answer?: Promise<AxiosResponse>): Promise<string[]> {
+  async getAddressData(answer?: ApartmentsAnswer): Promise<string[]> {
     const shared = await answer?.catch(() => undefined);
     const response = shared?.status === 200 ? shared : await this.apartmentsAnswer();
     if (response.status !== 200) throw new GeneralException(LOAD_FAILED);
@@ -311,31 +334,20 @@ export class ApiServices {
   }
 
   /**
-   * Empties the address box and stores a fresh record, from `answer` when given; the emptying
-   * ends before the record is added. When the load stores nothing (it failed, or the backend
-   * gave no list), the record the box held before is stored again, so a failed reload loses nothing.
+   * Empties the address box and stores a fresh record, from `answer` when given; a failed
+   * reload puts the previous record back (`reloadAddressBox`).
    */
-  async loadVareData(answer?: Promise<AxiosResponse>): Promise<void> {
-    const box = Boxes.getTransactions();
-    const previous = box.isEmpty ? undefined : box.getAt(0);
-    const emptied = box.clear();
-    // Waited for by the load before it adds; seen as handled if the request fails first.
-    emptied.catch(() => {});
-    let stored = false;
-    try {
-      stored = await new VareAddressDataApiProvider(this.sessionClient).getAddressData(emptied, answer);
-    } finally {
-      if (!stored && previous) await restoreRecord(previous, emptied);
-    }
+  async loadVareData(answer?: ApartmentsAnswer): Promise<void> {
+    await reloadAddressBox(this, answer);
   }
 
   /** The full load, only when the address box holds no record; from `answer` when given. */
-  async loadNewVareData(answer?: Promise<AxiosResponse>): Promise<void> {
-    if (Boxes.getTransactions().isEmpty) await this.loadVareData(answer);
+  async loadNewVareData(answer?: ApartmentsAnswer): Promise<void> {
+    await loadAddressBoxWhenEmpty(this, answer);
   }
 
   /** The conditional reload of the address box. */
   async updateVareData(): Promise<void> {
-    await new VareAddressDataApiProvider(this.sessionClient).getNewAddressData();
+    await new VareAddressDataApiProvider(this).getNewAddressData();
   }
 }

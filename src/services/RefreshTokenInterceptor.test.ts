@@ -1,8 +1,8 @@
 import { AxiosError } from "axios";
 import { describe, expect, it } from "vitest";
 import type { NextCallAction } from "../../dev/backend/DevBackendControl.ts";
-import { Boxes } from "../boxes.ts";
-import { VareAddressesData } from "../models/VareAddressesData.ts";
+import { Boxes } from "../address_store/boxes.ts";
+import { VareAddressesData } from "../address_store/VareAddressesData.ts";
 import { ApiServices } from "./ApiServices.ts";
 import { failureOf, settleAddressBox, setUpBackendWorld } from "./testing/backendFixture.ts";
 

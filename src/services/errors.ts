@@ -155,7 +155,5 @@ export function classifyFailure(error: unknown): FailureClass {
   return "noConnection";
 }
 
-/** Names a failure without its message, which might quote a secret. */
-export function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
+// Kept here too for the callers that import it with the typed errors.
+export { errorName } from "../logger.ts";

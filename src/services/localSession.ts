@@ -1,4 +1,4 @@
-import { Boxes } from "../boxes.ts";
+import { Boxes } from "../address_store/boxes.ts";
 import { debugLog } from "../logger.ts";
 import { platform } from "../platform/Platform.ts";
 import type { PreferenceStore } from "../platform/preferences/PreferenceStore.ts";

@@ -1,5 +1,5 @@
-import { VareAddressesData } from "../../models/VareAddressesData.ts";
-import { VareAddressesDataAdapter } from "../../models/VareAddressesDataAdapter.ts";
+import { VareAddressesData } from "../../address_store/VareAddressesData.ts";
+import { VareAddressesDataAdapter } from "../../address_store/VareAddressesDataAdapter.ts";
 import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import { BinaryWriter } from "../BinaryWriter.ts";
 import type { Box, BoxEvent } from "../Box.ts";

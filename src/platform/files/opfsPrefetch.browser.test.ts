@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { VareAddressesData } from "../../address_store/VareAddressesData.ts";
+import { VareAddressesDataAdapter } from "../../address_store/VareAddressesDataAdapter.ts";
 import { BoxLockedError } from "../../local_store/BoxFile.ts";
 import { BoxStore } from "../../local_store/BoxStore.ts";
 import { boxFileNames } from "../../local_store/boxFileNames.ts";
 import { record } from "../../local_store/testing/boxFixture.ts";
-import type { VareAddressesData } from "../../models/VareAddressesData.ts";
-import { VareAddressesDataAdapter } from "../../models/VareAddressesDataAdapter.ts";
 import { OpfsFiles, opfsBoxPrefetchPlan } from "./OpfsFiles.ts";
 import { prefetchBoxFiles, takeBoxPrefetch } from "./opfsPrefetch.ts";
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
+import { Boxes } from "../../address_store/boxes.ts";
+import type { VareAddressesData } from "../../address_store/VareAddressesData.ts";
 import { Routes } from "../../app/routes.ts";
 import {
   type AccountWorld,
@@ -8,8 +10,6 @@ import {
   showAccount,
 } from "../../app/testing/accountWorld.tsx";
 import { type Answer, topPage } from "../../app/testing/signInWorld.tsx";
-import { Boxes } from "../../boxes.ts";
-import type { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { Addresses } from "./Addresses.tsx";
 
 let world: AccountWorld | undefined;

@@ -1,12 +1,12 @@
 import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from "@ionic/react";
 import { useRef } from "react";
+import { useAddressRecord } from "../../address_store/useAddressRecord.ts";
 import { useNavigation } from "../../app/navigation.ts";
 import accessIcon from "../../assets/icons/access_and_address.svg";
 import { BottomSheetButton } from "../../components/BottomSheetButton.tsx";
 import { CustomAppBar } from "../../components/CustomAppBar.tsx";
 import { Panel } from "../../components/Panel.tsx";
 import { ProgressIndicator } from "../../components/ProgressIndicator.tsx";
-import { useAddressRecord } from "../../components/useAddressRecord.ts";
 import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";

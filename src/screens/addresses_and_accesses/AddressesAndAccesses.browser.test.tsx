@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { Boxes } from "../../address_store/boxes.ts";
+import { VareAddressesData } from "../../address_store/VareAddressesData.ts";
 import {
   type AccountWorld,
   apartmentsJson,
@@ -8,9 +10,7 @@ import {
   showAccount,
 } from "../../app/testing/accountWorld.tsx";
 import { type Answer, style, topPage } from "../../app/testing/signInWorld.tsx";
-import { Boxes } from "../../boxes.ts";
 import { fieldsOf } from "../../local_store/testing/boxFixture.ts";
-import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { AddressesAndAccesses } from "./AddressesAndAccesses.tsx";
 import { REFUSAL_TEXT } from "./components/RefusalSheet.tsx";
 

@@ -1,12 +1,12 @@
 import { IonContent } from "@ionic/react";
 import { useState } from "react";
+import { useAddressRecord } from "../../address_store/useAddressRecord.ts";
 import addCrossIcon from "../../assets/icons/add_cross.svg";
 import editingIcon from "../../assets/icons/editing.svg";
 import { BottomSheetButton } from "../../components/BottomSheetButton.tsx";
 import { LoadingPage } from "../../components/LoadingPage.tsx";
 import { Panel } from "../../components/Panel.tsx";
 import { ProgressIndicator } from "../../components/ProgressIndicator.tsx";
-import { useAddressRecord } from "../../components/useAddressRecord.ts";
 import type { UserData } from "../../models/UserData.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { levelLabel } from "./accessLevels.ts";

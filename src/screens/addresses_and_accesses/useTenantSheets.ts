@@ -1,17 +1,17 @@
 import { useState } from "react";
+import {
+  deleteVareAddressesData,
+  updateVareAddressData,
+  updateVareAddressesData,
+} from "../../address_store/addressRecordEdits.ts";
+import type { VareAddressesData } from "../../address_store/VareAddressesData.ts";
 import { debugLog } from "../../logger.ts";
 import type { UserData } from "../../models/UserData.ts";
-import type { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { errorName } from "../../services/errors.ts";
 import { showToast } from "../../services/toastService.ts";
 import { typedDigits } from "../authorization_phone/phoneMask.ts";
 import { mayInvite, mayRemove, ownLevel } from "./accessLevels.ts";
-import {
-  deleteVareAddressesData,
-  updateVareAddressData,
-  updateVareAddressesData,
-} from "./addressRecordEdits.ts";
 import { DROP_DOWN_VALUES, type DropDownValue, levelCode } from "./components/DropDownValue.ts";
 
 /** The sheet on screen, with what it works on. */

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { Boxes, closeAddressStore, openAddressStore } from "../../address_store/boxes.ts";
+import { VareAddressesData } from "../../address_store/VareAddressesData.ts";
 import {
   APARTMENTS,
   apartment,
@@ -8,8 +10,6 @@ import {
   showHome,
 } from "../../app/testing/homeWorld.tsx";
 import { style, topPage } from "../../app/testing/signInWorld.tsx";
-import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
-import { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { Channels } from "../../platform/channels/Channels.ts";
 import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import type { FakeWebView } from "../../platform/web_view/testing/FakeWebView.ts";

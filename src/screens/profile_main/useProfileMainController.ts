@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type AddressRecordState, useAddressRecord } from "../../components/useAddressRecord.ts";
+import { type AddressRecordState, useAddressRecord } from "../../address_store/useAddressRecord.ts";
 import { type PendingState, usePending } from "../../components/usePending.ts";
 import { debugLog } from "../../logger.ts";
 import type { AccessibleDomofons } from "../../models/AccessibleDomofons.ts";

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
+import { Boxes } from "../../address_store/boxes.ts";
 import { Routes } from "../../app/routes.ts";
 import { type AccountWorld, PROFILE, showAccount } from "../../app/testing/accountWorld.tsx";
 import { type Answer, style, topPage } from "../../app/testing/signInWorld.tsx";
-import { Boxes } from "../../boxes.ts";
 import type { PreferenceValue } from "../../platform/preferences/PreferenceStore.ts";
 import type { FakeWebView } from "../../platform/web_view/testing/FakeWebView.ts";
 import { ProfileUser } from "./ProfileUser.tsx";

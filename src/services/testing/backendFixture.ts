@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { DevBackendControl } from "../../../dev/backend/DevBackendControl.ts";
 import { type DevBackend, startDevBackend } from "../../../dev/backend/server.ts";
-import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "../../address_store/boxes.ts";
 import { captureLog } from "../../logger.ts";
 import type { Analytics } from "../../platform/analytics/Analytics.ts";
 import { FakeEngine } from "../../platform/channels/testing/FakeEngine.ts";

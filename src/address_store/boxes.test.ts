@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { BinaryWriter } from "../local_store/BinaryWriter.ts";
+import { writeFrame } from "../local_store/Frame.ts";
+import { BoxFormatError } from "../local_store/loadFrames.ts";
+import { concat, recordFrame } from "../local_store/testing/boxFixture.ts";
+import { captureLog } from "../logger.ts";
+import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { Boxes, closeAddressStore, openAddressStore } from "./boxes.ts";
-import { BinaryWriter } from "./local_store/BinaryWriter.ts";
-import { writeFrame } from "./local_store/Frame.ts";
-import { BoxFormatError } from "./local_store/loadFrames.ts";
-import { concat, recordFrame } from "./local_store/testing/boxFixture.ts";
-import { captureLog } from "./logger.ts";
-import { VareAddressesData } from "./models/VareAddressesData.ts";
-import { MemoryFiles } from "./platform/files/MemoryFiles.ts";
+import { VareAddressesData } from "./VareAddressesData.ts";
 
 afterEach(() => closeAddressStore());
 
@@ -137,7 +137,7 @@ describe("a damaged address box at start-up", () => {
   it("is only moved aside by the app's store: a box store of its own still refuses the file", async () => {
     const files = new MemoryFiles();
     files.writeFile(data, concat(good(), new Uint8Array(4)));
-    const { newStore } = await import("./local_store/testing/boxFixture.ts");
+    const { newStore } = await import("../local_store/testing/boxFixture.ts");
     await expect(newStore(files).openBox("addresses_data")).rejects.toThrow(BoxFormatError);
     expect(await files.exists(aside)).toBe(false);
   });

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Boxes, closeAddressStore, openAddressStore } from "../../boxes.ts";
-import { fieldsOf } from "../../local_store/testing/boxFixture.ts";
-import { captureLog } from "../../logger.ts";
-import { VareAddressesData } from "../../models/VareAddressesData.ts";
-import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
+import { fieldsOf } from "../local_store/testing/boxFixture.ts";
+import { captureLog } from "../logger.ts";
+import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import {
   deleteVareAddressesData,
   updateVareAddressData,
   updateVareAddressesData,
 } from "./addressRecordEdits.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "./boxes.ts";
+import { VareAddressesData } from "./VareAddressesData.ts";
 
 /** Two apartments: the first with three people, the second with one. */
 function stored() {

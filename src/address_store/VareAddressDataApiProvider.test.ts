@@ -1,17 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { DemoData } from "../../dev/backend/DevBackendControl.ts";
-import { Boxes, closeAddressStore, openAddressStore } from "../boxes.ts";
 import { entryAt } from "../missingEntry.ts";
-import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { MemoryFiles } from "../platform/files/MemoryFiles.ts";
 import { ApiServices } from "../services/ApiServices.ts";
 import { failureOf, settleAddressBox, setUpBackendWorld } from "../services/testing/backendFixture.ts";
+import { Boxes, closeAddressStore, openAddressStore } from "./boxes.ts";
 import { VareAddressDataApiProvider } from "./VareAddressDataApiProvider.ts";
+import { VareAddressesData } from "./VareAddressesData.ts";
 
 const world = setUpBackendWorld();
 
 function provider(): VareAddressDataApiProvider {
-  return new VareAddressDataApiProvider(new ApiServices().sessionClient);
+  return new VareAddressDataApiProvider(new ApiServices());
 }
 
 function plain(record: VareAddressesData) {
@@ -208,6 +208,26 @@ describe("conditional reload", () => {
     await failureOf(new ApiServices().updateVareData());
     expect(await world.control.requests("apartments")).toHaveLength(1);
     expect(Boxes.getTransactions().isEmpty).toBe(true);
+  });
+
+  it.each([
+    { name: "an empty box", arrange: async () => {}, failure: "holds no record" },
+    {
+      name: "a stored record with an absent ids entry",
+      arrange: async () => {
+        await provider().getAddressData();
+        const box = Boxes.getTransactions();
+        const record = box.getAt(0);
+        record.setIds([null, [4, 1], [3, 1]]);
+        await box.putAt(0, record);
+      },
+      failure: "has no ids for apartment 0",
+    },
+  ])("fails on $name before reading the list, even one that does not read", async ({ arrange, failure }) => {
+    await world.signIn();
+    await arrange();
+    await world.control.failNext("apartments", { replaceBody: "<html><body>Bad gatew" });
+    expect(String(await failureOf(new ApiServices().updateVareData()))).toContain(failure);
   });
 
   it("fails on a stored record with an absent ids entry", async () => {

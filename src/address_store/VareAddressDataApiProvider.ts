@@ -1,19 +1,15 @@
-import type { AxiosInstance, AxiosResponse } from "axios";
-import { Boxes } from "../boxes.ts";
-import { debugLog, debugLogWrapped } from "../logger.ts";
-import { AddressData } from "../models/AddressData.ts";
-import { VareAddressesData } from "../models/VareAddressesData.ts";
-import { bodyText } from "../services/debugBody.ts";
-import { errorName, GeneralException, LOAD_FAILED } from "../services/errors.ts";
-import { jsonList } from "../services/json.ts";
-import type { Box } from "./Box.ts";
+import type { Box } from "../local_store/Box.ts";
+import { debugLog, errorName } from "../logger.ts";
+import type { AddressData } from "../models/AddressData.ts";
+import type { ApartmentsAnswer, ApiServices } from "../services/ApiServices.ts";
+import { Boxes } from "./boxes.ts";
+import { VareAddressesData } from "./VareAddressesData.ts";
 
 /** The name a person without one is stored under. */
 const UNNAMED_TENANT = "Новый пользователь";
 
 /** The stored record built from the backend's apartment list, in its order. */
-function buildVareAddressesData(body: unknown): VareAddressesData {
-  const apartments = jsonList(body, AddressData.fromJson);
+function buildVareAddressesData(apartments: readonly AddressData[]): VareAddressesData {
   const id: number[] = [];
   const address: string[] = [];
   const apartmentsNumber: string[] = [];
@@ -57,11 +53,11 @@ function idList(ids: readonly number[]): string {
 }
 
 /**
- * Fills the box "addresses_data" from the backend's apartment list, through the session
- * client of the `ApiServices` that made it.
+ * Fills the box "addresses_data" from the backend's apartment list, asked for through the
+ * `ApiServices` that made it (its session client).
  */
 export class VareAddressDataApiProvider {
-  constructor(private readonly dio: AxiosInstance) {}
+  constructor(private readonly api: ApiServices) {}
 
   /**
    * The full load: a fresh record added to the box, under the first automatic key once the box
@@ -69,12 +65,10 @@ export class VareAddressDataApiProvider {
    * have completed before the record is added. The add is issued, not waited for. `answer` is
    * the apartment list's answer when it was already asked for. True when a record was issued.
    */
-  async getAddressData(beforeAdd?: Promise<unknown>, answer?: Promise<AxiosResponse>): Promise<boolean> {
-    const response = await (answer ?? this.dio.get("/domo.apartment"));
-    if (response.status !== 200) return false;
-    debugLog("Response status:", response.status);
-    debugLog("Response body:", bodyText(response.data));
-    const record = buildVareAddressesData(response.data);
+  async getAddressData(beforeAdd?: Promise<unknown>, answer?: ApartmentsAnswer): Promise<boolean> {
+    const apartments = await this.api.apartmentsForFullLoad(answer);
+    if (apartments === undefined) return false;
+    const record = buildVareAddressesData(apartments);
     await beforeAdd;
     storeReloaded(Boxes.getTransactions(), record).catch((error: unknown) =>
       debugLog('Adding to "addresses_data" failed:', errorName(error)),
@@ -87,22 +81,14 @@ export class VareAddressDataApiProvider {
    * or of apartments differs from the backend's; otherwise it stays, local names and all.
    */
   async getNewAddressData(): Promise<void> {
-    const response = await this.dio.get("/domo.apartment");
-    if (response.status !== 200) {
-      debugLog("Response status:", response.status);
-      debugLog("Response body:", bodyText(response.data));
-      throw new GeneralException(LOAD_FAILED);
-    }
-    debugLog("Response status:", response.status);
-    debugLogWrapped(`Response body: ${bodyText(response.data)}`, 500);
-
+    const readApartments = await this.api.apartmentsForReload();
     const box = Boxes.getTransactions();
     if (box.isEmpty) throw new RangeError('The box "addresses_data" holds no record');
     const stored = box.getAt(0);
     const oldIds = allIds(stored);
     const oldApartments = stored.address.length;
 
-    const fresh = buildVareAddressesData(response.data);
+    const fresh = buildVareAddressesData(readApartments());
     const newIds = allIds(fresh);
     const newApartments = fresh.address.length;
     if (oldIds.length === newIds.length && oldApartments === newApartments) return;

@@ -1,7 +1,6 @@
-import { Boxes } from "../../boxes.ts";
-import { debugLog } from "../../logger.ts";
-import { VareAddressesData } from "../../models/VareAddressesData.ts";
-import { errorName } from "../../services/errors.ts";
+import { debugLog, errorName } from "../logger.ts";
+import { Boxes } from "./boxes.ts";
+import { VareAddressesData } from "./VareAddressesData.ts";
 
 /** The lists of the stored record that the edits change, as copies. */
 interface RecordLists {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { Boxes } from "../boxes.ts";
-import type { VareAddressesData } from "../models/VareAddressesData.ts";
+import { Boxes } from "./boxes.ts";
+import type { VareAddressesData } from "./VareAddressesData.ts";
 
 /** The stored address record as a screen follows it. */
 export interface AddressRecordState {

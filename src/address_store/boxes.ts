@@ -1,12 +1,11 @@
+import type { Box, ValueWriter } from "../local_store/Box.ts";
+import { BoxStore } from "../local_store/BoxStore.ts";
+import { debugLog, errorName } from "../logger.ts";
+import type { Files } from "../platform/files/Files.ts";
+import { showToast } from "../services/toastService.ts";
 import { addressesBoxName } from "./boxNames.ts";
-import type { Box, ValueWriter } from "./local_store/Box.ts";
-import { BoxStore } from "./local_store/BoxStore.ts";
-import { debugLog } from "./logger.ts";
-import { VareAddressesData } from "./models/VareAddressesData.ts";
-import { VareAddressesDataAdapter } from "./models/VareAddressesDataAdapter.ts";
-import type { Files } from "./platform/files/Files.ts";
-import { errorName } from "./services/errors.ts";
-import { showToast } from "./services/toastService.ts";
+import { VareAddressesData } from "./VareAddressesData.ts";
+import { VareAddressesDataAdapter } from "./VareAddressesDataAdapter.ts";
 
 let store: BoxStore | undefined;
 let transactions: Box<VareAddressesData> | undefined;
