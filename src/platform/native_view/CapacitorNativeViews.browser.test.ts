@@ -57,10 +57,11 @@ describe("device native views", () => {
     ]);
     const id = entryAt(plugin.messages, 0).id;
 
+    // Each change is followed once the browser has reported it, however long that takes.
     host.style.height = "90px";
-    await frame();
+    await expect.poll(() => plugin.messages.length).toBe(2);
     (scroller as HTMLDivElement).scrollTop = 30;
-    await frame();
+    await expect.poll(() => plugin.messages.length).toBe(3);
     await frame();
     remove();
     remove();
