@@ -129,23 +129,47 @@ async function readAndChecksum(path: string): Promise<number> {
   }
 }
 
+/**
+ * Openings paired with their limit, in turns (which goes first alternates), so that a moment of
+ * load elsewhere on the machine falls on both of a pair: the target is met by the median of the
+ * pairs' ratios, printed with their spread.
+ */
 async function measureOpen(dir: string, print: (line: string) => void, label: string): Promise<void> {
   const path = join(dir, "addresses_data.kbox");
   const opens: number[] = [];
   const limits: number[] = [];
+  const ratios: number[] = [];
   let keys = 0;
   let frames = 0;
-  for (let run = 0; run < openRuns; run++) {
-    limits.push(await time(() => readAndChecksum(path)));
+  const open = async () => {
     // The opening alone: closing the box afterwards (releasing its lock) is not timed.
     const started = performance.now();
     const { store, box } = await openBox(dir);
-    opens.push(performance.now() - started);
+    const took = performance.now() - started;
     keys = box.length;
     frames = box.stats().frames;
     await store.close();
+    return took;
+  };
+  for (let run = 0; run < openRuns; run++) {
+    let limit: number;
+    let opening: number;
+    if (run % 2 === 0) {
+      limit = await time(() => readAndChecksum(path));
+      opening = await open();
+    } else {
+      opening = await open();
+      limit = await time(() => readAndChecksum(path));
+    }
+    limits.push(limit);
+    opens.push(opening);
+    ratios.push(opening / limit);
   }
-  print(line(`open ${label} (${keys} live keys, ${frames} frames)`, median(opens), median(limits), 1.3));
+  const ratio = median(ratios);
+  const verdict = ratio <= 1.3 ? "met" : "MISSED";
+  print(
+    `${`open ${label} (${keys} live keys, ${frames} frames)`.padEnd(62)} ${ms(median(opens)).padStart(11)}   limit ${ms(median(limits)).padStart(11)}   paired ratio ${ratio.toFixed(2)}x, from ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}  (target ≤ 1.3x: ${verdict})`,
+  );
 }
 
 async function measureCompaction(dir: string, print: (line: string) => void, label: string): Promise<void> {
