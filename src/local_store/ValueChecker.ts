@@ -36,6 +36,9 @@ const notShown = new Error("The value is not shown to decode");
  */
 export class ValueChecker {
   private readonly view: DataView;
+  /** `bytes`' buffer and offset, read once: a run's view is made for every value checked. */
+  private readonly buffer: ArrayBufferLike;
+  private readonly byteOffset: number;
   private offset = 0;
   private end = 0;
   /** The current run of texts, [runStart, runEnd); runStart -1 when there is none. */
@@ -48,6 +51,8 @@ export class ValueChecker {
     private readonly checks: ByteChecks,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.buffer = bytes.buffer;
+    this.byteOffset = bytes.byteOffset;
   }
 
   /** Whether the value starting at `start` decodes without reading past `end`. */
@@ -283,7 +288,6 @@ export class ValueChecker {
     const start = this.runStart;
     if (start < 0) return true;
     this.runStart = -1;
-    const bytes = this.bytes;
-    return this.checks.isUtf8(new Uint8Array(bytes.buffer, bytes.byteOffset + start, this.runEnd - start));
+    return this.checks.isUtf8(new Uint8Array(this.buffer, this.byteOffset + start, this.runEnd - start));
   }
 }
