@@ -182,10 +182,8 @@ export class ValueChecker {
     if (count === 0) return at;
     if (!this.endRun()) return -1;
     const stop = at + count * 8;
-    for (; at < stop; at += 8) {
-      const value = view.getFloat64(at, true);
-      if (value - value !== 0) return -1;
-    }
+    // A double is NaN or infinite exactly when every bit of its exponent is set.
+    for (at += 4; at < stop; at += 8) if ((view.getUint32(at, true) & 0x7ff00000) === 0x7ff00000) return -1;
     return stop;
   }
 
@@ -229,11 +227,9 @@ export class ValueChecker {
     if (!this.endRun()) throw notShown;
     const view = this.view;
     const stop = this.offset + count * 8;
-    for (let at = this.offset; at < stop; at += 8) {
-      const value = view.getFloat64(at, true);
-      // NaN and the infinities are the only doubles for which this is not 0.
-      if (value - value !== 0) throw notShown;
-    }
+    // A double is NaN or infinite exactly when every bit of its exponent is set.
+    for (let at = this.offset + 4; at < stop; at += 8)
+      if ((view.getUint32(at, true) & 0x7ff00000) === 0x7ff00000) throw notShown;
     this.offset = stop;
     return Shape.list | Shape.intList;
   }
