@@ -129,23 +129,61 @@ async function readAndChecksum(path: string): Promise<number> {
   }
 }
 
+/** The wall time and the CPU time (every thread of this process: the reads' too) that `action` takes, in ms. */
+async function timeAndCpu(action: () => Promise<unknown>): Promise<{ wall: number; cpu: number }> {
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  await action();
+  const wall = performance.now() - started;
+  const used = process.cpuUsage(cpu);
+  return { wall, cpu: (used.user + used.system) / 1000 };
+}
+
+const spread = (ratios: number[]) =>
+  `${median(ratios).toFixed(2)}x, from ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}`;
+
+/**
+ * Openings paired with their limit, in turns (which goes first alternates), so that a moment of
+ * load elsewhere on the machine falls on both of a pair: the target is met by the median of the
+ * pairs' ratios, printed with their spread. The pairs' CPU times are compared too: on a loaded
+ * machine they say what each side did, where the wall times also say how long it waited.
+ */
 async function measureOpen(dir: string, print: (line: string) => void, label: string): Promise<void> {
   const path = join(dir, "addresses_data.kbox");
   const opens: number[] = [];
   const limits: number[] = [];
+  const ratios: number[] = [];
+  const cpuRatios: number[] = [];
   let keys = 0;
   let frames = 0;
-  for (let run = 0; run < openRuns; run++) {
-    limits.push(await time(() => readAndChecksum(path)));
+  const open = async () => {
+    let opened: { store: BoxStore; box: Box<VareAddressesData> } | undefined;
     // The opening alone: closing the box afterwards (releasing its lock) is not timed.
-    const started = performance.now();
-    const { store, box } = await openBox(dir);
-    opens.push(performance.now() - started);
-    keys = box.length;
-    frames = box.stats().frames;
-    await store.close();
+    const took = await timeAndCpu(async () => {
+      opened = await openBox(dir);
+    });
+    if (!opened) throw new Error("the box did not open");
+    keys = opened.box.length;
+    frames = opened.box.stats().frames;
+    await opened.store.close();
+    return took;
+  };
+  const limit = () => timeAndCpu(() => readAndChecksum(path));
+  for (let run = 0; run < openRuns; run++) {
+    const [first, second] = run % 2 === 0 ? [limit, open] : [open, limit];
+    const a = await first();
+    const b = await second();
+    const [limitTook, openTook] = run % 2 === 0 ? [a, b] : [b, a];
+    limits.push(limitTook.wall);
+    opens.push(openTook.wall);
+    ratios.push(openTook.wall / limitTook.wall);
+    cpuRatios.push(openTook.cpu / limitTook.cpu);
   }
-  print(line(`open ${label} (${keys} live keys, ${frames} frames)`, median(opens), median(limits), 1.3));
+  const verdict = median(ratios) <= 1.3 ? "met" : "MISSED";
+  print(
+    `${`open ${label} (${keys} live keys, ${frames} frames)`.padEnd(62)} ${ms(median(opens)).padStart(11)}   limit ${ms(median(limits)).padStart(11)}   paired ratio ${spread(ratios)}  (target ≤ 1.3x: ${verdict})`,
+  );
+  print(`${"".padEnd(62)} CPU time, paired ratio ${spread(cpuRatios)}`);
 }
 
 async function measureCompaction(dir: string, print: (line: string) => void, label: string): Promise<void> {

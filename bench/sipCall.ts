@@ -257,6 +257,8 @@ export const sipCallBenchmark: Benchmark = {
       print(`  against the bare ringing screen: ${paired(0, "anchor")}`);
       row("JsSIP panel, answer to first video frame", "app", 1);
       print(`  against two bare JsSIP pages: ${paired(1, "bare")}`);
+      // The bare callee that also closes its ringing screen and opens a page for the video.
+      print(`  against the bare ringing screen: ${paired(1, "anchor")}`);
       row("plain panel through the relay, INVITE to ringing screen drawn", "plain", 0);
       row("plain panel through the relay, answer to first video frame", "plain", 1);
     } finally {

@@ -68,6 +68,12 @@ export function preloadScreen(screen: Screen | undefined): Promise<void> {
   return screen !== undefined && isLazy(screen) ? screen.preload() : Promise.resolve();
 }
 
+/** The in-call screen, which an answered call opens. */
+const inCallScreen = lazyScreen(
+  () => import("../screens/domofon/Domofon.tsx"),
+  (m) => m.Domofon,
+);
+
 /**
  * The app's screens, one line per route as each screen is built; a route without a line shows
  * an empty page. The sign-in screen, the first one on a fresh start, comes with the app's own
@@ -84,13 +90,16 @@ export const appScreens: ScreenRegistry = {
     (m) => m.Addresses,
   ),
   "/call": lazyScreen(
-    () => import("../screens/call/Call.tsx"),
+    // A ringing call is answered into the in-call screen: its code is fetched once the ringing
+    // screen's is in, not after the answer, when the call's media are already on their way.
+    () =>
+      import("../screens/call/Call.tsx").then((module) => {
+        inCallScreen.preload().catch(() => {});
+        return module;
+      }),
     (m) => m.Call,
   ),
-  "/domofon": lazyScreen(
-    () => import("../screens/domofon/Domofon.tsx"),
-    (m) => m.Domofon,
-  ),
+  "/domofon": inCallScreen,
   "/call_history": lazyScreen(
     () => import("../screens/call_history/CallHistory.tsx"),
     (m) => m.CallHistory,

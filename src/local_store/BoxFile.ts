@@ -103,11 +103,16 @@ export class BoxFile {
       } else {
         await files.createFile(names.data);
       }
-      // The frames are loaded while the rest of the file is still being read.
+      // The handles open while the file is read, and the frames are loaded while the rest of the
+      // file is still being read.
+      const opening = Promise.allSettled([files.open(names.data, "read"), files.open(names.data, "append")]);
       const loader = new FrameLoader(index, registry);
-      const bytes = await files.readWhole(names.data, (buffer, filled) =>
-        loader.advance(buffer, filled, false),
-      );
+      let bytes: Uint8Array;
+      try {
+        bytes = await files.readWhole(names.data, (buffer, filled) => loader.advance(buffer, filled, false));
+      } finally {
+        for (const result of await opening) if (result.status === "fulfilled") handles.push(result.value);
+      }
       loader.advance(bytes, bytes.length, true);
       const loaded = loader.result();
       const fileLength = bytes.length;
@@ -116,12 +121,7 @@ export class BoxFile {
         // Kept aside before the data file is cut, replacing bytes kept earlier.
         await writeWhole(files, names.damaged, bytes.subarray(loaded.validLength));
       }
-      const opened = await Promise.allSettled([
-        files.open(names.data, "read"),
-        files.open(names.data, "append"),
-      ]);
-      for (const result of opened) if (result.status === "fulfilled") handles.push(result.value);
-      for (const result of opened) if (result.status === "rejected") throw result.reason;
+      for (const result of await opening) if (result.status === "rejected") throw result.reason;
       const [reader, writer] = handles;
       if (!reader || !writer)
         throw new Error(`The box file ${names.data} did not open for reading and appending`);

@@ -36,6 +36,9 @@ const notShown = new Error("The value is not shown to decode");
  */
 export class ValueChecker {
   private readonly view: DataView;
+  /** `bytes`' buffer and offset, read once: a run's view is made for every value checked. */
+  private readonly buffer: ArrayBufferLike;
+  private readonly byteOffset: number;
   private offset = 0;
   private end = 0;
   /** The current run of texts, [runStart, runEnd); runStart -1 when there is none. */
@@ -48,6 +51,8 @@ export class ValueChecker {
     private readonly checks: ByteChecks,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.buffer = bytes.buffer;
+    this.byteOffset = bytes.byteOffset;
   }
 
   /** Whether the value starting at `start` decodes without reading past `end`. */
@@ -177,10 +182,8 @@ export class ValueChecker {
     if (count === 0) return at;
     if (!this.endRun()) return -1;
     const stop = at + count * 8;
-    for (; at < stop; at += 8) {
-      const value = view.getFloat64(at, true);
-      if (value - value !== 0) return -1;
-    }
+    // A double is NaN or infinite exactly when every bit of its exponent is set.
+    for (at += 4; at < stop; at += 8) if ((view.getUint32(at, true) & 0x7ff00000) === 0x7ff00000) return -1;
     return stop;
   }
 
@@ -224,11 +227,9 @@ export class ValueChecker {
     if (!this.endRun()) throw notShown;
     const view = this.view;
     const stop = this.offset + count * 8;
-    for (let at = this.offset; at < stop; at += 8) {
-      const value = view.getFloat64(at, true);
-      // NaN and the infinities are the only doubles for which this is not 0.
-      if (value - value !== 0) throw notShown;
-    }
+    // A double is NaN or infinite exactly when every bit of its exponent is set.
+    for (let at = this.offset + 4; at < stop; at += 8)
+      if ((view.getUint32(at, true) & 0x7ff00000) === 0x7ff00000) throw notShown;
     this.offset = stop;
     return Shape.list | Shape.intList;
   }
@@ -283,7 +284,6 @@ export class ValueChecker {
     const start = this.runStart;
     if (start < 0) return true;
     this.runStart = -1;
-    const bytes = this.bytes;
-    return this.checks.isUtf8(new Uint8Array(bytes.buffer, bytes.byteOffset + start, this.runEnd - start));
+    return this.checks.isUtf8(new Uint8Array(this.buffer, this.byteOffset + start, this.runEnd - start));
   }
 }

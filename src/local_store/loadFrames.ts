@@ -234,7 +234,7 @@ export class FrameLoader<T> {
   }
 
   private crcOf(bytes: Uint8Array, start: number, end: number): number {
-    return this.checks.crc32(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start));
+    return this.checks.crc32(bytes.subarray(start, end));
   }
 
   /**
