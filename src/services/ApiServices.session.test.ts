@@ -201,16 +201,19 @@ describe("logOut", () => {
   });
 });
 
+/** A stored session string and its longer parts: what debug output must never show. */
+function secretsIn(value: string | undefined): string[] {
+  if (value === undefined) return [];
+  return [value.trim(), ...value.split(/[;=\s]+/).filter((part) => part.length > 8)];
+}
+
 describe("debug output", () => {
   it("never carries a session string, the SIP password or the SMS code over sign-in, refresh and profile update", async () => {
     await world.signIn();
     const secrets = new Set<string>(["demo-sip-secret-1", SMS_CODE, "4217"]);
     const keep = () => {
       for (const key of [...sessionKeys, "access_token_cookie"]) {
-        const value = world.store.getString(key);
-        if (value === undefined) continue;
-        secrets.add(value.trim());
-        for (const part of value.split(/[;=\s]+/)) if (part.length > 8) secrets.add(part);
+        for (const secret of secretsIn(world.store.getString(key))) secrets.add(secret);
       }
     };
     keep();
