@@ -26,7 +26,7 @@ const isInt = (n: unknown, min: number, max: number): n is number =>
   typeof n === "number" && Number.isInteger(n) && n >= min && n <= max;
 
 /** The first field whose own value is wrong, or null. */
-function fieldProblem({ status, delayMs, drop, times, replaceBody }: Fields): string | null {
+function fieldProblem({ status, delayMs, drop, times }: Fields): string | null {
   if (status !== undefined && !isInt(status, 100, 599)) return "status must be an integer from 100 to 599";
   if (delayMs !== undefined && !isInt(delayMs, 0, 600_000))
     return "delayMs must be an integer from 0 to 600000";
