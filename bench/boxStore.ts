@@ -12,6 +12,7 @@ import { BinaryWriter } from "../src/local_store/BinaryWriter.ts";
 import type { Box } from "../src/local_store/Box.ts";
 import { BoxStore } from "../src/local_store/BoxStore.ts";
 import { writeFrame } from "../src/local_store/Frame.ts";
+import { entryAt } from "../src/missingEntry.ts";
 import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 import type { Benchmark } from "./run.ts";
 
@@ -80,7 +81,7 @@ function median(values: number[]): number {
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return entryAt(sorted, Math.min(sorted.length - 1, Math.floor(q * sorted.length)), "The samples");
 }
 
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`;

@@ -13,6 +13,7 @@ import { build } from "vite";
 import { startDevBackend } from "../dev/backend/server.ts";
 import { freePort } from "../dev/freePort.ts";
 import { productionBuildEnv, productionServerEnv, productionStack } from "../e2e/testing/productionStack.ts";
+import { missingEntry } from "../src/missingEntry.ts";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";
 
@@ -86,14 +87,25 @@ function describeItem(item: AuditItem): string {
   return `"${where}": ${(why.split("\n").at(-1) ?? "").trim()}`;
 }
 
-function printReport(report: Result, print: (line: string) => void): void {
-  const score = (value: number | null) => (value === null ? "n/a" : value.toFixed(2));
+const score = (value: number | null) => (value === null ? "n/a" : value.toFixed(2));
+
+/** The category's part of the report; a run asked for each of `CATEGORIES`, so each is there. */
+function categoryOf(report: Result, id: (typeof CATEGORIES)[number]): Result.Category {
+  return report.categories[id] ?? missingEntry("The report's categories", id);
+}
+
+/** Each category's score, marked where it is below its aim. */
+function printScores(report: Result, print: (line: string) => void): void {
   for (const id of CATEGORIES) {
-    const category = report.categories[id];
+    const category = categoryOf(report, id);
     const aim = AIMS[id];
     const below = aim !== undefined && (category.score ?? 0) < aim ? ` (aim ${aim.toFixed(2)})` : "";
     print(`${category.title.padEnd(15)} ${score(category.score)}${below}`);
   }
+}
+
+/** The bytes transferred and the load's timings. */
+function printLoad(report: Result, print: (line: string) => void): void {
   const bytes = report.audits["total-byte-weight"]?.numericValue ?? Number.NaN;
   print(`Transferred     ${(bytes / 1024).toFixed(0)} KiB in all`);
   for (const metric of [
@@ -105,10 +117,14 @@ function printReport(report: Result, print: (line: string) => void): void {
     const audit = report.audits[metric];
     if (audit) print(`  ${audit.title}: ${audit.displayValue ?? ""}`);
   }
+}
+
+/** Each weighed audit that kept a score below 1, by category. */
+function printShortfalls(report: Result, print: (line: string) => void): void {
   for (const id of CATEGORIES) {
-    const short = report.categories[id].auditRefs
-      .filter((ref) => ref.weight > 0)
-      .map((ref) => report.audits[ref.id])
+    const short = categoryOf(report, id)
+      .auditRefs.filter((ref) => ref.weight > 0)
+      .map((ref) => report.audits[ref.id] ?? missingEntry("The report's audits", ref.id))
       .filter((audit) => audit.score !== null && audit.score < 1);
     for (const audit of short) {
       const items = (audit.details as { items?: AuditItem[] } | undefined)?.items ?? [];
@@ -119,6 +135,12 @@ function printReport(report: Result, print: (line: string) => void): void {
       if (id === "accessibility") for (const item of items) print(`    ${describeItem(item)}`);
     }
   }
+}
+
+function printReport(report: Result, print: (line: string) => void): void {
+  printScores(report, print);
+  printLoad(report, print);
+  printShortfalls(report, print);
 }
 
 export const lighthouseBenchmark: Benchmark = {

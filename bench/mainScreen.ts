@@ -17,6 +17,7 @@ import { DevBackendControl } from "../dev/backend/DevBackendControl.ts";
 import { DEMO_PHONE } from "../dev/backend/demoData.ts";
 import { startDevBackend } from "../dev/backend/server.ts";
 import { createHttpBridge } from "../server/bridge/httpBridge.ts";
+import { entryAt } from "../src/missingEntry.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";
@@ -101,7 +102,7 @@ async function signIn(backend: string): Promise<Record<string, string>> {
     device_type: 2,
   });
   if (confirmed.status !== 200) throw new Error(`Sign-in for the benchmark failed: ${confirmed.status}`);
-  const cookies = confirmed.headers.getSetCookie().map((line) => line.split(";")[0]);
+  const cookies = confirmed.headers.getSetCookie().map((line) => entryAt(line.split(";"), 0));
   const value = (name: string) =>
     cookies.find((cookie) => cookie.startsWith(`${name}=`))?.slice(name.length + 1) ?? "";
   return {
@@ -188,25 +189,31 @@ export const mainScreenBenchmark: Benchmark = {
       servers.push(app.server, anchor.server);
       const session = await signIn(backend.url);
       const anchorUrl = new URL(`/?backend=${encodeURIComponent(backend.url)}`, anchor.url).href;
-      const sides = [
-        { name: "anchor", url: anchorUrl, loads: [] as Load[] },
-        { name: "requests alone", url: new URL(REQUESTS_PAGE, app.url).href, loads: [] as Load[] },
-        { name: "main screen", url: new URL("/profile_main", app.url).href, loads: [] as Load[] },
-      ];
+      const limit = { name: "anchor", url: anchorUrl, loads: [] as Load[] };
+      const requestsAlone = {
+        name: "requests alone",
+        url: new URL(REQUESTS_PAGE, app.url).href,
+        loads: [] as Load[],
+      };
+      const screen = {
+        name: "main screen",
+        url: new URL("/profile_main", app.url).href,
+        loads: [] as Load[],
+      };
+      const sides = [limit, requestsAlone, screen];
 
       // A warm-up load of each, then all in turns.
       for (const side of sides) await measureLoad(browser, side.url, session);
       await control.clearRequests();
-      await measureLoad(browser, sides[2].url, session);
+      await measureLoad(browser, screen.url, session);
       const journal = await control.requests();
       for (let i = 0; i < LOADS; i++) {
         for (const side of sides) side.loads.push(await measureLoad(browser, side.url, session));
       }
 
-      const [limit, requestsAlone, screen] = sides;
       const ms = (side: (typeof sides)[number]) => median(side.loads.map((load) => load.at));
       const paired = (side: (typeof sides)[number]) => {
-        const ratios = screen.loads.map((load, i) => load.at / side.loads[i].at);
+        const ratios = screen.loads.map((load, i) => load.at / entryAt(side.loads, i, "The loads").at);
         return `paired median ${median(ratios).toFixed(2)}, from ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}`;
       };
       print(

@@ -13,6 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright";
+import { entryAt } from "../src/missingEntry.ts";
 import { chromiumPath } from "../test/chromium.ts";
 import type { Benchmark } from "./run.ts";
 import { appBuildOptions, buildAnchor, buildApp, median, serve, writePageSettings } from "./support.ts";
@@ -139,17 +140,16 @@ export const startupBenchmark: Benchmark = {
       await writePageSettings(appDir);
       await buildAnchor("startup_anchor", blankDir, options);
       await buildAnchor("startup_anchor_screen", screenDir, options);
-      const sides: Side[] = [
-        { name: "blank Ionic React page", dir: blankDir, figures: [] as LoadFigures[] },
-        { name: "same screen, no app", dir: screenDir, figures: [] as LoadFigures[] },
-        { name: "app (landing screen)", dir: appDir, figures: [] as LoadFigures[] },
-      ];
-      const served: (Side & { url: string; inline: number })[] = [];
-      for (const side of sides) {
+      type Served = Side & { url: string; inline: number };
+      const serveSide = async (side: Side): Promise<Served> => {
         const server = await serve(side.dir);
         servers.push(server.server);
-        served.push({ ...side, url: server.url, inline: await inlineScriptsGzipBytes(side.dir) });
-      }
+        return { ...side, url: server.url, inline: await inlineScriptsGzipBytes(side.dir) };
+      };
+      const blank = await serveSide({ name: "blank Ionic React page", dir: blankDir, figures: [] });
+      const screen = await serveSide({ name: "same screen, no app", dir: screenDir, figures: [] });
+      const app = await serveSide({ name: "app (landing screen)", dir: appDir, figures: [] });
+      const served = [blank, screen, app];
 
       // One unmeasured load of each first, so that none pays for Chromium warming up; then all
       // in turns, so that a machine growing busier weighs on each alike.
@@ -159,7 +159,6 @@ export const startupBenchmark: Benchmark = {
           side.figures.push(await measureLoad(browser, side.url, side.dir, side.inline));
       }
 
-      const [blank, screen, app] = served;
       const ms = (side: Side) => median(side.figures.map((f) => f.firstScreenMs));
       const js = (side: Side) => median(side.figures.map((f) => f.jsGzipBytes));
       const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -184,7 +183,9 @@ export const startupBenchmark: Benchmark = {
       // Each app load beside the anchor loads of the same turn: a machine whose load drifts
       // weighs on every side of a turn alike.
       const paired = (anchor: Side) => {
-        const ratios = app.figures.map((f, i) => f.firstScreenMs / anchor.figures[i].firstScreenMs);
+        const ratios = app.figures.map(
+          (f, i) => f.firstScreenMs / entryAt(anchor.figures, i, "The anchor's loads").firstScreenMs,
+        );
         return `paired median ${median(ratios).toFixed(2)}, from ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}`;
       };
       const verdict = (ratio: number) => (ratio <= TIME_RATIO_TARGET ? "met" : "MISSED");

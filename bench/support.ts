@@ -7,6 +7,7 @@ import { extname, join, normalize, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, type InlineConfig, loadConfigFromFile } from "vite";
 import { devSettings } from "../dev/devSettings.ts";
+import { entryAt } from "../src/missingEntry.ts";
 import { type PageSettings, withSettingsMeta } from "../src/settingsMeta.ts";
 
 const repository = resolve(import.meta.dirname, "..");
@@ -101,5 +102,6 @@ export async function serve(
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (i: number) => entryAt(sorted, i, "The samples");
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }

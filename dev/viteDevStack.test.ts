@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { stripVTControlCharacters } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
 import { fetchFromPageOf } from "../server/bridge/testing/pageFetch.ts";
+import { entryAt } from "../src/missingEntry.ts";
 import { BridgeTransport } from "../src/platform/http/BridgeTransport.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { HttpConnectionError, HttpTimeoutError } from "../src/platform/http/HttpTransport.ts";
@@ -137,7 +138,7 @@ describe("the development server's security headers", () => {
     const html = await page.text();
     const script = directive(policy, "script-src");
     expect(script).toEqual(["'self'", expect.stringMatching(/^'nonce-[A-Za-z0-9+/=]{20,}'$/)]);
-    const nonce = script?.[1].slice("'nonce-".length, -1);
+    const nonce = entryAt(script ?? [], 1, "The script-src directive").slice("'nonce-".length, -1);
     const scripts = html.match(/<script\b[^>]*>/g) ?? [];
     expect(scripts.length).toBeGreaterThan(1);
     for (const tag of scripts) expect(tag).toContain(`nonce="${nonce}"`);

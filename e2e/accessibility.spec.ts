@@ -150,11 +150,12 @@ for (const theme of ["light", "dark"] as const) {
     await expect(button(page, "Добавить")).toBeVisible();
     await transitionEnded(page);
     await check("the addresses and accesses of an owned apartment");
-    for (const [opener, sheet] of [
+    const sheets: [opener: string, sheet: string][] = [
       ["Переименовать адрес", "the address renaming sheet"],
       ["Переименовать: Мария Сидорова", "the device renaming sheet"],
       ["Удалить: Мария Сидорова", "the removal sheet"],
-    ]) {
+    ];
+    for (const [opener, sheet] of sheets) {
       await openSheetBy(page, opener);
       await check(sheet);
       await dismissSheet(page);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { EndpointName } from "../dev/backend/DevBackendControl.ts";
+import { entryAt } from "../src/missingEntry.ts";
 import { openProfile, openSheet, topPage, transitionEnded } from "./testing/account.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
 import { chipButtons, seedTenantWithoutApartments, signIn, tileButtons } from "./testing/home.ts";
@@ -165,7 +166,7 @@ for (const { name, endpoint, body, shown } of BAD_BODIES) {
     await signInFromPhoneScreen(page, DEMO_DIGITS);
     await expect(topPage(page).getByTestId("failure-text")).toHaveText(shown);
     await expect(page.getByText(/JSON|expected|got a/)).toHaveCount(0);
-    if (name === BAD_BODIES[0].name) {
+    if (name === entryAt(BAD_BODIES, 0, "The bad bodies").name) {
       await page.screenshot({ path: testInfo.outputPath("decoder-failure-light.png") });
       await page.evaluate(() => localStorage.setItem("CapacitorStorage.theme", "b:true"));
       await control.failNext(endpoint, { replaceBody: body, times: 2 });

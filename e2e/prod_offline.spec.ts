@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DevBackendControl } from "../dev/backend/DevBackendControl.ts";
+import { missingEntry } from "../src/missingEntry.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
 import { tileButtons } from "./testing/home.ts";
 import { productionStack } from "./testing/productionStack.ts";
@@ -87,7 +88,10 @@ test("a signed-in tenant starting offline sees the main screen with its no-conne
   // The worker keeps one cache, of the build's own files; the snapshots are in the app's caches.
   const [workerCache, ...others] = Object.keys(cached).filter((name) => name.startsWith("workbox-"));
   expect(others).toEqual([]);
-  const precached = cached[workerCache].map((url) => new URL(url));
+  if (workerCache === undefined) throw new Error("The worker keeps no cache of its own");
+  const precached = (cached[workerCache] ?? missingEntry("The caches", workerCache)).map(
+    (url) => new URL(url),
+  );
   expect(precached.filter(({ origin }) => origin !== productionStack.appUrl)).toEqual([]);
   expect(precached.map(({ pathname }) => pathname)).toEqual(
     expect.not.arrayContaining(["/__native_http", "/settings.json", "/healthz"]),

@@ -63,7 +63,7 @@ test("a person signs in with the demo number and the code from the backend", asy
   expect(cookie).toContain(`csrf_access_token=${csrf}; `);
   expect(cookie).toContain(`refresh_token_cookie=${refresh}; `);
   expect(cookie).toContain(`csrf_refresh_token=${csrfRefresh}; `);
-  expect([csrf, refresh, csrfRefresh].every((value) => value.length > 0)).toBe(true);
+  expect([csrf, refresh, csrfRefresh].every((value) => value !== undefined && value.length > 0)).toBe(true);
 
   await expect
     .poll(() => page.evaluate(() => window.__engine?.state().account))

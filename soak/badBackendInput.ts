@@ -148,35 +148,44 @@ const REPLACEMENTS: { name: string; text: string }[] = [
 
 const MARK = "\u0000soak-slot\u0000";
 
+type Variant = { where: string; text: string };
+
 /** Every variant of `value` with one thing wrong, as JSON text, named by where and what. */
-function* variants(value: Json, path = "$"): Generator<{ where: string; text: string }> {
+function* variants(value: Json, path = "$"): Generator<Variant> {
   const whole = encodeJson(value);
-  const at = (inner: Json): string => encodeJson(inner);
-  if (Array.isArray(value)) {
-    for (let i = 0; i < Math.min(value.length, 2); i++) {
-      const entry = value[i];
-      if (entry === undefined) continue;
-      for (const inner of variants(entry, `${path}[${i}]`)) {
-        const copy = [...value] as Json[];
-        copy[i] = MARK;
-        yield { where: inner.where, text: at(copy).replace(`"${MARK}"`, inner.text) };
-      }
-    }
-    yield { where: `${path}: one element more, null`, text: at([...value, null]) };
-  } else if (value !== null && typeof value === "object") {
-    for (const key of Object.keys(value)) {
-      const without = { ...value };
-      delete without[key];
-      yield { where: `${path}.${key}: gone`, text: at(without) };
-      const entry = value[key];
-      if (entry === undefined) continue;
-      for (const inner of variants(entry, `${path}.${key}`)) {
-        yield { where: inner.where, text: at({ ...value, [key]: MARK }).replace(`"${MARK}"`, inner.text) };
-      }
-    }
-  }
+  if (Array.isArray(value)) yield* listVariants(value, path);
+  else if (value !== null && typeof value === "object") yield* objectVariants(value, path);
   for (const replacement of REPLACEMENTS) {
     if (replacement.text !== whole) yield { where: `${path}: ${replacement.name}`, text: replacement.text };
+  }
+}
+
+/** A list's variants: one of its first two entries wrong, or one element more. */
+function* listVariants(value: Json[], path: string): Generator<Variant> {
+  for (let i = 0; i < Math.min(value.length, 2); i++) {
+    const entry = value[i];
+    if (entry === undefined) continue;
+    for (const inner of variants(entry, `${path}[${i}]`)) {
+      const copy = [...value];
+      copy[i] = MARK;
+      yield { where: inner.where, text: encodeJson(copy).replace(`"${MARK}"`, inner.text) };
+    }
+  }
+  yield { where: `${path}: one element more, null`, text: encodeJson([...value, null]) };
+}
+
+/** An object's variants: each key gone, or its value wrong. */
+function* objectVariants(value: { [key: string]: Json }, path: string): Generator<Variant> {
+  for (const [key, entry] of Object.entries(value)) {
+    const without = { ...value };
+    delete without[key];
+    yield { where: `${path}.${key}: gone`, text: encodeJson(without) };
+    for (const inner of variants(entry, `${path}.${key}`)) {
+      yield {
+        where: inner.where,
+        text: encodeJson({ ...value, [key]: MARK }).replace(`"${MARK}"`, inner.text),
+      };
+    }
   }
 }
 
@@ -286,6 +295,319 @@ function withLimit<T>(work: Promise<T>): Promise<T> {
   ]);
 }
 
+/** A record as its sample reads, its name and where the sample answers hold one. */
+type RecordCase = (typeof RECORDS)[number];
+
+/** One variant of a record's sample: a record or a JsonTypeError, and a record reads back from its own JSON. */
+function checkRecordVariant(
+  record: RecordCase,
+  variant: { where: string; text: string },
+  findings: string[],
+): void {
+  let json: unknown;
+  try {
+    json = decodeJson(variant.text);
+  } catch {
+    return; // Never reaches a record: the answer is no JSON (the calls meet it).
+  }
+  try {
+    const read = record.fromJson(json);
+    const again = record.fromJson(decodeJson(encodeJson(read.toJson())));
+    if (encodeJson(again.toJson()) !== encodeJson(read.toJson())) {
+      findings.push(`${record.name} at ${variant.where}: does not read back from its own JSON`);
+    }
+  } catch (error) {
+    if (!(error instanceof JsonTypeError)) {
+      findings.push(
+        `${record.name} at ${variant.where}: ${error instanceof Error ? error.name : typeof error}: ${String(error)}`,
+      );
+    }
+  }
+}
+
+/** Every record fed every variant of its sample; gives the number of cases. */
+function checkRecords(recorded: Map<string, Sample>, findings: string[]): number {
+  let cases = 0;
+  for (const record of RECORDS) {
+    const sample = sampleAt(recorded, ...record.at);
+    if (sample === undefined) {
+      findings.push(`no sample answer holds a ${record.name}`);
+      continue;
+    }
+    for (const variant of variants(sample as Json)) {
+      cases++;
+      checkRecordVariant(record, variant, findings);
+    }
+  }
+  return cases;
+}
+
+/** The stored session strings of a signed-in tenant. */
+const SIGNED_IN: [string, string][] = [
+  ["cookie", "access_token_cookie=a; csrf_access_token=c; refresh_token_cookie=r; csrf_refresh_token=x; "],
+  ["csrf_token", "c"],
+  ["refresh_token_cookie", "r"],
+  ["csrf_refresh_token", "x"],
+];
+
+/** Every call of the client, with the sample answers' session cookies where it reads them. */
+function callsOf(recorded: Map<string, Sample>): Call[] {
+  return [
+    { name: "signIn", path: "login", signedIn: false, run: () => new ApiServices().signIn(79123456789) },
+    {
+      name: "smsConfirm",
+      path: "confirm_sms",
+      signedIn: false,
+      setCookies: recorded.get("confirm_sms")?.setCookies,
+      run: () => new ApiServices().smsConfirm(79123456789, 4200, "device", 2),
+    },
+    {
+      name: "refresh",
+      path: "refresh_token",
+      signedIn: true,
+      setCookies: recorded.get("refresh_token")?.setCookies,
+      run: () => new ApiServices().refresh(),
+    },
+    { name: "logOut", path: "logout", signedIn: true, run: () => new ApiServices().logOut() },
+    { name: "getUserData", path: "tenant_me", signedIn: true, run: () => new ApiServices().getUserData() },
+    {
+      name: "update",
+      path: "tenant_update",
+      signedIn: true,
+      run: () => new ApiServices().update(1, "Иван"),
+    },
+    {
+      name: "getAddressData",
+      path: "apartments",
+      signedIn: true,
+      run: () => new ApiServices().getAddressData(),
+    },
+    {
+      name: "add",
+      path: "tenant_add",
+      signedIn: true,
+      run: () => new ApiServices().add(10, "79990000009", 300),
+    },
+    { name: "delete", path: "tenant_delete", signedIn: true, run: () => new ApiServices().delete(10, 2) },
+    {
+      name: "getAccessibleDomofons",
+      path: "domofons",
+      signedIn: true,
+      run: () => new ApiServices().getAccessibleDomofons(10),
+    },
+    {
+      name: "openDomofon",
+      path: "domofon_open",
+      signedIn: true,
+      run: () => new ApiServices().openDomofon(101),
+    },
+    { name: "getChatURL", path: "support_url", signedIn: true, run: () => new ApiServices().getChatURL() },
+    {
+      name: "loadVareData",
+      path: "apartments",
+      signedIn: true,
+      run: () => new ApiServices().loadVareData(),
+    },
+    {
+      name: "loadNewVareData",
+      path: "apartments",
+      signedIn: true,
+      run: () => new ApiServices().loadNewVareData(),
+    },
+    {
+      name: "updateVareData",
+      path: "apartments",
+      signedIn: true,
+      storedRecord: true,
+      run: () => new ApiServices().updateVareData(),
+    },
+    {
+      name: "notificationsToogle",
+      path: "notifications",
+      signedIn: true,
+      run: () => notificationsToogle(true),
+    },
+  ];
+}
+
+/** Every bad answer to a call whose good answer is `sample`: its variants, then the whole bad bodies. */
+function badAnswers(sample: Sample): { where: string; answer: BadAnswer }[] {
+  const answers: { where: string; answer: BadAnswer }[] = [];
+  for (const variant of variants(sample.body as Json)) {
+    answers.push({
+      where: variant.where,
+      answer: { status: 200, contentType: "application/json", body: variant.text },
+    });
+  }
+  for (const whole of wholeBodies(sample.body))
+    answers.push({ where: whole.where, answer: { status: 200, ...whole.answer } });
+  return answers;
+}
+
+/** A loopback backend that gives every request the answer it was last told to give. */
+async function badAnswerServer() {
+  let current: BadAnswer = { status: 200, contentType: "application/json", body: "{}" };
+  let currentCookies: string[] = [];
+  const server = await startHttpServer((_request, response) => {
+    const headers: Record<string, string | string[]> = {};
+    if (current.contentType !== undefined) headers["content-type"] = current.contentType;
+    if (currentCookies.length > 0) headers["set-cookie"] = currentCookies;
+    response.writeHead(current.status, headers);
+    response.end(current.body);
+  });
+  return {
+    url: server.url,
+    close: () => server.close(),
+    answerWith(answer: BadAnswer, setCookies: string[]) {
+      current = answer;
+      currentCookies = setCookies;
+    },
+  };
+}
+
+type World = Awaited<ReturnType<typeof freshWorld>>;
+
+/** How a call ended: "completed" or its error's name; an untyped failure is a finding. */
+async function outcomeOf(call: Call, what: string, findings: string[]): Promise<string> {
+  try {
+    await withLimit(call.run());
+    return "completed";
+  } catch (error) {
+    const outcome = error instanceof Error ? error.name : typeof error;
+    if (!typedFailure(error)) {
+      findings.push(`${what}: ${outcome}: ${String(error).slice(0, 200)}`);
+      if (process.env.SOAK_STACKS) console.error((error as Error).stack?.split("\n").slice(0, 25).join("\n"));
+    }
+    return outcome;
+  }
+}
+
+/** What a call left that it must not: a foreign toast, more than one record or a partial one. */
+function leftTextsAndRecords(what: string, shown: { text: string }[], findings: string[]): void {
+  for (const toast of shown) {
+    if (!TOASTS.has(toast.text)) findings.push(`${what}: the toast "${toast.text}"`);
+  }
+  const box = Boxes.getTransactions();
+  if (box.length > 1) findings.push(`${what}: the box holds ${box.length} records`);
+  for (const value of box.values) {
+    if (!wholeRecord(value)) findings.push(`${what}: a partial address record was stored`);
+  }
+}
+
+/** A partial session stored by a sign-in or a refresh, or an engine given a bad SIP account. */
+function leftSessionAndAccount(
+  call: Call,
+  what: string,
+  world: World,
+  before: Map<string, string | undefined>,
+  findings: string[],
+): void {
+  const store = world.preferences;
+  const changed = (keys: string[]) => keys.filter((key) => store.getString(key) !== before.get(key)).length;
+  if (call.name === "smsConfirm" && ![0, 4].includes(keysSet(store, SESSION_KEYS))) {
+    findings.push(`${what}: a partial session was stored`);
+  }
+  if (call.name === "refresh" && ![0, REFRESHED_KEYS.length].includes(changed(REFRESHED_KEYS))) {
+    findings.push(`${what}: a partial session was stored`);
+  }
+  for (const message of world.engine.sent.filter((sent) => sent.method === "register")) {
+    const args = Object.values((message.arguments ?? {}) as Record<string, unknown>);
+    if (args.length !== 3 || args.some((arg) => typeof arg !== "string")) {
+      findings.push(`${what}: the engine was given a SIP account that is not three texts`);
+    }
+  }
+}
+
+/** What the calls run with: the bad answers' server, and what the calls show and log. */
+interface Harness {
+  server: Awaited<ReturnType<typeof badAnswerServer>>;
+  /** The HTTP the calls reach the bad answers' server with. */
+  backend: Pick<Platform, "http" | "backendOrigin">;
+  toasts: ReturnType<typeof captureToasts>;
+  lines: string[];
+}
+
+/** One call given one bad answer on a fresh platform; gives how it ended. */
+async function tryAnswer(
+  call: Call,
+  where: string,
+  answer: BadAnswer,
+  harness: Harness,
+  findings: string[],
+): Promise<string> {
+  const world = await freshWorld(call.signedIn ? SIGNED_IN : [], harness.backend);
+  const stored = new VareAddressesData(
+    [10],
+    ["ул. Ленина, 1"],
+    [" кв. 15"],
+    [["Анна"]],
+    [["7"]],
+    [[1]],
+    [[300]],
+  );
+  if (call.storedRecord) await Boxes.getTransactions().add(stored);
+  const before = new Map(world.preferences.keys().map((key) => [key, world.preferences.getString(key)]));
+  harness.server.answerWith(answer, call.setCookies ?? []);
+  harness.toasts.shown.length = 0;
+  harness.lines.length = 0;
+  const what = `${call.name} with ${where}`;
+  const outcome = await outcomeOf(call, what, findings);
+  await Boxes.getTransactions().compact();
+  leftTextsAndRecords(what, harness.toasts.shown, findings);
+  leftSessionAndAccount(call, what, world, before, findings);
+  return outcome;
+}
+
+/** Every call fed every bad answer; gives each call's outcomes by name and the number of cases. */
+async function checkCalls(
+  calls: Call[],
+  recorded: Map<string, Sample>,
+  findings: string[],
+): Promise<{ outcomes: Map<string, Map<string, number>>; cases: number }> {
+  const server = await badAnswerServer();
+  const transport = new FetchTransport();
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  process.on("unhandledRejection", onUnhandled);
+  const lines: string[] = [];
+  const restoreLog = setLogSink((line) => lines.push(line));
+  const harness: Harness = {
+    server,
+    backend: { http: transport, backendOrigin: server.url },
+    toasts: captureToasts(),
+    lines,
+  };
+  const outcomes = new Map<string, Map<string, number>>();
+  let cases = 0;
+  try {
+    for (const call of calls) {
+      const sample = recorded.get(call.path);
+      if (sample === undefined) {
+        findings.push(`no sample answer for ${call.name}`);
+        continue;
+      }
+      const seen = new Map<string, number>();
+      outcomes.set(call.name, seen);
+      for (const { where, answer } of badAnswers(sample)) {
+        cases++;
+        const outcome = await tryAnswer(call, where, answer, harness, findings);
+        seen.set(outcome, (seen.get(outcome) ?? 0) + 1);
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const reason of unhandled)
+      findings.push(`a rejection nobody handled: ${String(reason).slice(0, 200)}`);
+  } finally {
+    process.off("unhandledRejection", onUnhandled);
+    harness.toasts.stop();
+    restoreLog();
+    await transport.close();
+    await server.close();
+    await closeAddressStore();
+  }
+  return { outcomes, cases };
+}
+
 /** The bad-backend-input part of the soak. */
 export const badBackendInput: SoakPart = {
   name: "bad backend input",
@@ -298,240 +620,11 @@ export const badBackendInput: SoakPart = {
     } finally {
       await backend.close();
     }
-
-    // Records: a record or a JsonTypeError, and a record reads back from its own JSON.
-    let recordCases = 0;
-    for (const record of RECORDS) {
-      const sample = sampleAt(recorded, ...record.at);
-      if (sample === undefined) {
-        findings.push(`no sample answer holds a ${record.name}`);
-        continue;
-      }
-      for (const variant of variants(sample as Json)) {
-        recordCases++;
-        let json: unknown;
-        try {
-          json = decodeJson(variant.text);
-        } catch {
-          continue; // Never reaches a record: the answer is no JSON (the calls below meet it).
-        }
-        try {
-          const read = record.fromJson(json);
-          const again = record.fromJson(decodeJson(encodeJson(read.toJson())));
-          if (encodeJson(again.toJson()) !== encodeJson(read.toJson())) {
-            findings.push(`${record.name} at ${variant.where}: does not read back from its own JSON`);
-          }
-        } catch (error) {
-          if (!(error instanceof JsonTypeError)) {
-            findings.push(
-              `${record.name} at ${variant.where}: ${error instanceof Error ? error.name : typeof error}: ${String(error)}`,
-            );
-          }
-        }
-      }
-    }
-
-    let current: BadAnswer = { status: 200, contentType: "application/json", body: "{}" };
-    let currentCookies: string[] = [];
-    const server = await startHttpServer((_request, response) => {
-      const headers: Record<string, string | string[]> = {};
-      if (current.contentType !== undefined) headers["content-type"] = current.contentType;
-      if (currentCookies.length > 0) headers["set-cookie"] = currentCookies;
-      response.writeHead(current.status, headers);
-      response.end(current.body);
-    });
-    const transport = new FetchTransport();
-    const answering = { http: transport, backendOrigin: server.url };
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on("unhandledRejection", onUnhandled);
-    const lines: string[] = [];
-    const restoreLog = setLogSink((line) => lines.push(line));
-    const toasts = captureToasts();
-
-    const session: [string, string][] = [
-      [
-        "cookie",
-        "access_token_cookie=a; csrf_access_token=c; refresh_token_cookie=r; csrf_refresh_token=x; ",
-      ],
-      ["csrf_token", "c"],
-      ["refresh_token_cookie", "r"],
-      ["csrf_refresh_token", "x"],
-    ];
-    const calls: Call[] = [
-      { name: "signIn", path: "login", signedIn: false, run: () => new ApiServices().signIn(79123456789) },
-      {
-        name: "smsConfirm",
-        path: "confirm_sms",
-        signedIn: false,
-        setCookies: recorded.get("confirm_sms")?.setCookies,
-        run: () => new ApiServices().smsConfirm(79123456789, 4200, "device", 2),
-      },
-      {
-        name: "refresh",
-        path: "refresh_token",
-        signedIn: true,
-        setCookies: recorded.get("refresh_token")?.setCookies,
-        run: () => new ApiServices().refresh(),
-      },
-      { name: "logOut", path: "logout", signedIn: true, run: () => new ApiServices().logOut() },
-      { name: "getUserData", path: "tenant_me", signedIn: true, run: () => new ApiServices().getUserData() },
-      {
-        name: "update",
-        path: "tenant_update",
-        signedIn: true,
-        run: () => new ApiServices().update(1, "Иван"),
-      },
-      {
-        name: "getAddressData",
-        path: "apartments",
-        signedIn: true,
-        run: () => new ApiServices().getAddressData(),
-      },
-      {
-        name: "add",
-        path: "tenant_add",
-        signedIn: true,
-        run: () => new ApiServices().add(10, "79990000009", 300),
-      },
-      { name: "delete", path: "tenant_delete", signedIn: true, run: () => new ApiServices().delete(10, 2) },
-      {
-        name: "getAccessibleDomofons",
-        path: "domofons",
-        signedIn: true,
-        run: () => new ApiServices().getAccessibleDomofons(10),
-      },
-      {
-        name: "openDomofon",
-        path: "domofon_open",
-        signedIn: true,
-        run: () => new ApiServices().openDomofon(101),
-      },
-      { name: "getChatURL", path: "support_url", signedIn: true, run: () => new ApiServices().getChatURL() },
-      {
-        name: "loadVareData",
-        path: "apartments",
-        signedIn: true,
-        run: () => new ApiServices().loadVareData(),
-      },
-      {
-        name: "loadNewVareData",
-        path: "apartments",
-        signedIn: true,
-        run: () => new ApiServices().loadNewVareData(),
-      },
-      {
-        name: "updateVareData",
-        path: "apartments",
-        signedIn: true,
-        storedRecord: true,
-        run: () => new ApiServices().updateVareData(),
-      },
-      {
-        name: "notificationsToogle",
-        path: "notifications",
-        signedIn: true,
-        run: () => notificationsToogle(true),
-      },
-    ];
-
-    const outcomes = new Map<string, Map<string, number>>();
-    let callCases = 0;
-    try {
-      for (const call of calls) {
-        const sample = recorded.get(call.path);
-        if (sample === undefined) {
-          findings.push(`no sample answer for ${call.name}`);
-          continue;
-        }
-        const answers: { where: string; answer: BadAnswer }[] = [];
-        for (const variant of variants(sample.body as Json)) {
-          answers.push({
-            where: variant.where,
-            answer: { status: 200, contentType: "application/json", body: variant.text },
-          });
-        }
-        for (const whole of wholeBodies(sample.body))
-          answers.push({ where: whole.where, answer: { status: 200, ...whole.answer } });
-        const seen = new Map<string, number>();
-        outcomes.set(call.name, seen);
-        for (const { where, answer } of answers) {
-          callCases++;
-          const world = await freshWorld(call.signedIn ? session : [], answering);
-          const stored = new VareAddressesData(
-            [10],
-            ["ул. Ленина, 1"],
-            [" кв. 15"],
-            [["Анна"]],
-            [["7"]],
-            [[1]],
-            [[300]],
-          );
-          if (call.storedRecord) await Boxes.getTransactions().add(stored);
-          const before = new Map(
-            world.preferences.keys().map((key) => [key, world.preferences.getString(key)]),
-          );
-          current = answer;
-          currentCookies = call.setCookies ?? [];
-          toasts.shown.length = 0;
-          lines.length = 0;
-          let outcome: string;
-          try {
-            await withLimit(call.run());
-            outcome = "completed";
-          } catch (error) {
-            outcome = error instanceof Error ? error.name : typeof error;
-            if (!typedFailure(error)) {
-              findings.push(`${call.name} with ${where}: ${outcome}: ${String(error).slice(0, 200)}`);
-              if (process.env.SOAK_STACKS)
-                console.error((error as Error).stack?.split("\n").slice(0, 25).join("\n"));
-            }
-          }
-          seen.set(outcome, (seen.get(outcome) ?? 0) + 1);
-          await Boxes.getTransactions().compact();
-          for (const toast of toasts.shown) {
-            if (!TOASTS.has(toast.text))
-              findings.push(`${call.name} with ${where}: the toast "${toast.text}"`);
-          }
-          const box = Boxes.getTransactions();
-          if (box.length > 1)
-            findings.push(`${call.name} with ${where}: the box holds ${box.length} records`);
-          for (const value of box.values) {
-            if (!wholeRecord(value))
-              findings.push(`${call.name} with ${where}: a partial address record was stored`);
-          }
-          const store = world.preferences;
-          const changed = (keys: string[]) =>
-            keys.filter((key) => store.getString(key) !== before.get(key)).length;
-          if (call.name === "smsConfirm" && ![0, 4].includes(keysSet(store, SESSION_KEYS))) {
-            findings.push(`${call.name} with ${where}: a partial session was stored`);
-          }
-          if (call.name === "refresh" && ![0, REFRESHED_KEYS.length].includes(changed(REFRESHED_KEYS))) {
-            findings.push(`${call.name} with ${where}: a partial session was stored`);
-          }
-          for (const message of world.engine.sent.filter((sent) => sent.method === "register")) {
-            const args = Object.values((message.arguments ?? {}) as Record<string, unknown>);
-            if (args.length !== 3 || args.some((arg) => typeof arg !== "string")) {
-              findings.push(
-                `${call.name} with ${where}: the engine was given a SIP account that is not three texts`,
-              );
-            }
-          }
-        }
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      for (const reason of unhandled)
-        findings.push(`a rejection nobody handled: ${String(reason).slice(0, 200)}`);
-    } finally {
-      process.off("unhandledRejection", onUnhandled);
-      toasts.stop();
-      restoreLog();
-      await transport.close();
-      await server.close();
-      await closeAddressStore();
-    }
+    const recordCases = checkRecords(recorded, findings);
+    const calls = callsOf(recorded);
+    const { outcomes, cases } = await checkCalls(calls, recorded, findings);
     print(`records: ${RECORDS.length}, cases: ${recordCases}`);
-    print(`calls: ${calls.length}, answers: ${callCases}`);
+    print(`calls: ${calls.length}, answers: ${cases}`);
     for (const [name, seen] of outcomes) {
       print(
         `  ${name}: ${[...seen]

@@ -169,6 +169,15 @@ function keptLanesDirectory(): string {
   return process.env.SOAK_KEEP_DIR || join(tmpdir(), "korvo-soak-findings");
 }
 
+/** One killed writer's share of the figures. */
+function countWriter(figures: Figures, record: WriterRecord): void {
+  figures.kills++;
+  if (!record.ready) figures.killedBeforeReady++;
+  figures.issued += record.issued.length;
+  figures.acknowledged += record.acknowledged.size;
+  figures.writerCompactions += record.compactions;
+}
+
 /**
  * Runs `kills` writer lifetimes on one box, checking it after each. The lane's folder holds the
  * box, a copy of its files as each kill left them (before the opening repairs them), and every
@@ -211,12 +220,8 @@ async function lane(lane: number, kills: number, soakSeed: number, figures: Figu
         moment,
       );
       const { record } = outcome;
-      figures.kills++;
-      if (!record.ready) figures.killedBeforeReady++;
+      countWriter(figures, record);
       if (outcome.exitedByItself) found(`the writer ended by itself: ${outcome.errors.trim()}`, writerSeed);
-      figures.issued += record.issued.length;
-      figures.acknowledged += record.acknowledged.size;
-      figures.writerCompactions += record.compactions;
 
       await rm(asKilled, { recursive: true, force: true });
       await cp(directory, asKilled, { recursive: true });
@@ -247,25 +252,39 @@ async function lane(lane: number, kills: number, soakSeed: number, figures: Figu
       figures.largestFile = Math.max(figures.largestFile, size);
     }
   } finally {
-    if (findings.length === 0) {
-      await rm(root, { recursive: true, force: true });
-    } else {
-      const kept = join(keptLanesDirectory(), `seed-${soakSeed}-lane-${lane}-run-${run}`);
-      await mkdir(keptLanesDirectory(), { recursive: true });
-      await rm(kept, { recursive: true, force: true });
-      await cp(root, kept, { recursive: true });
-      await rm(root, { recursive: true, force: true });
-      await writeFile(
-        join(kept, "finding.txt"),
-        `${[
-          ...findings,
-          `soak seed ${soakSeed}, lane ${lane} (seed ${seed}), run ${run}: SOAK_SEED=${soakSeed} SOAK_KILLS=${figures.total} npm run soak box`,
-          "box: the box after the opening; box-as-killed: its files as the kill left them; logs: each writer's issue log",
-        ].join("\n")}\n`,
-      );
-      for (const finding of findings) figures.findings.push(`${finding}; kept in ${kept}`);
-    }
+    await keepOrRemoveLane(root, findings, { soakSeed, lane, seed, run }, figures);
   }
+}
+
+/**
+ * Removes a lane's folder; one with findings is first copied where kept lanes go, with a note
+ * of its seeds and run, and its findings join the figures naming that place.
+ */
+async function keepOrRemoveLane(
+  root: string,
+  findings: string[],
+  at: { soakSeed: number; lane: number; seed: number; run: number },
+  figures: Figures,
+): Promise<void> {
+  if (findings.length === 0) {
+    await rm(root, { recursive: true, force: true });
+    return;
+  }
+  const { soakSeed, lane, seed, run } = at;
+  const kept = join(keptLanesDirectory(), `seed-${soakSeed}-lane-${lane}-run-${run}`);
+  await mkdir(keptLanesDirectory(), { recursive: true });
+  await rm(kept, { recursive: true, force: true });
+  await cp(root, kept, { recursive: true });
+  await rm(root, { recursive: true, force: true });
+  await writeFile(
+    join(kept, "finding.txt"),
+    `${[
+      ...findings,
+      `soak seed ${soakSeed}, lane ${lane} (seed ${seed}), run ${run}: SOAK_SEED=${soakSeed} SOAK_KILLS=${figures.total} npm run soak box`,
+      "box: the box after the opening; box-as-killed: its files as the kill left them; logs: each writer's issue log",
+    ].join("\n")}\n`,
+  );
+  for (const finding of findings) figures.findings.push(`${finding}; kept in ${kept}`);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -241,6 +241,105 @@ async function openBytes(bytes: Uint8Array, moveDamagedAside: boolean) {
 const sameContent = (a: Map<unknown, string>, b: Map<unknown, string>) =>
   a.size === b.size && [...a].every(([key, id]) => b.get(key) === id);
 
+type Judged = ReturnType<typeof judge>;
+type Opened = Extract<Awaited<ReturnType<typeof openBytes>>, { ok: true }>;
+
+/** `bytes` with one mutation, or two at once a fifth of the time; the kinds applied. */
+function mutate(
+  bytes: Uint8Array,
+  frames: Frame[],
+  random: () => number,
+): { bytes: Uint8Array; applied: string[] } {
+  const applied: string[] = [];
+  for (let n = pick(random, 5) === 0 ? 2 : 1; n > 0; n--) {
+    const mutation = pickFrom(random, mutations, "The mutations");
+    bytes = mutation.apply(bytes, random, frames);
+    applied.push(mutation.kind);
+  }
+  return { bytes, applied };
+}
+
+/**
+ * A refused file: the app's opening must keep the frames before the refused one and the rest
+ * aside. The finding, if any.
+ */
+async function refusedFinding(
+  where: string,
+  bytes: Uint8Array,
+  expected: Judged,
+): Promise<string | undefined> {
+  const app = await openBytes(bytes, true);
+  const moved = app.lines.find((line) => line.startsWith("moved aside from "));
+  const from = moved === undefined ? -1 : Number(moved.slice("moved aside from ".length));
+  if (!app.ok || from < 0) return `${where}: the app's opening did not keep the refused bytes aside and open`;
+  if (expected.end === "not a box file" ? from !== expected.validLength : from < expected.validLength) {
+    return `${where}: the app's opening cut at ${from}, not where the frames end (${expected.validLength})`;
+  }
+  if (!equal(app.files.fileBytes(`${DATA}.damaged`) ?? new Uint8Array(0), bytes.subarray(from))) {
+    return `${where}: the bytes kept aside are not those from ${from} on`;
+  }
+  if (!equal(app.file, bytes.subarray(0, from)) || !app.lines.includes("Recovering corrupted box.")) {
+    return `${where}: the app's opening did not cut the file back to ${from} with the recovery line`;
+  }
+  const before = await openBytes(bytes.subarray(0, from), false);
+  if (!before.ok || !sameContent(app.content, before.content)) {
+    return `${where}: the app's opening holds other entries than the ${from} bytes before the damage`;
+  }
+  return undefined;
+}
+
+/** An opened file: it must hold what the bytes before the damage hold, cut back to them. */
+async function openedFindings(
+  where: string,
+  bytes: Uint8Array,
+  expected: Judged,
+  opened: Opened,
+): Promise<string[]> {
+  const findings: string[] = [];
+  for (const value of opened.values) {
+    if (!isSoakRecord(value)) findings.push(`${where}: opened with a value never written`);
+  }
+  if (expected.end === "unjudged") return findings;
+  if (expected.end === "not a box file") {
+    return [...findings, `${where}: opened although a frame length below 8 makes it no box file`];
+  }
+  const prefix = await openBytes(bytes.subarray(0, expected.validLength), false);
+  if (!prefix.ok || !sameContent(opened.content, prefix.content)) {
+    findings.push(
+      `${where}: opened with other entries than the ${expected.validLength} bytes before the damage`,
+    );
+  } else if (!equal(opened.file, bytes.subarray(0, expected.validLength))) {
+    findings.push(
+      `${where}: the file was left ${opened.file.length} bytes long, not cut back to ${expected.validLength}`,
+    );
+  } else if (opened.lines.includes("Recovering corrupted box.") !== expected.validLength < bytes.length) {
+    findings.push(
+      `${where}: "Recovering corrupted box." ${expected.validLength < bytes.length ? "missing" : "for a sound file"}`,
+    );
+  }
+  return findings;
+}
+
+/** What opening `bytes` shows against the judgement of their frames. */
+async function findingsOf(
+  where: string,
+  bytes: Uint8Array,
+  expected: Judged,
+  opened: Awaited<ReturnType<typeof openBytes>>,
+): Promise<string[]> {
+  if (opened.ok) return openedFindings(where, bytes, expected, opened);
+  if (!(opened.error instanceof BoxFormatError)) {
+    return [`${where}: the opening failed with another error: ${String(opened.error)}`];
+  }
+  if (expected.end !== "not a box file" && expected.end !== "unjudged") {
+    return [`${where}: refused (${String(opened.error)}) although its frames end in ${expected.end}`];
+  }
+  const refused = await refusedFinding(where, bytes, expected);
+  return refused === undefined ? [] : [refused];
+}
+
+const countIn = (counts: Map<string, number>, key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
+
 /** The damaged-files part of the soak: `SOAK_MUTATIONS` mutations (10,000 by default). */
 export const damagedFiles: SoakPart = {
   name: "damaged box files",
@@ -255,87 +354,17 @@ export const damagedFiles: SoakPart = {
     for (let i = 0; i < total; i++) {
       const base = bases[i % bases.length] ?? missingEntry("The base files", i % bases.length);
       const frames = framesOf(base.bytes);
-      let bytes = base.bytes;
-      const applied: string[] = [];
-      for (let n = pick(random, 5) === 0 ? 2 : 1; n > 0; n--) {
-        const mutation = pickFrom(random, mutations, "The mutations");
-        bytes = mutation.apply(bytes, random, frames);
-        applied.push(mutation.kind);
-      }
+      const { bytes, applied } = mutate(base.bytes, frames, random);
       const kind = applied.join(" + ");
-      const counted = applied.length > 1 ? "two at once" : kind;
-      kinds.set(counted, (kinds.get(counted) ?? 0) + 1);
+      countIn(kinds, applied.length > 1 ? "two at once" : kind);
       const expected = judge(bytes, frames);
-      ends.set(expected.end, (ends.get(expected.end) ?? 0) + 1);
-      const where = `mutation ${i} (${kind} of "${base.name}")`;
-
+      countIn(ends, expected.end);
       const started = performance.now();
       const opened = await openBytes(bytes, false);
       slowest = Math.max(slowest, performance.now() - started);
-      if (!opened.ok) {
-        if (!(opened.error instanceof BoxFormatError)) {
-          findings.push(`${where}: the opening failed with another error: ${String(opened.error)}`);
-          continue;
-        }
-        if (expected.end !== "not a box file" && expected.end !== "unjudged") {
-          findings.push(
-            `${where}: refused (${String(opened.error)}) although its frames end in ${expected.end}`,
-          );
-          continue;
-        }
-        // The app's opening keeps the frames before the refused one and the rest aside.
-        const app = await openBytes(bytes, true);
-        const moved = app.lines.find((line) => line.startsWith("moved aside from "));
-        const from = moved === undefined ? -1 : Number(moved.slice("moved aside from ".length));
-        const before = from < 0 ? undefined : await openBytes(bytes.subarray(0, from), false);
-        if (!app.ok || from < 0) {
-          findings.push(`${where}: the app's opening did not keep the refused bytes aside and open`);
-        } else if (
-          expected.end === "not a box file" ? from !== expected.validLength : from < expected.validLength
-        ) {
-          findings.push(
-            `${where}: the app's opening cut at ${from}, not where the frames end (${expected.validLength})`,
-          );
-        } else if (
-          !equal(app.files.fileBytes(`${DATA}.damaged`) ?? new Uint8Array(0), bytes.subarray(from))
-        ) {
-          findings.push(`${where}: the bytes kept aside are not those from ${from} on`);
-        } else if (
-          !equal(app.file, bytes.subarray(0, from)) ||
-          !app.lines.includes("Recovering corrupted box.")
-        ) {
-          findings.push(
-            `${where}: the app's opening did not cut the file back to ${from} with the recovery line`,
-          );
-        } else if (!before?.ok || !sameContent(app.content, before.content)) {
-          findings.push(
-            `${where}: the app's opening holds other entries than the ${from} bytes before the damage`,
-          );
-        }
-        continue;
-      }
-      for (const value of opened.values) {
-        if (!isSoakRecord(value)) findings.push(`${where}: opened with a value never written`);
-      }
-      if (expected.end === "unjudged") continue;
-      if (expected.end === "not a box file") {
-        findings.push(`${where}: opened although a frame length below 8 makes it no box file`);
-        continue;
-      }
-      const prefix = await openBytes(bytes.subarray(0, expected.validLength), false);
-      if (!prefix.ok || !sameContent(opened.content, prefix.content)) {
-        findings.push(
-          `${where}: opened with other entries than the ${expected.validLength} bytes before the damage`,
-        );
-      } else if (!equal(opened.file, bytes.subarray(0, expected.validLength))) {
-        findings.push(
-          `${where}: the file was left ${opened.file.length} bytes long, not cut back to ${expected.validLength}`,
-        );
-      } else if (opened.lines.includes("Recovering corrupted box.") !== expected.validLength < bytes.length) {
-        findings.push(
-          `${where}: "Recovering corrupted box." ${expected.validLength < bytes.length ? "missing" : "for a sound file"}`,
-        );
-      }
+      findings.push(
+        ...(await findingsOf(`mutation ${i} (${kind} of "${base.name}")`, bytes, expected, opened)),
+      );
     }
     print(`base files: ${bases.map((base) => `${base.name} (${base.bytes.length} bytes)`).join("; ")}`);
     print(

@@ -34,26 +34,7 @@ class UsageError extends Error {}
 export async function main(argv: string[], output: Output = processOutput): Promise<number> {
   const restoreLog = setLogSink((line) => output.err(`${line}\n`));
   try {
-    const [command, file, ...rest] = argv;
-    if (!command || !file || !["dump", "put", "stats"].includes(command)) throw new UsageError();
-    const { directory, boxName } = locate(file);
-    if (command === "put") {
-      const [keyText, recordText] = rest;
-      if (rest.length !== 2 || keyText === undefined || recordText === undefined) throw new UsageError();
-      const key = parseKey(keyText);
-      const record = parseRecord(recordText);
-      await withBox(directory, boxName, true, (box) => box.put(key, record));
-      return 0;
-    }
-    if (rest.length !== 0) throw new UsageError();
-    await withBox(directory, boxName, false, async (box) => {
-      if (command === "stats") {
-        output.out(`${JSON.stringify(box.stats(), null, 2)}\n`);
-      } else {
-        const entries = box.keys.map((key) => ({ key, value: toJson(box.get(key)) }));
-        output.out(`${JSON.stringify(entries, null, 2)}\n`);
-      }
-    });
+    await run(argv, output);
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
@@ -65,6 +46,27 @@ export async function main(argv: string[], output: Output = processOutput): Prom
   } finally {
     restoreLog();
   }
+}
+
+/** Carries out the command `argv` names; a UsageError when it names none or its arguments are wrong. */
+async function run(argv: string[], output: Output): Promise<void> {
+  const [command, file, ...rest] = argv;
+  if (!command || !file || !["dump", "put", "stats"].includes(command)) throw new UsageError();
+  const { directory, boxName } = locate(file);
+  if (command === "put") {
+    const [keyText, recordText] = rest;
+    if (rest.length !== 2 || keyText === undefined || recordText === undefined) throw new UsageError();
+    const key = parseKey(keyText);
+    const record = parseRecord(recordText);
+    await withBox(directory, boxName, true, (box) => box.put(key, record));
+    return;
+  }
+  if (rest.length !== 0) throw new UsageError();
+  await withBox(directory, boxName, false, async (box) => {
+    const shown =
+      command === "stats" ? box.stats() : box.keys.map((key) => ({ key, value: toJson(box.get(key)) }));
+    output.out(`${JSON.stringify(shown, null, 2)}\n`);
+  });
 }
 
 const processOutput: Output = {

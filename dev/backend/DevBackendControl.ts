@@ -1,3 +1,4 @@
+import { missingEntry } from "../../src/missingEntry.ts";
 import type { DemoData } from "./demoData.ts";
 import { CONTROL_PREFIX, type EndpointName, type JournalEntry, type NextCallAction } from "./endpoints.ts";
 
@@ -55,6 +56,16 @@ export class DevBackendControl {
   async requests(endpoint?: EndpointName): Promise<JournalEntry[]> {
     const entries = (await this.call("GET", "/requests")) as JournalEntry[];
     return endpoint === undefined ? entries : entries.filter((entry) => entry.endpoint === endpoint);
+  }
+
+  /**
+   * The request `endpoint` received at `position` in the journal, counted from the end when
+   * negative; a RangeError naming the endpoint when it received fewer.
+   */
+  async requestAt(endpoint: EndpointName, position: number): Promise<JournalEntry> {
+    const entries = await this.requests(endpoint);
+    const entry = entries[position < 0 ? entries.length + position : position];
+    return entry ?? missingEntry(`The journal of ${endpoint}`, position);
   }
 
   async clearRequests(): Promise<void> {

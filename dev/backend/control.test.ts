@@ -22,6 +22,16 @@ beforeEach(async () => {
 });
 
 const apartments = () => call(backend.url, "GET", "/domo.apartment", { headers: { ...ivan.session } });
+/** Two door openings in a cleared journal, of intercoms 101 and 102. */
+async function openTwoDoors(): Promise<void> {
+  await backend.control.clearRequests();
+  for (const id of [101, 102]) {
+    await call(backend.url, "POST", `/domo.domofon/${id}/open`, {
+      body: { door_id: 0 },
+      headers: { ...ivan.session },
+    });
+  }
+}
 const rawControl = (method: string, path: string, body?: unknown) =>
   call(backend.url, method, `/__control${path}`, { body });
 
@@ -202,6 +212,25 @@ describe("data, journal, codes and clock", () => {
       }),
       expect.objectContaining({ endpoint: "apartments", body: null, status: 401 }),
     ]);
+  });
+
+  it.each([
+    ["the first", 0, "/domo.domofon/101/open"],
+    ["the second", 1, "/domo.domofon/102/open"],
+    ["the last", -1, "/domo.domofon/102/open"],
+    ["the first, from the end", -2, "/domo.domofon/101/open"],
+  ])("picks %s request of an endpoint from the journal", async (_case, position, url) => {
+    await openTwoDoors();
+    await call(backend.url, "GET", "/domo.apartment");
+    expect((await backend.control.requestAt("domofonOpen", position)).url).toBe(url);
+  });
+
+  it.each([
+    ["past the end", 2, /The journal of domofonOpen has no entry at 2/],
+    ["before the start", -3, /The journal of domofonOpen has no entry at -3/],
+  ])("fails naming the endpoint for a position %s", async (_case, position, message) => {
+    await openTwoDoors();
+    await expect(backend.control.requestAt("domofonOpen", position)).rejects.toThrow(message);
   });
 
   it("gives the last code per phone, with or without +", async () => {

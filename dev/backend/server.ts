@@ -6,7 +6,7 @@ import { authRoutes } from "./authRoutes.ts";
 import { BackendContext } from "./BackendContext.ts";
 import { allowedControlOrigins, controlGuard } from "./controlGuard.ts";
 import { controlRoutes } from "./controlRoutes.ts";
-import type { EndpointName, JournalEntry } from "./endpoints.ts";
+import type { EndpointName, JournalEntry, NextCallAction } from "./endpoints.ts";
 import { mediaRoutes } from "./mediaRoutes.ts";
 import { resourceRoutes } from "./resourceRoutes.ts";
 
@@ -56,6 +56,35 @@ function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
 }
 
 /**
+ * Waits, drops the connection or answers a forced status as `action` says; gives the reply
+ * when it has taken the request over, nothing when the route is to run.
+ */
+async function carryOut(
+  action: NextCallAction,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  closing: AbortSignal,
+): Promise<FastifyReply | undefined> {
+  if (action.delayMs !== undefined) {
+    try {
+      await sleep(action.delayMs, undefined, { signal: closing });
+    } catch {
+      dropConnection(request, reply);
+      return reply;
+    }
+  }
+  if (action.drop) {
+    dropConnection(request, reply);
+    return reply;
+  }
+  if (action.status === undefined) return undefined;
+  return reply
+    .code(action.status)
+    .type("application/json")
+    .send(JSON.stringify(action.body ?? { detail: `Forced status ${action.status}` }));
+}
+
+/**
  * Journals every endpoint request and carries out the control API's queued action for it
  * before the route's own guard and handler run.
  */
@@ -78,25 +107,8 @@ function installTestHooks(app: FastifyInstance, context: BackendContext): void {
     );
     const action = context.overrides.take(endpoint);
     if (action === undefined) return;
-    if (action.delayMs !== undefined) {
-      try {
-        await sleep(action.delayMs, undefined, { signal: context.closing.signal });
-      } catch {
-        dropConnection(request, reply);
-        return reply;
-      }
-    }
-    if (action.drop) {
-      dropConnection(request, reply);
-      return reply;
-    }
     if (action.replaceBody !== undefined) replacedBodies.set(request, action.replaceBody);
-    if (action.status !== undefined) {
-      return reply
-        .code(action.status)
-        .type("application/json")
-        .send(JSON.stringify(action.body ?? { detail: `Forced status ${action.status}` }));
-    }
+    return carryOut(action, request, reply, context.closing.signal);
   });
   app.addHook("onSend", async (request, _reply, payload) => {
     const replaced = replacedBodies.get(request);

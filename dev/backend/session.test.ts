@@ -6,6 +6,7 @@ import {
   pairOf,
   type SessionHeaders,
   type SignedIn,
+  setCookieAt,
   signIn,
   startTestBackend,
   type TestBackend,
@@ -84,7 +85,7 @@ describe("session checks", () => {
     ],
     [
       "only the access cookie and its CSRF token",
-      (s) => ({ cookie: pairOf(s.setCookies[0]), "x-csrf-token": s.session["x-csrf-token"] }),
+      (s) => ({ cookie: pairOf(setCookieAt(s.setCookies, 0)), "x-csrf-token": s.session["x-csrf-token"] }),
       200,
     ],
   ])("a session request with %s answers %i", async (_label, headers, status) => {
@@ -108,7 +109,7 @@ describe("session checks", () => {
     for (const line of renewed.setCookies) expect(line).toMatch(/; Path=\/(;|$)/);
     const session: SessionHeaders = {
       cookie: renewed.setCookies.map((line) => `${pairOf(line)}; `).join(""),
-      "x-csrf-token": cookieValue(renewed.setCookies[1]),
+      "x-csrf-token": cookieValue(setCookieAt(renewed.setCookies, 1)),
     };
     expect((await me({ ...session })).status).toBe(200);
     expect((await me({ ...signedIn.session })).status).toBe(401);
@@ -136,7 +137,7 @@ describe("session checks", () => {
       answers.map((answer) =>
         me({
           cookie: answer.setCookies.map((line) => `${pairOf(line)}; `).join(""),
-          "x-csrf-token": cookieValue(answer.setCookies[1]),
+          "x-csrf-token": cookieValue(setCookieAt(answer.setCookies, 1)),
         }),
       ),
     );

@@ -1,10 +1,12 @@
 import { CookieJar } from "tough-cookie";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { entryAt } from "../../src/missingEntry.ts";
 import {
   call,
   cookieValue,
   pairOf,
   sessionFrom,
+  setCookieAt,
   startTestBackend,
   TEST_CODE,
   type TestBackend,
@@ -59,9 +61,15 @@ describe("sign-in", () => {
       return text.slice(from, text.indexOf(";", from));
     };
     expect(texts).toHaveLength(4);
-    expect(cut(texts[1], "csrf_access_token=")).toBe(cookieValue(answer.setCookies[1]));
-    expect(cut(texts[2], "refresh_token_cookie=")).toBe(cookieValue(answer.setCookies[2]));
-    expect(cut(texts[3], "csrf_refresh_token=")).toBe(cookieValue(answer.setCookies[3]));
+    expect(cut(entryAt(texts, 1, "The jar's cookies"), "csrf_access_token=")).toBe(
+      cookieValue(setCookieAt(answer.setCookies, 1)),
+    );
+    expect(cut(entryAt(texts, 2, "The jar's cookies"), "refresh_token_cookie=")).toBe(
+      cookieValue(setCookieAt(answer.setCookies, 2)),
+    );
+    expect(cut(entryAt(texts, 3, "The jar's cookies"), "csrf_refresh_token=")).toBe(
+      cookieValue(setCookieAt(answer.setCookies, 3)),
+    );
 
     const session = sessionFrom(answer.setCookies).session;
     expect((await call(backend.url, "GET", "/domo.tenant/me/", { headers: { ...session } })).status).toBe(

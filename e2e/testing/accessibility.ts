@@ -46,17 +46,20 @@ export async function expectNoAxeFindings(page: Page, what: string): Promise<voi
         findings.push(`${violation.id} (${violation.impact}) at ${target}: ${node.failureSummary}`);
         continue;
       }
-      const data = (node.any[0]?.data ?? {}) as ContrastData;
-      const pair = `${data.fgColor} on ${data.bgColor}`;
-      if (pair in OWN_COLOUR_PAIRS) {
-        const ratio = data.contrastRatio ?? 0;
-        seenOwnColours.set(pair, Math.min(seenOwnColours.get(pair) ?? Number.POSITIVE_INFINITY, ratio));
-      } else {
-        findings.push(`contrast ${pair} (${data.contrastRatio}:1) at ${target}`);
-      }
+      const finding = contrastFinding((node.any[0]?.data ?? {}) as ContrastData, target);
+      if (finding !== undefined) findings.push(finding);
     }
   }
   expect(findings, `axe on ${what}`).toEqual([]);
+}
+
+/** A contrast finding at `target`, unless it is of an own colour pair: that one is recorded in `seenOwnColours`. */
+function contrastFinding(data: ContrastData, target: string): string | undefined {
+  const pair = `${data.fgColor} on ${data.bgColor}`;
+  if (!(pair in OWN_COLOUR_PAIRS)) return `contrast ${pair} (${data.contrastRatio}:1) at ${target}`;
+  const ratio = data.contrastRatio ?? 0;
+  seenOwnColours.set(pair, Math.min(seenOwnColours.get(pair) ?? Number.POSITIVE_INFINITY, ratio));
+  return undefined;
 }
 
 /**

@@ -49,20 +49,25 @@ export async function relayedCalls(): Promise<Record<string, Record<string, Rela
     const answer = await ngCommand(port, { command: "query", "call-id": callId });
     const parties: Record<string, RelayedParty> = {};
     for (const [tag, party] of Object.entries((answer.tags ?? {}) as Record<string, Bencoded>)) {
-      const medias = ((party as Record<string, Bencoded>).medias ?? []) as Record<string, Bencoded>[];
-      const described: RelayedParty = { protocol: String(medias[0]?.protocol ?? ""), packets: {} };
-      for (const media of medias) {
-        const kind = String(media.type);
-        for (const stream of (media.streams ?? []) as Record<string, Bencoded>[]) {
-          const stats = (stream.stats ?? {}) as Record<string, Bencoded>;
-          described.packets[kind] = (described.packets[kind] ?? 0) + Number(stats.packets ?? 0);
-        }
-      }
-      parties[tag] = described;
+      parties[tag] = describeParty(party);
     }
     calls[callId] = parties;
   }
   return calls;
+}
+
+/** A party of the relay's answer to "query": its first medium's transport and its packets by kind. */
+function describeParty(party: Bencoded): RelayedParty {
+  const medias = ((party as Record<string, Bencoded>).medias ?? []) as Record<string, Bencoded>[];
+  const described: RelayedParty = { protocol: String(medias[0]?.protocol ?? ""), packets: {} };
+  for (const media of medias) {
+    const kind = String(media.type);
+    for (const stream of (media.streams ?? []) as Record<string, Bencoded>[]) {
+      const stats = (stream.stats ?? {}) as Record<string, Bencoded>;
+      described.packets[kind] = (described.packets[kind] ?? 0) + Number(stats.packets ?? 0);
+    }
+  }
+  return described;
 }
 
 /** Stops or starts the SIP stack's media relay. */

@@ -46,8 +46,8 @@ export async function expectFailureToast(page: Page, text: string): Promise<void
       background: getComputedStyle(wrapper).backgroundColor,
       color: getComputedStyle(message).color,
       fontSize: getComputedStyle(message).fontSize,
-      centre: [box.left + box.width / 2, box.top + box.height / 2],
-      screen: [window.innerWidth / 2, window.innerHeight / 2],
+      centre: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+      screen: { x: window.innerWidth / 2, y: window.innerHeight / 2 },
     };
   });
   expect(look).toMatchObject({
@@ -56,8 +56,8 @@ export async function expectFailureToast(page: Page, text: string): Promise<void
     color: "rgb(255, 255, 255)",
     fontSize: "16px",
   });
-  expect(Math.abs(look.centre[0] - look.screen[0])).toBeLessThan(2);
-  expect(Math.abs(look.centre[1] - look.screen[1])).toBeLessThan(2);
+  expect(Math.abs(look.centre.x - look.screen.x)).toBeLessThan(2);
+  expect(Math.abs(look.centre.y - look.screen.y)).toBeLessThan(2);
   await toast.evaluate((element) => (element as HTMLIonToastElement).dismiss());
   await expect(toast).toHaveCount(0);
 }

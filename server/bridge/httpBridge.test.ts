@@ -405,7 +405,7 @@ describe("bridge failures", () => {
       { signal: controller.signal },
     ).catch((error: unknown) => error);
     while (hanging.length === arrived) await new Promise((resolve) => setImmediate(resolve));
-    const forwarded = hanging[hanging.length - 1];
+    const forwarded = entryAt(hanging, hanging.length - 1, "The hanging requests");
     controller.abort();
     await pending;
     while (!closedHanging.includes(forwarded)) await new Promise((resolve) => setImmediate(resolve));

@@ -73,16 +73,8 @@ export function createHttpBridge(options: HttpBridgeOptions): HttpBridge {
     res.on("close", () => {
       if (!res.writableFinished) controller.abort();
     });
-    let description: BridgeRequest;
-    try {
-      description = await readDescription(req, backendOrigin, options.trustForwardedProto ?? false);
-    } catch (error) {
-      if (error instanceof BridgeRefusal) {
-        if (error.answer.outcome === "refused") log?.(`bridge refused ${error.answer.message}`);
-        return answer(res, error.status, error.answer);
-      }
-      throw error;
-    }
+    const description = await readOrRefuse(req, res);
+    if (description === undefined) return;
     const target = `${description.method} ${new URL(description.url).pathname}`;
     try {
       const response = await transport.send({ ...description, signal: controller.signal });
@@ -94,20 +86,22 @@ export function createHttpBridge(options: HttpBridgeOptions): HttpBridge {
         headers: endToEndAnswerHeaders(response.headers),
       });
     } catch (error) {
-      if (error instanceof HttpCancelledError) {
-        log?.(`bridge ${target} cancelled by the page`);
-        res.destroy();
-      } else if (error instanceof HttpTimeoutError) {
-        log?.(`bridge ${target} -> ${error.kind} time-out`);
-        answer(res, 200, { outcome: "timeout", kind: error.kind, message: error.message });
-      } else if (error instanceof HttpConnectionError) {
-        log?.(`bridge ${target} -> no connection`);
-        answer(res, 200, { outcome: "connection", message: error.message });
-      } else if (error instanceof TypeError) {
-        answer(res, 400, { outcome: "invalid", message: error.message });
-      } else {
-        answer(res, 500, { outcome: "failed", message: String(error) });
-      }
+      answerFailure(res, error, target, log);
+    }
+  };
+
+  /** The page's description of a request, or its refusal answered (and undefined). */
+  const readOrRefuse = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<BridgeRequest | undefined> => {
+    try {
+      return await readDescription(req, backendOrigin, options.trustForwardedProto ?? false);
+    } catch (error) {
+      if (!(error instanceof BridgeRefusal)) throw error;
+      if (error.answer.outcome === "refused") log?.(`bridge refused ${error.answer.message}`);
+      answer(res, error.status, error.answer);
+      return undefined;
     }
   };
 
@@ -127,6 +121,29 @@ export function createHttpBridge(options: HttpBridgeOptions): HttpBridge {
       await ownTransport?.close();
     },
   });
+}
+
+/** Answers the page what became of a forwarded request that got no answer from the backend. */
+function answerFailure(
+  res: ServerResponse,
+  error: unknown,
+  target: string,
+  log: ((line: string) => void) | undefined,
+): void {
+  if (error instanceof HttpCancelledError) {
+    log?.(`bridge ${target} cancelled by the page`);
+    res.destroy();
+  } else if (error instanceof HttpTimeoutError) {
+    log?.(`bridge ${target} -> ${error.kind} time-out`);
+    answer(res, 200, { outcome: "timeout", kind: error.kind, message: error.message });
+  } else if (error instanceof HttpConnectionError) {
+    log?.(`bridge ${target} -> no connection`);
+    answer(res, 200, { outcome: "connection", message: error.message });
+  } else if (error instanceof TypeError) {
+    answer(res, 400, { outcome: "invalid", message: error.message });
+  } else {
+    answer(res, 500, { outcome: "failed", message: String(error) });
+  }
 }
 
 function originOf(url: string): string {
@@ -247,23 +264,38 @@ function checkDescription(value: unknown): BridgeRequest {
   const { method, url, headers, body } = record;
   if (typeof method !== "string" || !methodToken.test(method)) throw invalid("method must be an HTTP method");
   if (typeof url !== "string") throw invalid("url must be a string");
-  if (typeof headers !== "object" || headers === null || Array.isArray(headers)) {
+  const checkedHeaders = checkHeaders(headers);
+  if (body !== undefined && typeof body !== "string") throw invalid("body must be a string");
+  return { method, url, headers: checkedHeaders, body, ...checkTimeouts(record) };
+}
+
+/** The description's headers, each of which must be a string. */
+function checkHeaders(value: unknown): Record<string, string> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw invalid("headers must be an object of strings");
   }
-  for (const [name, headerValue] of Object.entries(headers)) {
-    if (typeof headerValue !== "string") throw invalid(`header ${name} must be a string`);
-  }
-  if (body !== undefined && typeof body !== "string") throw invalid("body must be a string");
-  const description: BridgeRequest = { method, url, headers: headers as Record<string, string>, body };
-  for (const key of ["connectTimeoutMs", "sendTimeoutMs", "receiveTimeoutMs"] as const) {
+  const entries = Object.entries(value);
+  const wrong = entries.find(([, headerValue]) => typeof headerValue !== "string");
+  if (wrong !== undefined) throw invalid(`header ${wrong[0]} must be a string`);
+  return Object.fromEntries(
+    entries.filter((entry): entry is [string, string] => typeof entry[1] === "string"),
+  );
+}
+
+const timeoutKeys = ["connectTimeoutMs", "sendTimeoutMs", "receiveTimeoutMs"] as const;
+
+/** The time-outs the description gives (a missing or null one is left out). */
+function checkTimeouts(record: Record<string, unknown>): Pick<BridgeRequest, (typeof timeoutKeys)[number]> {
+  const timeouts: Pick<BridgeRequest, (typeof timeoutKeys)[number]> = {};
+  for (const key of timeoutKeys) {
     const ms = record[key];
     if (ms === undefined || ms === null) continue;
     if (typeof ms !== "number" || !(ms >= 0 && ms <= MAX_TIMEOUT_MS)) {
       throw invalid(`${key} must be a number from 0 to ${MAX_TIMEOUT_MS}`);
     }
-    description[key] = ms;
+    timeouts[key] = ms;
   }
-  return description;
+  return timeouts;
 }
 
 function tooLarge(): BridgeRefusal {

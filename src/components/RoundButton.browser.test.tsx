@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import phoneIcon from "../assets/icons/phone.svg";
+import { entryAt } from "../missingEntry.ts";
 import { RoundToggle } from "../screens/domofon/components/RoundToggle.tsx";
 import { DialButton } from "./DialButton.tsx";
 
@@ -49,7 +50,8 @@ describe("a round button and its caption", () => {
     expect(buttons.elements()).toHaveLength(1);
     await expect.element(screen.getByRole("button", { name })).toBeVisible();
     const button = buttons.element();
-    const captionElement = screen.getByText(caption.split("\n")[0].trim(), { exact: false }).element();
+    const firstLine = entryAt(caption.split("\n"), 0, "The caption's lines").trim();
+    const captionElement = screen.getByText(firstLine, { exact: false }).element();
     expect(button.contains(captionElement)).toBe(true);
 
     // The word, the face and the gap between them are one tap area.
@@ -64,7 +66,7 @@ describe("a round button and its caption", () => {
     ]) {
       expect(document.elementFromPoint(middle, y)?.closest("button")).toBe(button);
     }
-    await screen.getByText(caption.split("\n")[0].trim(), { exact: false }).click();
+    await screen.getByText(firstLine, { exact: false }).click();
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 });

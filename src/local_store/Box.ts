@@ -172,24 +172,38 @@ export class Box<T> {
     return this.queue.run(async () => {
       await this.file.truncate(0);
       this.file.frames = 0;
-      const removed = this.index.ordered().filter((entry) => entry.serial <= upTo);
-      for (const entry of removed) {
-        this.index.unset(entry.key);
-        if (entry.isBuilt) unbindObject(entry.value, this);
-      }
-      for (const changes of this.pending.values()) {
-        for (const change of changes) {
-          if (change.previous && change.previous.serial <= upTo) change.previous = undefined;
-        }
-      }
+      const removed = this.removeUpTo(upTo);
       this.index.deadFrames = 0;
-      this.index.autoKey = -1;
-      for (const key of this.index.keys()) {
-        if (typeof key === "number" && key > this.index.autoKey) this.index.autoKey = key;
-      }
+      this.resetAutoKey();
       for (const entry of removed) this.notify(entry.key, undefined);
       return removed.length;
     });
+  }
+
+  /**
+   * Takes the entries written up to serial `upTo` out of the index, and out of the changes
+   * still pending as what they replace; gives them.
+   */
+  private removeUpTo(upTo: number): IndexEntry<T>[] {
+    const removed = this.index.ordered().filter((entry) => entry.serial <= upTo);
+    for (const entry of removed) {
+      this.index.unset(entry.key);
+      if (entry.isBuilt) unbindObject(entry.value, this);
+    }
+    for (const changes of this.pending.values()) {
+      for (const change of changes) {
+        if (change.previous && change.previous.serial <= upTo) change.previous = undefined;
+      }
+    }
+    return removed;
+  }
+
+  /** The next automatic key follows the largest integer key left. */
+  private resetAutoKey(): void {
+    this.index.autoKey = -1;
+    for (const key of this.index.keys()) {
+      if (typeof key === "number" && key > this.index.autoKey) this.index.autoKey = key;
+    }
   }
 
   /** Rewrites the data file with the live frames only, after every earlier file operation. */

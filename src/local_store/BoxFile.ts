@@ -82,49 +82,26 @@ export class BoxFile {
     onDamaged?: (report: DamagedBoxFile) => void,
   ): Promise<BoxFile> {
     if (!(await files.exists(directory))) await files.createDirectory(directory);
-    let lock: FileLock;
-    try {
-      lock = await files.lock(names.lock);
-    } catch (error) {
-      if (error instanceof LockHeldError) throw new BoxLockedError(boxName, names.lock);
-      throw error;
-    }
+    const lock = await lockBox(files, names, boxName);
     const handles: FileHandle[] = [];
     try {
-      const [dataExists, compactionExists] = await Promise.all([
-        files.exists(names.data),
-        files.exists(names.compaction),
+      await settleDataFile(files, names);
+      // The handles open while the file is read; both settle before anything is thrown, so that
+      // a handle that opened is closed below.
+      const [read, opened] = await Promise.allSettled([
+        loadDataFile(files, names, index, registry),
+        openReaderAndWriter(files, names, handles),
       ]);
-      if (dataExists) {
-        if (compactionExists) await files.delete(names.compaction);
-      } else if (compactionExists) {
-        debugLog("Restoring compacted file.");
-        await files.rename(names.compaction, names.data);
-      } else {
-        await files.createFile(names.data);
-      }
-      // The handles open while the file is read, and the frames are loaded while the rest of the
-      // file is still being read.
-      const opening = Promise.allSettled([files.open(names.data, "read"), files.open(names.data, "append")]);
-      const loader = new FrameLoader(index, registry);
-      let bytes: Uint8Array;
-      try {
-        bytes = await files.readWhole(names.data, (buffer, filled) => loader.advance(buffer, filled, false));
-      } finally {
-        for (const result of await opening) if (result.status === "fulfilled") handles.push(result.value);
-      }
-      loader.advance(bytes, bytes.length, true);
-      const loaded = loader.result();
+      if (read.status === "rejected") throw read.reason;
+      const { bytes, loaded } = read.value;
       const fileLength = bytes.length;
       if (loaded.formatError) {
         if (!onDamaged) throw loaded.formatError;
         // Kept aside before the data file is cut, replacing bytes kept earlier.
         await writeWhole(files, names.damaged, bytes.subarray(loaded.validLength));
       }
-      for (const result of await opening) if (result.status === "rejected") throw result.reason;
-      const [reader, writer] = handles;
-      if (!reader || !writer)
-        throw new Error(`The box file ${names.data} did not open for reading and appending`);
+      if (opened.status === "rejected") throw opened.reason;
+      const [reader, writer] = opened.value;
       // Nothing else writes the file while the lock is held: its length is what was read.
       let writeOffset = fileLength;
       if (loaded.damaged) {
@@ -224,4 +201,64 @@ async function writeWhole(files: Files, path: string, bytes: Uint8Array): Promis
   } finally {
     await handle.close();
   }
+}
+
+/** The box's lock; a lock held elsewhere is a BoxLockedError. */
+async function lockBox(files: Files, names: BoxFileNames, boxName: string): Promise<FileLock> {
+  try {
+    return await files.lock(names.lock);
+  } catch (error) {
+    if (error instanceof LockHeldError) throw new BoxLockedError(boxName, names.lock);
+    throw error;
+  }
+}
+
+/**
+ * Leaves one data file: a compaction's file beside it is dropped, one alone (a compaction that
+ * ended before its rename) takes its place, and with neither an empty one is made.
+ */
+async function settleDataFile(files: Files, names: BoxFileNames): Promise<void> {
+  const [dataExists, compactionExists] = await Promise.all([
+    files.exists(names.data),
+    files.exists(names.compaction),
+  ]);
+  if (dataExists) {
+    if (compactionExists) await files.delete(names.compaction);
+  } else if (compactionExists) {
+    debugLog("Restoring compacted file.");
+    await files.rename(names.compaction, names.data);
+  } else {
+    await files.createFile(names.data);
+  }
+}
+
+/** Reads the data file, its frames loaded into `index` while the rest is still being read. */
+async function loadDataFile<T>(
+  files: Files,
+  names: BoxFileNames,
+  index: BoxIndex<T>,
+  registry: TypeRegistry,
+) {
+  const loader = new FrameLoader(index, registry);
+  const bytes = await files.readWhole(names.data, (buffer, filled) => loader.advance(buffer, filled, false));
+  loader.advance(bytes, bytes.length, true);
+  return { bytes, loaded: loader.result() };
+}
+
+/**
+ * Opens the data file for reading and for appending; each handle that opened joins `handles`,
+ * so that the caller closes it if anything fails.
+ */
+async function openReaderAndWriter(
+  files: Files,
+  names: BoxFileNames,
+  handles: FileHandle[],
+): Promise<[reader: FileHandle, writer: FileHandle]> {
+  const opened = await Promise.allSettled([files.open(names.data, "read"), files.open(names.data, "append")]);
+  for (const result of opened) if (result.status === "fulfilled") handles.push(result.value);
+  for (const result of opened) if (result.status === "rejected") throw result.reason;
+  const [reader, writer] = handles;
+  if (!reader || !writer)
+    throw new Error(`The box file ${names.data} did not open for reading and appending`);
+  return [reader, writer];
 }

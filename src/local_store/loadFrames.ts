@@ -125,37 +125,54 @@ export class FrameLoader<T> {
     filled: number,
     size: number,
   ): number {
-    while (offset < filled) {
-      if (filled - offset < 4) {
-        if (size - offset < 4) this.damaged = true;
-        break;
-      }
-      const length = view.getUint32(offset, true);
-      if (length < minFrameLength) {
-        const reason = new BoxFormatError(
-          `Frame at offset ${offset} has length ${length}: this is not a box file`,
-        );
-        throw new FrameRefused(offset, reason);
-      }
-      if (offset + length > filled) {
-        if (offset + length > size) this.damaged = true;
-        break;
-      }
-      // The frames of a run are walked first, then checksummed in one pass: when it matches what
-      // frames holding their own checksums give, each matches its own; otherwise each is checked
-      // alone, up to the first that does not match.
-      const runEnd = this.planRun(bytes, view, offset, filled);
-      const frames = this.runFrames;
-      if (frames > 1 && this.crcOf(bytes, offset, runEnd) === this.runCrc) {
-        for (let i = 0; i < frames; i++) offset = this.takeFrame(bytes, view, offset, this.planAt(i));
-        continue;
-      }
-      for (let i = 0; i < frames && !this.damaged; i++) {
-        const checksumAt = offset + view.getUint32(offset, true) - 4;
-        if (this.crcOf(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) this.damaged = true;
-        else offset = this.takeFrame(bytes, view, offset, this.planAt(i));
-      }
+    while (offset < filled && this.wholeFrameAt(view, offset, filled, size)) {
+      offset = this.takeRun(bytes, view, offset, filled);
       if (this.damaged) break;
+    }
+    return offset;
+  }
+
+  /**
+   * Whether a whole frame starts at `offset` within `filled`. A frame the file's `size` cuts
+   * short marks the data damaged; a length below a frame's least refuses it.
+   */
+  private wholeFrameAt(view: DataView, offset: number, filled: number, size: number): boolean {
+    if (filled - offset < 4) {
+      if (size - offset < 4) this.damaged = true;
+      return false;
+    }
+    const length = view.getUint32(offset, true);
+    if (length < minFrameLength) {
+      const reason = new BoxFormatError(
+        `Frame at offset ${offset} has length ${length}: this is not a box file`,
+      );
+      throw new FrameRefused(offset, reason);
+    }
+    if (offset + length > filled) {
+      if (offset + length > size) this.damaged = true;
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Loads the run of frames from `offset`, up to the first whose checksum does not match
+   * (which marks the data damaged); gives where loading got to.
+   */
+  private takeRun(bytes: Uint8Array, view: DataView, offset: number, filled: number): number {
+    // The frames of a run are walked first, then checksummed in one pass: when it matches what
+    // frames holding their own checksums give, each matches its own; otherwise each is checked
+    // alone, up to the first that does not match.
+    const runEnd = this.planRun(bytes, view, offset, filled);
+    const frames = this.runFrames;
+    if (frames > 1 && this.crcOf(bytes, offset, runEnd) === this.runCrc) {
+      for (let i = 0; i < frames; i++) offset = this.takeFrame(bytes, view, offset, this.planAt(i));
+      return offset;
+    }
+    for (let i = 0; i < frames && !this.damaged; i++) {
+      const checksumAt = offset + view.getUint32(offset, true) - 4;
+      if (this.crcOf(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) this.damaged = true;
+      else offset = this.takeFrame(bytes, view, offset, this.planAt(i));
     }
     return offset;
   }

@@ -58,7 +58,7 @@ describe("a success answer whose body is not the JSON it claims to be", () => {
     await world.control.failNext(endpoint, { replaceBody: NOT_JSON });
     await run();
     expect(world.toasts.map((toast) => toast.text)).toEqual(toasts);
-    const [entry] = (await world.control.requests(endpoint)).slice(-1);
+    const entry = await world.control.requestAt(endpoint, -1);
     expect(entry.status).toBe(200);
     await settleAddressBox();
   });
@@ -130,7 +130,7 @@ describe("a success answer whose body is not the JSON it claims to be", () => {
 
     const after = world.store.getString("csrf_token");
     expect(after).not.toBe(before);
-    const [, repeat] = await world.control.requests("tenantMe");
+    const repeat = await world.control.requestAt("tenantMe", 1);
     expect([repeat.status, repeat.headers["x-csrf-token"]]).toEqual([200, after]);
     expect(world.clearConfigs()).toBe(0);
   });

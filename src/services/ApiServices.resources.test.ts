@@ -50,7 +50,7 @@ describe("request paths and bodies", () => {
   ])("%s", async (_name, call, endpoint, method, url, body) => {
     await world.signIn();
     await call(new ApiServices());
-    const [entry] = await world.control.requests(endpoint);
+    const entry = await world.control.requestAt(endpoint, 0);
     expect({ method: entry.method, url: entry.url, body: entry.body, status: entry.status }).toEqual({
       method,
       url,
@@ -62,7 +62,7 @@ describe("request paths and bodies", () => {
   it("percent-encodes the phone of add, so it cannot change the path", async () => {
     await world.signIn();
     await new ApiServices().add(10, "7999/../../x?y#z", 300);
-    const [entry] = await world.control.requests("tenantAdd");
+    const entry = await world.control.requestAt("tenantAdd", 0);
     expect(entry.url).toBe("/domo.apartment/10/tenant/7999%2F..%2F..%2Fx%3Fy%23z");
     expect(world.toasts).toEqual([{ text: "Не удалось добавить жильца!", kind: "failure" }]);
   });

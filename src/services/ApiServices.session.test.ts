@@ -22,7 +22,7 @@ const sessionKeys = ["cookie", "csrf_token", "refresh_token_cookie", "csrf_refre
 describe("signIn", () => {
   it("sends the phone as one JSON integer and logs the answer", async () => {
     expect(await new ApiServices().signIn(79123456789)).toBe(true);
-    const [entry] = await world.control.requests("login");
+    const entry = await world.control.requestAt("login", 0);
     expect(entry.body).toEqual({ phone: 79123456789 });
     expect(world.log).toEqual(["Response status: 200", 'Response body: {"detail":"Code sent"}']);
     expect(world.toasts).toEqual([]);
@@ -58,7 +58,7 @@ describe("smsConfirm", () => {
     await new ApiServices().signIn(DEMO_PHONE);
     expect(await new ApiServices().smsConfirm(DEMO_PHONE, 4217, "device-7", 1)).toBe(true);
 
-    const [entry] = await world.control.requests("confirmSms");
+    const entry = await world.control.requestAt("confirmSms", 0);
     // The code typed as "004217" travels as the number without its leading zeros.
     expect(entry.body).toEqual({ phone: 79123456789, code: 4217, device_id: "device-7", device_type: 1 });
     expect(world.store.keys()).toEqual(sessionKeys);
@@ -201,16 +201,19 @@ describe("logOut", () => {
   });
 });
 
+/** A stored session string and its longer parts: what debug output must never show. */
+function secretsIn(value: string | undefined): string[] {
+  if (value === undefined) return [];
+  return [value.trim(), ...value.split(/[;=\s]+/).filter((part) => part.length > 8)];
+}
+
 describe("debug output", () => {
   it("never carries a session string, the SIP password or the SMS code over sign-in, refresh and profile update", async () => {
     await world.signIn();
     const secrets = new Set<string>(["demo-sip-secret-1", SMS_CODE, "4217"]);
     const keep = () => {
       for (const key of [...sessionKeys, "access_token_cookie"]) {
-        const value = world.store.getString(key);
-        if (value === undefined) continue;
-        secrets.add(value.trim());
-        for (const part of value.split(/[;=\s]+/)) if (part.length > 8) secrets.add(part);
+        for (const secret of secretsIn(world.store.getString(key))) secrets.add(secret);
       }
     };
     keep();

@@ -20,7 +20,7 @@ const world = setUpBackendWorld();
 describe("session headers", () => {
   it("carry the text null for both headers without a session", async () => {
     await failureOf(new ApiServices().getUserData());
-    const [first] = await world.control.requests("tenantMe");
+    const first = await world.control.requestAt("tenantMe", 0);
     expect(first.headers.cookie).toBe("null");
     expect(first.headers["x-csrf-token"]).toBe("null");
     expect(first.headers["content-type"]).toBe("application/json");
@@ -29,7 +29,7 @@ describe("session headers", () => {
   it("carry the stored cookie string and access CSRF token with a session", async () => {
     await world.signIn();
     await new ApiServices().getUserData();
-    const [first] = await world.control.requests("tenantMe");
+    const first = await world.control.requestAt("tenantMe", 0);
     // HTTP drops the trailing space of a header value; the cookie string itself ends with "; ".
     expect(world.store.getString("cookie")).toMatch(/; $/);
     expect(first.headers.cookie).toBe(world.store.getString("cookie")?.trimEnd());

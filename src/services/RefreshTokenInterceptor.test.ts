@@ -33,7 +33,8 @@ describe("refresh on 401", () => {
     const user = await new ApiServices().getUserData();
 
     expect(user.id).toBe(1);
-    const [first, repeat] = await world.control.requests("tenantMe");
+    const first = await world.control.requestAt("tenantMe", 0);
+    const repeat = await world.control.requestAt("tenantMe", 1);
     expect([first.status, repeat.status]).toEqual([401, 200]);
     expect(first.headers.cookie).toBe(before.cookie?.trimEnd());
     const after = { cookie: world.store.getString("cookie"), csrf: world.store.getString("csrf_token") };
@@ -61,7 +62,8 @@ describe("refresh on 401", () => {
       { params: { at: "gate" } },
     );
     expect(response.status).toBe(200);
-    const [first, repeat] = await world.control.requests("domofonOpen");
+    const first = await world.control.requestAt("domofonOpen", 0);
+    const repeat = await world.control.requestAt("domofonOpen", 1);
     for (const entry of [first, repeat]) {
       expect(entry.method).toBe("POST");
       expect(entry.url).toBe("/domo.domofon/101/open?at=gate");
@@ -154,7 +156,8 @@ describe("concurrent 401s", () => {
     expect(links.length).toBeGreaterThan(0);
     expect((await first).id).toBe(1);
     expect(await world.control.requests("refreshToken")).toHaveLength(1);
-    const [asked, repeated] = await world.control.requests("supportUrl");
+    const asked = await world.control.requestAt("supportUrl", 0);
+    const repeated = await world.control.requestAt("supportUrl", 1);
     expect([asked.status, repeated.status]).toEqual([401, 200]);
   });
 
@@ -167,7 +170,8 @@ describe("concurrent 401s", () => {
 
     expect((await late).length).toBeGreaterThan(0);
     expect(await world.control.requests("refreshToken")).toHaveLength(1);
-    const [asked, repeated] = await world.control.requests("supportUrl");
+    const asked = await world.control.requestAt("supportUrl", 0);
+    const repeated = await world.control.requestAt("supportUrl", 1);
     expect([asked.status, repeated.status]).toEqual([401, 200]);
     expect(repeated.headers["x-csrf-token"]).toBe(world.store.getString("csrf_token"));
   });
@@ -232,7 +236,7 @@ describe("concurrent 401s", () => {
 describe("refresh", () => {
   it('on an empty store sends "refresh_token_cookie=" followed by null and gives the 401', async () => {
     expect(await new ApiServices().refresh()).toBe(401);
-    const [entry] = await world.control.requests("refreshToken");
+    const entry = await world.control.requestAt("refreshToken", 0);
     expect(entry.headers.cookie).toBe("refresh_token_cookie=null");
     expect(entry.headers["x-csrf-token"]).toBe("null");
     expect(entry.body).toBeNull();

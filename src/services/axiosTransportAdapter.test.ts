@@ -1,5 +1,6 @@
 import { AxiosError } from "axios";
 import { afterEach, describe, expect, it } from "vitest";
+import { entryAt } from "../missingEntry.ts";
 import { UserData } from "../models/UserData.ts";
 import { FetchTransport } from "../platform/http/FetchTransport.ts";
 import type { HttpRequest, HttpResponse, HttpTransport } from "../platform/http/HttpTransport.ts";
@@ -116,7 +117,7 @@ describe("requests", () => {
     );
     cleanUp.push(async () => restore());
     await client().post("/domo.domofon/7/open", { door_id: 0 });
-    const [request] = transport.requests;
+    const request = entryAt(transport.requests, 0, "The transport's requests");
     expect(request.url).toBe("https://backend.example/domo.domofon/7/open");
     expect(request.method).toBe("POST");
     expect(request.body).toBe('{"door_id":0}');

@@ -44,24 +44,15 @@ export function transportAdapter(transport: HttpTransport): AxiosAdapter {
     } catch (error) {
       throw failureOf(error, config, request);
     }
+    const accepted = config.validateStatus ? config.validateStatus(answer.status) : true;
     const response: AxiosResponse = {
-      data: answer.body,
+      data: bodyOf(answer, accepted),
       status: answer.status,
       statusText: answer.statusText,
       headers: responseHeaders(answer),
       config,
       request,
     };
-    const accepted = config.validateStatus ? config.validateStatus(answer.status) : true;
-    if (isJson(answer) && answer.body !== "") {
-      try {
-        response.data = decodeJson(answer.body);
-      } catch {
-        // An error answer keeps its text. A success answer that is not the JSON it says it is
-        // fails only the callers that read it: a call that never reads its body succeeds.
-        if (accepted) response.data = new UndecodableBody(answer.body);
-      }
-    }
     if (!accepted) {
       throw new AxiosError(
         `Request failed with status code ${answer.status}`,
@@ -75,6 +66,18 @@ export function transportAdapter(transport: HttpTransport): AxiosAdapter {
     }
     return response;
   };
+}
+
+/** The answer's body as the caller gets it: decoded when it is JSON, else its text. */
+function bodyOf(answer: HttpResponse, accepted: boolean): unknown {
+  if (!isJson(answer) || answer.body === "") return answer.body;
+  try {
+    return decodeJson(answer.body);
+  } catch {
+    // An error answer keeps its text. A success answer that is not the JSON it says it is
+    // fails only the callers that read it: a call that never reads its body succeeds.
+    return accepted ? new UndecodableBody(answer.body) : answer.body;
+  }
 }
 
 function describeRequest(config: InternalAxiosRequestConfig): HttpRequest {

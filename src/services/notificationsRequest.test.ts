@@ -9,13 +9,13 @@ describe("notificationsToogle", () => {
   it.each([[false], [true]])('posts {"enable": %s} with the stored session strings', async (enable) => {
     await world.signIn();
     await notificationsToogle(enable);
-    const [entry] = await world.control.requests("notifications");
+    const entry = await world.control.requestAt("notifications", 0);
     expect(entry.body).toEqual({ enable });
     expect(entry.headers["content-type"]).toBe("application/json");
     expect(entry.headers.cookie).toBe(world.store.getString("cookie")?.trimEnd());
     expect(entry.headers["x-csrf-token"]).toBe(world.store.getString("csrf_token"));
     expect(world.log).toContain(`Notifications status: 200 body: {"enable":${enable}}`);
-    expect((await world.control.data()).tenants[0].notifications).toBe(enable);
+    expect(entryAt((await world.control.data()).tenants, 0, "The tenants").notifications).toBe(enable);
   });
 
   it("sends the text null for a session string that is missing", async () => {

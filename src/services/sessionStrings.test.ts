@@ -13,7 +13,7 @@ async function jarCookies(lines: string[]): Promise<Cookie[]> {
   return jar.getCookies(origin);
 }
 
-const fourCookies = [
+const fourCookies: [access: string, csrfAccess: string, refresh: string, csrfRefresh: string] = [
   "access_token_cookie=acc.ess-1; Path=/; HttpOnly; SameSite=Lax",
   "csrf_access_token=csrf-A; Path=/; SameSite=Lax",
   "refresh_token_cookie=ref=resh; Path=/; HttpOnly",

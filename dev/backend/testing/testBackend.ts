@@ -1,4 +1,5 @@
 /** Helpers for tests that talk to the development backend over real HTTP. */
+import { entryAt } from "../../../src/missingEntry.ts";
 import { DevBackendControl } from "../DevBackendControl.ts";
 import { type DevBackend, type DevBackendOptions, startDevBackend } from "../server.ts";
 
@@ -54,9 +55,12 @@ export async function call(
 }
 
 /** "name=value" of a Set-Cookie line. */
-export const pairOf = (setCookie: string) => setCookie.split(";")[0];
+export const pairOf = (setCookie: string) => entryAt(setCookie.split(";"), 0);
 /** The value of a Set-Cookie line. */
 export const cookieValue = (setCookie: string) => pairOf(setCookie).slice(pairOf(setCookie).indexOf("=") + 1);
+/** The Set-Cookie line at `position` of an answer's lines, failing when the answer has fewer. */
+export const setCookieAt = (setCookies: string[], position: number) =>
+  entryAt(setCookies, position, "The Set-Cookie lines");
 
 export interface SignedIn {
   /** The session headers a client sends: every cookie as "name=value; " and the access CSRF token. */
@@ -73,11 +77,11 @@ export function sessionFrom(setCookies: string[]): Omit<SignedIn, "profile"> {
     setCookies,
     session: {
       cookie: setCookies.map((line) => `${pairOf(line)}; `).join(""),
-      "x-csrf-token": cookieValue(setCookies[1]),
+      "x-csrf-token": cookieValue(setCookieAt(setCookies, 1)),
     },
     refresh: {
-      cookie: `refresh_token_cookie=${cookieValue(setCookies[2])}`,
-      "x-csrf-token": cookieValue(setCookies[3]),
+      cookie: `refresh_token_cookie=${cookieValue(setCookieAt(setCookies, 2))}`,
+      "x-csrf-token": cookieValue(setCookieAt(setCookies, 3)),
     },
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../../missingEntry.ts";
 import { nodeByteChecks } from "./nodeByteChecks.ts";
 import { portableByteChecks } from "./portableByteChecks.ts";
 import { runtimeByteChecks } from "./runtimeByteChecks.ts";
@@ -55,7 +56,7 @@ describe.each([
     const lead = [0x00, 0x7f, 0x80, 0xbf, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
     for (let i = 0; i < 3000; i++) {
       const bytes = Uint8Array.from({ length: 1 + (next() % 5) }, () =>
-        next() % 2 ? lead[next() % lead.length] : 0x80 + (next() % 64),
+        next() % 2 ? entryAt(lead, next() % lead.length, "The lead bytes") : 0x80 + (next() % 64),
       );
       expect(checks?.isUtf8(bytes), [...bytes].join(" ")).toBe(decodes(bytes));
     }

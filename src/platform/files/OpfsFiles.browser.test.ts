@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { entryAt } from "../../missingEntry.ts";
 import { LockHeldError } from "./Files.ts";
 import { OpfsFiles } from "./OpfsFiles.ts";
 
@@ -100,7 +101,9 @@ describe("OpfsFiles", () => {
         let parent = await navigator.storage.getDirectory();
         const segments = path.split("/").filter(Boolean);
         for (const segment of segments.slice(0, -1)) parent = await parent.getDirectoryHandle(segment);
-        await parent.removeEntry(segments[segments.length - 1], { recursive: true });
+        await parent.removeEntry(entryAt(segments, segments.length - 1, "The path's segments"), {
+          recursive: true,
+        });
       },
     },
   ])("finds a directory removed by $removedBy and made again", async ({ remove }) => {

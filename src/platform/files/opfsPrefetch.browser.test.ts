@@ -24,6 +24,7 @@ async function roundTrips<T>(action: () => Promise<T>): Promise<{ result: T; tri
   const patched: [object, string, unknown][] = [];
   const count = (prototype: object, name: string) => {
     const original = (prototype as Record<string, (...args: unknown[]) => unknown>)[name];
+    if (original === undefined) throw new Error(`The prototype has no method ${name} to count`);
     patched.push([prototype, name, original]);
     Object.assign(prototype, {
       [name](this: unknown, ...args: unknown[]) {

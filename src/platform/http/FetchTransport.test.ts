@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { entryAt } from "../../missingEntry.ts";
 import { FetchTransport, MAX_POOLS } from "./FetchTransport.ts";
 import {
   HttpCancelledError,
@@ -149,7 +150,7 @@ describe("FetchTransport exchanges", () => {
       },
       body: "ёж",
     });
-    const seen = server.seen[before];
+    const seen = entryAt(server.seen, before, "The requests the server saw");
     const sent = Object.fromEntries(seen.headers.map(([name, value]) => [name.toLowerCase(), value]));
     // Whitespace around a field value is not part of it in HTTP; fetch trims it.
     expect(sent).toMatchObject({

@@ -104,25 +104,38 @@ export class FetchTransport implements HttpTransport {
 
 /** A malformed request is the caller's fault, not a failed exchange: it throws a TypeError. */
 function checkRequest(request: HttpRequest): void {
-  const url = new URL(request.url);
+  checkUrl(new URL(request.url));
+  if (!token.test(request.method)) throw new TypeError(`Not an HTTP method: ${request.method}`);
+  checkHeaderFields(request.headers);
+  checkTimeouts(request);
+  const method = request.method.toUpperCase();
+  if ((method === "GET" || method === "HEAD") && request.body) {
+    throw new TypeError(`A ${method} request cannot carry a body`);
+  }
+}
+
+/** Only http and https, and no credentials in the URL. */
+function checkUrl(url: URL): void {
   if (url.protocol !== "http:" && url.protocol !== "https:") {
     throw new TypeError(`Unsupported URL scheme: ${url.protocol}`);
   }
   if (url.username !== "" || url.password !== "") throw new TypeError("A URL with credentials is not sent");
-  if (!token.test(request.method)) throw new TypeError(`Not an HTTP method: ${request.method}`);
-  for (const [name, value] of Object.entries(request.headers)) {
+}
+
+/** Each header a token name and a value without a line break or NUL. */
+function checkHeaderFields(headers: Record<string, string>): void {
+  for (const [name, value] of Object.entries(headers)) {
     if (!token.test(name)) throw new TypeError(`Not a header name: ${name}`);
     if (/[\r\n\0]/.test(value)) throw new TypeError(`The value of header ${name} holds a line break`);
   }
+}
+
+function checkTimeouts(request: HttpRequest): void {
   for (const key of ["connectTimeoutMs", "sendTimeoutMs", "receiveTimeoutMs"] as const) {
     const ms = request[key];
     if (ms !== undefined && !(ms >= 0 && ms <= MAX_TIMEOUT_MS)) {
       throw new TypeError(`${key} must be from 0 to ${MAX_TIMEOUT_MS} ms, got ${ms}`);
     }
-  }
-  const method = request.method.toUpperCase();
-  if ((method === "GET" || method === "HEAD") && request.body) {
-    throw new TypeError(`A ${method} request cannot carry a body`);
   }
 }
 

@@ -79,7 +79,8 @@ describe("device native views", () => {
     const host = hostIn(0, 100, 50);
     views.show("domofon", host)();
     views.show("domofon", host)();
-    const [first, , second] = plugin.messages;
+    const first = entryAt(plugin.messages, 0, "The plugin's messages");
+    const second = entryAt(plugin.messages, 2, "The plugin's messages");
     expect(first.id).not.toBe(second.id);
   });
 });

@@ -11,6 +11,7 @@ import {
 } from "../../app/testing/accountWorld.tsx";
 import { type Answer, style, topPage } from "../../app/testing/signInWorld.tsx";
 import { fieldsOf } from "../../local_store/testing/boxFixture.ts";
+import { entryAt } from "../../missingEntry.ts";
 import { AddressesAndAccesses } from "./AddressesAndAccesses.tsx";
 import { REFUSAL_TEXT } from "./components/RefusalSheet.tsx";
 
@@ -580,8 +581,8 @@ describe("invitation", () => {
       record.id,
       record.address,
       record.apartmentsNumber,
-      [[...record.tenants[0], "Ольга"], ...record.tenants.slice(1)],
-      [[...record.phones[0], "79001112233"], ...record.phones.slice(1)],
+      [[...entryAt(record.tenants, 0, "The tenants"), "Ольга"], ...record.tenants.slice(1)],
+      [[...entryAt(record.phones, 0, "The phones"), "79001112233"], ...record.phones.slice(1)],
       [[...(record.ids[0] ?? []), 9], ...record.ids.slice(1)],
       [[...(record.role[0] ?? []), 200], ...record.role.slice(1)],
     );

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { type Answer, type SignInWorld, showSignIn, style, topPage } from "../../app/testing/signInWorld.tsx";
+import { entryAt } from "../../missingEntry.ts";
 import { Authorization } from "./Authorization.tsx";
 
 let world: SignInWorld | undefined;
@@ -280,13 +281,14 @@ describe("layout", () => {
 /** The contrast ratio of two sRGB colours given as 0-255 channels. */
 function contrast(a: number[], b: number[]): number {
   const luminance = (rgb: number[]) => {
-    const [r, g, b2] = rgb.map((channel) => {
-      const c = channel / 255;
+    const linear = (at: number) => {
+      const c = entryAt(rgb, at, "The colour's channels") / 255;
       return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+    };
+    return 0.2126 * linear(0) + 0.7152 * linear(1) + 0.0722 * linear(2);
   };
-  const [light, darkest] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  const light = Math.max(luminance(a), luminance(b));
+  const darkest = Math.min(luminance(a), luminance(b));
   return (light + 0.05) / (darkest + 0.05);
 }
 

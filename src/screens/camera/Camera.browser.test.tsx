@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Routes } from "../../app/routes.ts";
 import { type HomeWorld, showHome } from "../../app/testing/homeWorld.tsx";
 import { style, topPage } from "../../app/testing/signInWorld.tsx";
+import { entryAt } from "../../missingEntry.ts";
 import { Channels } from "../../platform/channels/Channels.ts";
 import { openCamera } from "../profile_main/openScreens.tsx";
 import type { CameraProps } from "./Camera.tsx";
@@ -62,7 +63,7 @@ describe("camera screen", () => {
       INTERCOM.altStreamUrl,
     ]);
     expect(videos().map((video) => video.hidden)).toEqual([false, true]);
-    const main = videos()[0];
+    const main = entryAt(videos(), 0, "The videos");
     expect(main.controls).toBe(true);
     expect(main.loop).toBe(true);
     expect(main.getBoundingClientRect().width / main.getBoundingClientRect().height).toBeCloseTo(1.5, 1);
@@ -73,7 +74,8 @@ describe("camera screen", () => {
 
   it("switching shows the second stream and plays it; switching back plays the main one, none paused", async () => {
     const w = await openWith();
-    const [main, second] = w.videoPlayers.attached;
+    const main = entryAt(w.videoPlayers.attached, 0, "The players");
+    const second = entryAt(w.videoPlayers.attached, 1, "The players");
     button("Cменить поток")?.click();
     await expect.poll(() => videos().map((video) => video.hidden)).toEqual([true, false]);
     expect([main.plays, second.plays]).toEqual([0, 1]);

@@ -10,6 +10,7 @@ import {
   showHome,
 } from "../../app/testing/homeWorld.tsx";
 import { style, topPage } from "../../app/testing/signInWorld.tsx";
+import { entryAt } from "../../missingEntry.ts";
 import { Channels } from "../../platform/channels/Channels.ts";
 import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import type { FakeWebView } from "../../platform/web_view/testing/FakeWebView.ts";
@@ -23,6 +24,8 @@ afterEach(async () => {
 const shown = () => topPage().textContent ?? "";
 const chips = () => [...topPage().querySelectorAll<HTMLButtonElement>('[aria-label="Адреса"] button')];
 const tiles = () => [...topPage().querySelectorAll<HTMLButtonElement>('[data-testid="domofon-grid"] button')];
+const chip = (position: number) => entryAt(chips(), position, "The address chips");
+const tile = (position: number) => entryAt(tiles(), position, "The intercom tiles");
 const avatar = () => topPage().querySelector('[data-testid="initials-avatar"]') as HTMLElement;
 
 /** The main screen with its tiles drawn. */
@@ -198,7 +201,7 @@ describe("main screen: a store that refuses its writes", () => {
 describe("main screen: rebuilds", () => {
   it("a chip tap highlights it and lists its intercoms once", async () => {
     const w = await home();
-    chips()[1].click();
+    chip(1).click();
     await expect.poll(() => tiles().map((tile) => tile.getAttribute("aria-label"))).toEqual(["Подъезд 103"]);
     expect(chips().map((chip) => chip.textContent)).toEqual(["ул. Ленина, д. 1", "ул. Гоголя, д. 7 кв. 42"]);
     expect(chips().map((chip) => style(chip).backgroundColor)).toEqual([
@@ -232,7 +235,7 @@ describe("main screen: rebuilds", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(style(avatar()).backgroundColor).toBe("rgb(255, 235, 59)");
     expect(w.count("/domo.apartment/10/domofon")).toBe(1);
-    chips()[0].click();
+    chip(0).click();
     await expect.poll(() => style(avatar()).backgroundColor).toBe("rgb(76, 175, 80)");
   });
 
@@ -248,12 +251,12 @@ describe("main screen: rebuilds", () => {
 
   it("a selected apartment beyond the list after a store change falls back to the first", async () => {
     const w = await home();
-    chips()[1].click();
+    chip(1).click();
     await expect.poll(() => w.count("/domo.apartment/11/domofon")).toBe(1);
     await Boxes.getTransactions().putAt(0, record([10], ["Дом"]));
     await expect.poll(() => chips().map((chip) => chip.textContent)).toEqual(["Дом кв. 10"]);
     await expect.poll(() => w.count("/domo.apartment/10/domofon")).toBe(2);
-    expect(style(chips()[0]).backgroundColor).toBe("rgb(0, 155, 243)");
+    expect(style(chip(0)).backgroundColor).toBe("rgb(0, 155, 243)");
   });
 });
 
@@ -325,15 +328,15 @@ describe("main screen: tiles", () => {
         throw new Error("no picture");
       },
     });
-    await expect.poll(() => tiles()[0].querySelector('[data-testid="snapshot-gradient"]')).not.toBeNull();
+    await expect.poll(() => tile(0).querySelector('[data-testid="snapshot-gradient"]')).not.toBeNull();
     expect(w.fetched).toEqual(["http://media.test/101.svg", "http://media.test/101.svg"]);
-    expect(tiles()[0].querySelector("img[src^='blob:']")).toBeNull();
+    expect(tile(0).querySelector("img[src^='blob:']")).toBeNull();
   });
 
   it("a snapshot is drawn from the intercom's cache and fetched only once", async () => {
     const w = await home();
-    await expect.poll(() => tiles()[0].querySelector("img[src^='blob:']")).not.toBeNull();
-    chips()[0].click();
+    await expect.poll(() => tile(0).querySelector("img[src^='blob:']")).not.toBeNull();
+    chip(0).click();
     await expect.poll(() => w.count("/domo.apartment/10/domofon")).toBe(2);
     await expect.poll(() => tiles()[0]?.querySelector("img[src^='blob:']")).not.toBeNull();
     expect(w.fetched).toEqual(["http://media.test/101.svg"]);
@@ -341,7 +344,7 @@ describe("main screen: tiles", () => {
 
   it("an intercom without a snapshot shows the gradient with the camera picture", async () => {
     await home();
-    const gradient = tiles()[1].querySelector('[data-testid="snapshot-gradient"]') as HTMLElement;
+    const gradient = tile(1).querySelector('[data-testid="snapshot-gradient"]') as HTMLElement;
     expect(style(gradient).backgroundImage).toBe("linear-gradient(rgb(14, 26, 44), rgb(152, 179, 207))");
     expect((gradient.querySelector("img") as HTMLImageElement).getBoundingClientRect().height).toBe(30);
   });
@@ -353,7 +356,8 @@ describe("main screen: tiles", () => {
       },
     });
     await expect.poll(() => tiles().length).toBe(3);
-    const [a, b, c] = tiles().map((tile) => tile.getBoundingClientRect());
+    const box = (position: number) => tile(position).getBoundingClientRect();
+    const [a, b, c] = [box(0), box(1), box(2)];
     expect(b.left - a.right).toBeCloseTo(25, 0);
     expect(c.top - a.bottom).toBeCloseTo(25, 0);
     expect(a.width / a.height).toBeCloseTo(1.5, 1);
@@ -361,7 +365,7 @@ describe("main screen: tiles", () => {
 
   it("a tap opens the camera screen with the tile's name", async () => {
     const w = await home();
-    tiles()[1].click();
+    tile(1).click();
     await expect.poll(() => topPage().querySelector("h1")?.textContent).toBe("Домофон");
     expect(w.navigation.canPop()).toBe(true);
   });

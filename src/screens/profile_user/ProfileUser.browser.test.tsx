@@ -70,10 +70,11 @@ describe("header", () => {
     const w = await showLoadedProfile({
       profile: { status: 200, body: { ...PROFILE, sip_credentials: sip } },
     });
-    for (const [caption, value] of [
+    const rows: [caption: string, value: string][] = [
       ["Логин", login],
       ["Телефон", "+79123456789"],
-    ]) {
+    ];
+    for (const [caption, value] of rows) {
       const shown = w.screen.getByText(caption, { exact: true }).element();
       expect(shown.nextElementSibling?.textContent).toBe(value);
       expect(style(shown)).toMatchObject({ color: "rgb(152, 179, 207)", fontSize: "14px" });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestSipServer } from "../../../../dev/sip/testing/sipServerCommands.ts";
 import { captureLog } from "../../../logger.ts";
+import { entryAt } from "../../../missingEntry.ts";
 import type { EncryptedSipAccountStore } from "./SipAccountStore.ts";
 import {
   freshAccountStore,
@@ -105,7 +106,7 @@ describe("SIP registration", () => {
     const tenant = await rig({ registerExpires: 10 });
     await tenant.native.registration(TENANT.login, TENANT.password, server.domain);
     await expect.poll(() => tenant.engine.state().registration, WAIT).toBe("Ok");
-    const [first] = await sipServer.contacts(server, TENANT.login);
+    const first = entryAt(await sipServer.contacts(server, TENANT.login), 0, "The tenant's contacts");
 
     await expect
       .poll(async () => (await sipServer.contacts(server, TENANT.login))[0]?.cseq ?? 0, { timeout: 9000 })

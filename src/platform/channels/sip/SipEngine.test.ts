@@ -97,13 +97,14 @@ describe("SIP engine without a server", () => {
 
   it("call commands with no call change nothing, and a call needs an account", async () => {
     const { engine: sip, invoke } = engine();
-    for (const [channel, method] of [
+    const commands: [channel: string, method: string][] = [
       ["PlatformViewPlugin3", "accept"],
       ["PlatformViewPlugin3", "decline"],
       ["PlatformViewPlugin2", "speaker"],
       ["PlatformViewPlugin2", "open"],
       ["PlatformViewPlugin2", "terminate"],
-    ]) {
+    ];
+    for (const [channel, method] of commands) {
       await expect(invoke(channel, method)).resolves.toBeNull();
     }
     expect(sip.state()).toMatchObject({ call: undefined, doorSignals: 0 });
