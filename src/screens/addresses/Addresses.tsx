@@ -7,9 +7,8 @@ import { CustomAppBar } from "../../components/CustomAppBar.tsx";
 import { Panel } from "../../components/Panel.tsx";
 import { ProgressPage } from "../../components/ProgressPage.tsx";
 import { useAddressRecord } from "../../components/useAddressRecord.ts";
-import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { logFailure } from "../../services/logFailure.ts";
 import { AddressesAndAccesses } from "../addresses_and_accesses/AddressesAndAccesses.tsx";
 
 /**
@@ -27,9 +26,7 @@ export function Addresses() {
   // reload goes with each entry that opens it, not with a return from the screen above it.
   useIonViewWillEnter(() => {
     if (routerRef.current.routeInfo.routeAction === "pop") return;
-    new ApiServices()
-      .updateVareData()
-      .catch((error: unknown) => debugLog("Reloading the addresses failed:", errorName(error)));
+    logFailure("Reloading the addresses", new ApiServices().updateVareData());
   });
   if (!record) {
     return <ProgressPage />;

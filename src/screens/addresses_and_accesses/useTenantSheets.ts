@@ -1,9 +1,8 @@
 import { useState } from "react";
-import { debugLog } from "../../logger.ts";
 import type { UserData } from "../../models/UserData.ts";
 import type { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { logFailure } from "../../services/logFailure.ts";
 import { showToast } from "../../services/toastService.ts";
 import { typedDigits } from "../authorization_phone/phoneMask.ts";
 import { mayInvite, mayRemove, ownLevel } from "./accessLevels.ts";
@@ -22,10 +21,6 @@ export type OpenSheet =
   | { kind: "remove"; apartmentId: number; tenantId: number | undefined; phone: string; j: number }
   | { kind: "invite"; apartmentId: number }
   | undefined;
-
-function started(what: string, call: Promise<void>): void {
-  call.catch((error: unknown) => debugLog(`${what} failed:`, errorName(error)));
-}
 
 /**
  * The apartment screen's state and the operations of its five sheets: the three text inputs
@@ -95,7 +90,7 @@ export function useTenantSheets(apartmentIndex: number, profile: UserData) {
   const confirmRemoval = () => {
     if (sheet?.kind !== "remove") return;
     if (sheet.tenantId !== undefined)
-      started("Removing a tenant", new ApiServices().delete(sheet.apartmentId, sheet.tenantId));
+      logFailure("Removing a tenant", new ApiServices().delete(sheet.apartmentId, sheet.tenantId));
     deleteVareAddressesData(apartmentIndex, sheet.j);
     close();
   };
@@ -107,7 +102,10 @@ export function useTenantSheets(apartmentIndex: number, profile: UserData) {
     if (digits === "") {
       showToast("Введите номер телефона!", "failure");
     } else {
-      started("Inviting a tenant", new ApiServices().add(sheet.apartmentId, `7${digits}`, levelCode(level)));
+      logFailure(
+        "Inviting a tenant",
+        new ApiServices().add(sheet.apartmentId, `7${digits}`, levelCode(level)),
+      );
       close();
     }
     setInvitePhone("");

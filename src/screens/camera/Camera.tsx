@@ -1,14 +1,14 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import acceptIcon from "../../assets/icons/accept.svg";
 import lockIcon from "../../assets/icons/lock.svg";
 import openIcon from "../../assets/icons/open.svg";
 import swapCameraIcon from "../../assets/icons/swap_camera.svg";
 import noStreamPicture from "../../assets/images/2.png";
 import { DialButton } from "../../components/DialButton.tsx";
-import { debugLog } from "../../logger.ts";
+import { useTimeouts } from "../../components/useTimeouts.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { logFailure } from "../../services/logFailure.ts";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
 import { CallColors, MeaningColors } from "../../theme/colors.ts";
 import { CustomAppBarWithoutWhite } from "./components/CustomAppBarWithoutWhite.tsx";
@@ -38,24 +38,12 @@ export function Camera({ title, streamUrl, altStreamUrl, id, sipNumber, doorByBa
   const [doorOpened, setDoorOpened] = useState(false);
   const mainPlayer = useRef<StreamPlayerHandle>(null);
   const secondPlayer = useRef<StreamPlayerHandle>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-    };
-  }, []);
+  const timeouts = useTimeouts();
 
   const openDoor = () => {
     setDoorOpened((opened) => !opened);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setDoorOpened((opened) => !opened);
-    }, DOOR_COLOUR_MS);
-    timers.current.add(timer);
-    new ApiServices()
-      .openDomofon(id)
-      .catch((error: unknown) => debugLog("Opening the door failed:", errorName(error)));
+    timeouts.after(DOOR_COLOUR_MS, () => setDoorOpened((opened) => !opened));
+    logFailure("Opening the door", new ApiServices().openDomofon(id));
   };
   const switchStream = () => {
     const nowSecond = !secondSelected;
@@ -63,9 +51,7 @@ export function Camera({ title, streamUrl, altStreamUrl, id, sipNumber, doorByBa
     (nowSecond ? secondPlayer : mainPlayer).current?.play();
   };
   const call = (number: string) => {
-    new NativeMethodChannel()
-      .openDomofon(number)
-      .catch((error: unknown) => debugLog("Calling the intercom failed:", errorName(error)));
+    logFailure("Calling the intercom", new NativeMethodChannel().openDomofon(number));
   };
 
   return (

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { useRefuseBack } from "../../app/backRefusal.ts";
 import microphoneOffIcon from "../../assets/icons/microphone_off.svg";
 import microphoneOnIcon from "../../assets/icons/microphone_on.svg";
@@ -9,6 +9,7 @@ import videoOffIcon from "../../assets/icons/video_off.svg";
 import videoOnIcon from "../../assets/icons/video_on.svg";
 import { CallPage } from "../../components/CallPage.tsx";
 import { DialButton } from "../../components/DialButton.tsx";
+import { useTimeouts } from "../../components/useTimeouts.ts";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
 import { closeWindowOnInCallEvents } from "../../services/nativeEvents.ts";
 import { MeaningColors } from "../../theme/colors.ts";
@@ -44,32 +45,24 @@ function InCall() {
   const [videoShown, setVideoShown] = useState(true);
   const [doorOpened, setDoorOpened] = useState(false);
   const [ownCameraOn, setOwnCameraOn] = useState(false);
-  const oneShots = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Every timer ends with the screen: an automatic hang-up still pending is dropped, for the
+  // window may show another call by then.
+  const timeouts = useTimeouts();
   useRefuseBack();
 
   useEffect(() => {
     new NativeMethodChannel().disableCamera();
     closeWindowOnInCallEvents();
-    const timer = setInterval(() => setElapsed((seconds) => seconds + 1), 1000);
-    const pending = oneShots.current;
-    return () => {
-      clearInterval(timer);
-      // An automatic hang-up still pending is dropped: the window may show another call by now.
-      for (const oneShot of pending) clearTimeout(oneShot);
-    };
+    timeouts.every(1000, () => {
+      setElapsed((seconds) => seconds + 1);
+      return undefined;
+    });
   }, []);
 
-  const later = (work: () => void, delayMs: number) => {
-    const timer = setTimeout(() => {
-      oneShots.current.delete(timer);
-      work();
-    }, delayMs);
-    oneShots.current.add(timer);
-  };
   const openDoor = () => {
-    later(() => new NativeMethodChannel().terminate(), DOOR_HANG_UP_MS);
+    timeouts.after(DOOR_HANG_UP_MS, () => new NativeMethodChannel().terminate());
     setDoorOpened((opened) => !opened);
-    later(() => setDoorOpened((opened) => !opened), DOOR_HANG_UP_MS);
+    timeouts.after(DOOR_HANG_UP_MS, () => setDoorOpened((opened) => !opened));
     new NativeMethodChannel().open();
   };
 

@@ -1,5 +1,6 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import cameraPicture from "../../../assets/images/camera.png";
+import { useAsyncEffect } from "../../../components/useAsyncEffect.ts";
 import { debugLog } from "../../../logger.ts";
 import { platform } from "../../../platform/Platform.ts";
 
@@ -18,31 +19,24 @@ export function SnapshotPicture({ intercomId, url }: { intercomId: number; url: 
   const [attempt, setAttempt] = useState<Attempt>("by id");
   const [source, setSource] = useState<string | undefined>(undefined);
 
-  useEffect(() => {
+  useAsyncEffect(() => {
     if (attempt === "failed") return;
     const name = String(intercomId);
     const key = attempt === "by id" ? name : url;
-    let current = true;
     let objectUrl: string | undefined;
-    const fail = () => setAttempt(attempt === "by id" ? "by address" : "failed");
-    platform()
-      .imageCaches.open(name, SNAPSHOT_CACHE)
-      .image(url, key)
-      .then(
-        (blob) => {
-          if (!current) return;
-          objectUrl = URL.createObjectURL(blob);
-          setSource(objectUrl);
-        },
-        (error: unknown) => {
-          if (!current) return;
-          debugLog(`Snapshot of intercom ${name} not loaded (${attempt}):`, error);
-          fail();
-        },
-      );
-    return () => {
-      current = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    return {
+      result: platform().imageCaches.open(name, SNAPSHOT_CACHE).image(url, key),
+      done(blob) {
+        objectUrl = URL.createObjectURL(blob);
+        setSource(objectUrl);
+      },
+      failed(error) {
+        debugLog(`Snapshot of intercom ${name} not loaded (${attempt}):`, error);
+        setAttempt(attempt === "by id" ? "by address" : "failed");
+      },
+      ended() {
+        if (objectUrl) URL.revokeObjectURL(objectUrl);
+      },
     };
   }, [attempt, intercomId, url]);
 
