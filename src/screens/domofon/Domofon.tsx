@@ -9,7 +9,6 @@ import videoOffIcon from "../../assets/icons/video_off.svg";
 import videoOnIcon from "../../assets/icons/video_on.svg";
 import { CallPage } from "../../components/CallPage.tsx";
 import { DialButton } from "../../components/DialButton.tsx";
-import { useTimeouts } from "../../components/useTimeouts.ts";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
 import { closeWindowOnInCallEvents } from "../../services/nativeEvents.ts";
 import { MeaningColors } from "../../theme/colors.ts";
@@ -20,9 +19,8 @@ import { DomofonView } from "./components/DomofonView.tsx";
 import { OnOffButton } from "./components/OnOffButton.tsx";
 import { OnOffButtonCamera } from "./components/OnOffButtonCamera.tsx";
 import { OnOffButtonSwapCamera } from "./components/OnOffButtonSwapCamera.tsx";
-
-/** The call ends by itself this long after each door opening; the door stays green as long. */
-export const DOOR_HANG_UP_MS = 10_000;
+import { useCallClock } from "./useCallClock.ts";
+import { useInCallDoor } from "./useInCallDoor.ts";
 
 const rowStyle: CSSProperties = { display: "flex", justifyContent: "space-around", width: "100%" };
 
@@ -41,30 +39,15 @@ export function Domofon() {
 }
 
 function InCall() {
-  const [elapsed, setElapsed] = useState(0);
+  const elapsed = useCallClock();
+  const door = useInCallDoor();
   const [videoShown, setVideoShown] = useState(true);
-  const [doorOpened, setDoorOpened] = useState(false);
   const [ownCameraOn, setOwnCameraOn] = useState(false);
-  // Every timer ends with the screen: an automatic hang-up still pending is dropped, for the
-  // window may show another call by then.
-  const timeouts = useTimeouts();
   useRefuseBack();
-
   useEffect(() => {
     new NativeMethodChannel().disableCamera();
     closeWindowOnInCallEvents();
-    timeouts.every(1000, () => {
-      setElapsed((seconds) => seconds + 1);
-      return undefined;
-    });
   }, []);
-
-  const openDoor = () => {
-    timeouts.after(DOOR_HANG_UP_MS, () => new NativeMethodChannel().terminate());
-    setDoorOpened((opened) => !opened);
-    timeouts.after(DOOR_HANG_UP_MS, () => setDoorOpened((opened) => !opened));
-    new NativeMethodChannel().open();
-  };
 
   return (
     <div
@@ -85,23 +68,7 @@ function InCall() {
       <div data-testid="call-video-area" style={{ width: "80vw", height: "29vh" }}>
         {videoShown ? <DomofonView /> : null}
       </div>
-      <div style={rowStyle}>
-        <OnOffButton
-          icons={[videoOnIcon, videoOffIcon]}
-          captions={["Отключить \nвидео", "Включить \nвидео"]}
-          onPressed={() => setVideoShown((shown) => !shown)}
-        />
-        <OnOffButton
-          icons={[speakerOnIcon, speakerOffIcon]}
-          captions={["Отключить \nдинамик", "Включить \nдинамик"]}
-          onPressed={() => new NativeMethodChannel().speaker()}
-        />
-        <OnOffButton
-          icons={[microphoneOnIcon, microphoneOffIcon]}
-          captions={["Отключить \nмикрофон", "Включить \nмикрофон"]}
-          onPressed={() => new NativeMethodChannel().microphone()}
-        />
-      </div>
+      <MediaButtons onVideo={() => setVideoShown((shown) => !shown)} />
       <div style={rowStyle}>
         <DialButton
           onPressed={() => new NativeMethodChannel().terminate()}
@@ -115,13 +82,36 @@ function InCall() {
             new NativeMethodChannel().disableCamera();
           }}
         />
-        <DialButtonTimer doorOpened={doorOpened} onPressed={openDoor} />
+        <DialButtonTimer doorOpened={door.doorOpened} onPressed={door.openDoor} />
       </div>
       {ownCameraOn ? (
         <div style={rowStyle}>
           <OnOffButtonSwapCamera onPressed={() => new NativeMethodChannel().switchCamera()} />
         </div>
       ) : null}
+    </div>
+  );
+}
+
+/** The row that switches the call's video, the loudspeaker and the microphone. */
+function MediaButtons({ onVideo }: { onVideo: () => void }) {
+  return (
+    <div style={rowStyle}>
+      <OnOffButton
+        icons={[videoOnIcon, videoOffIcon]}
+        captions={["Отключить \nвидео", "Включить \nвидео"]}
+        onPressed={onVideo}
+      />
+      <OnOffButton
+        icons={[speakerOnIcon, speakerOffIcon]}
+        captions={["Отключить \nдинамик", "Включить \nдинамик"]}
+        onPressed={() => new NativeMethodChannel().speaker()}
+      />
+      <OnOffButton
+        icons={[microphoneOnIcon, microphoneOffIcon]}
+        captions={["Отключить \nмикрофон", "Включить \nмикрофон"]}
+        onPressed={() => new NativeMethodChannel().microphone()}
+      />
     </div>
   );
 }
