@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { PANEL_SHADOW } from "../theme/colors.ts";
+import "./Panel.css";
 
 /**
  * The panel below a screen's header: the theme's primary colour, rounded top corners of
@@ -8,25 +8,18 @@ import { PANEL_SHADOW } from "../theme/colors.ts";
 export function Panel({
   children,
   scroll = false,
+  className,
   style,
 }: {
   children: ReactNode;
   scroll?: boolean;
+  /** The screen's own class for its panel, beside the panel's. */
+  className?: string;
   style?: CSSProperties;
 }) {
+  const classes = ["panel", scroll ? "panel-scroll" : undefined, className].filter(Boolean).join(" ");
   return (
-    <div
-      data-testid="panel"
-      style={{
-        background: "var(--app-primary-color)",
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        boxShadow: PANEL_SHADOW,
-        overflowY: scroll ? "auto" : "hidden",
-        flex: 1,
-        ...style,
-      }}
-    >
+    <div data-testid="panel" className={classes} style={style}>
       {children}
     </div>
   );

@@ -1,6 +1,7 @@
 import type { AppTheme, ThemeMode } from "../provider/ThemeProvider.ts";
-import { MeaningColors } from "./colors.ts";
-import { FONT_STACK } from "./typography.ts";
+import { CallColors, MeaningColors, PANEL_SHADOW } from "./colors.ts";
+import { ELEVATION_7 } from "./elevation.ts";
+import { FONT_STACK, FontSizes } from "./typography.ts";
 
 /**
  * The CSS custom properties of one theme: Ionic's own variables, so that Ionic components
@@ -38,8 +39,29 @@ function themeCssVariables(theme: AppTheme): Record<string, string> {
     "--app-scheme-background": scheme.background,
     "--app-scheme-on-primary": scheme.onPrimary,
     "--app-scheme-on-surface": scheme.onSurface,
+    ...meaningVariables,
   };
 }
+
+/** The colours, shadows and text sizes that are the same in both themes, for the style sheets. */
+const meaningVariables: Record<string, string> = {
+  "--app-accent": MeaningColors.accent,
+  "--app-progress": MeaningColors.progress,
+  "--app-caption": MeaningColors.caption,
+  "--app-dark-text": MeaningColors.darkText,
+  "--app-divider": MeaningColors.divider,
+  "--app-failure": MeaningColors.failure,
+  "--app-success": MeaningColors.success,
+  "--app-panel-shadow": PANEL_SHADOW,
+  "--app-raised-shadow": ELEVATION_7,
+  "--app-call-background": CallColors.background,
+  "--app-call-outline": CallColors.outline,
+  "--app-font-size-profile-name": `${FontSizes.profileName}px`,
+  "--app-font-size-title": `${FontSizes.title}px`,
+  "--app-font-size-value": `${FontSizes.value}px`,
+  "--app-font-size-body": `${FontSizes.body}px`,
+  "--app-font-size-caption": `${FontSizes.caption}px`,
+};
 
 /**
  * Puts the theme of `mode` on `root`: its variables, the `theme-light` / `theme-dark` class

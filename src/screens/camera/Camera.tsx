@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import type { CSSProperties, Ref } from "react";
+import type { Ref } from "react";
 import acceptIcon from "../../assets/icons/accept.svg";
 import lockIcon from "../../assets/icons/lock.svg";
 import openIcon from "../../assets/icons/open.svg";
@@ -8,13 +8,12 @@ import noStreamPicture from "../../assets/images/2.png";
 import { DialButton } from "../../components/DialButton.tsx";
 import { logFailure } from "../../services/logFailure.ts";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
-import { CallColors, MeaningColors } from "../../theme/colors.ts";
+import { MeaningColors } from "../../theme/colors.ts";
 import { CustomAppBarWithoutWhite } from "./components/CustomAppBarWithoutWhite.tsx";
 import { StreamPlayer, type StreamPlayerHandle } from "./components/StreamPlayer.tsx";
 import { useCameraDoor } from "./useCameraDoor.ts";
 import { useStreamSwitch } from "./useStreamSwitch.ts";
-
-const VIDEO_AREA_HEIGHT = 265;
+import "./Camera.css";
 
 /** One intercom as the main screen hands it over. */
 export interface CameraProps {
@@ -39,7 +38,7 @@ export function Camera({ title, streamUrl, altStreamUrl, id, sipNumber, doorByBa
   const streams = useStreamSwitch();
   return (
     <IonPage data-screen="camera">
-      <IonContent scrollY style={{ "--background": CallColors.background } as CSSProperties}>
+      <IonContent scrollY className="camera-content">
         <CustomAppBarWithoutWhite title={title} />
         <VideoArea
           streamUrl={streamUrl}
@@ -48,15 +47,7 @@ export function Camera({ title, streamUrl, altStreamUrl, id, sipNumber, doorByBa
           mainPlayer={streams.mainPlayer}
           secondPlayer={streams.secondPlayer}
         />
-        <div
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            gap: 16,
-            padding: "24px 0",
-          }}
-        >
+        <div className="camera-actions">
           {doorByBackend && (
             <DialButton
               onPressed={door.openDoor}
@@ -105,16 +96,9 @@ function VideoArea({
   secondPlayer: Ref<StreamPlayerHandle>;
 }) {
   return (
-    <div
-      data-testid="video-area"
-      style={{ width: "100%", height: VIDEO_AREA_HEIGHT, background: CallColors.background }}
-    >
+    <div data-testid="video-area" className="camera-video-area">
       {streamUrl === null ? (
-        <img
-          src={noStreamPicture}
-          alt="Нет видео"
-          style={{ display: "block", width: "100%", height: "100%", objectFit: "contain" }}
-        />
+        <img src={noStreamPicture} alt="Нет видео" className="camera-no-stream" />
       ) : (
         <StreamPlayer ref={mainPlayer} url={streamUrl} hidden={secondSelected} label="Видео" />
       )}

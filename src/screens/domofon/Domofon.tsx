@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { useRefuseBack } from "../../app/backRefusal.ts";
 import microphoneOffIcon from "../../assets/icons/microphone_off.svg";
 import microphoneOnIcon from "../../assets/icons/microphone_on.svg";
@@ -12,7 +12,6 @@ import { DialButton } from "../../components/DialButton.tsx";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
 import { closeWindowOnInCallEvents } from "../../services/nativeEvents.ts";
 import { MeaningColors } from "../../theme/colors.ts";
-import { FontWeights } from "../../theme/typography.ts";
 import { callDuration } from "./callDuration.ts";
 import { DialButtonTimer } from "./components/DialButtonTimer.tsx";
 import { DomofonView } from "./components/DomofonView.tsx";
@@ -21,8 +20,7 @@ import { OnOffButtonCamera } from "./components/OnOffButtonCamera.tsx";
 import { OnOffButtonSwapCamera } from "./components/OnOffButtonSwapCamera.tsx";
 import { useCallClock } from "./useCallClock.ts";
 import { useInCallDoor } from "./useInCallDoor.ts";
-
-const rowStyle: CSSProperties = { display: "flex", justifyContent: "space-around", width: "100%" };
+import "./Domofon.css";
 
 /**
  * A connected intercom call: its duration, the engine's video, and the tenant's commands. The
@@ -50,26 +48,16 @@ function InCall() {
   }, []);
 
   return (
-    <div
-      style={{
-        minHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: "3vh",
-        padding: "5vh 0",
-        boxSizing: "border-box",
-      }}
-    >
-      <h1 style={{ margin: 0, color: "#FFFFFF", fontSize: 24, fontWeight: FontWeights.bold }}>Подъезд</h1>
-      <div data-testid="call-duration" style={{ color: "#FFFFFF", fontSize: 18 }}>
+    <div className="in-call">
+      <h1 className="in-call-title">Подъезд</h1>
+      <div data-testid="call-duration" className="in-call-duration">
         {callDuration(elapsed)}
       </div>
-      <div data-testid="call-video-area" style={{ width: "80vw", height: "29vh" }}>
+      <div data-testid="call-video-area" className="in-call-video">
         {videoShown ? <DomofonView /> : null}
       </div>
       <MediaButtons onVideo={() => setVideoShown((shown) => !shown)} />
-      <div style={rowStyle}>
+      <div className="in-call-row">
         <DialButton
           onPressed={() => new NativeMethodChannel().terminate()}
           icon={rejectIcon}
@@ -85,7 +73,7 @@ function InCall() {
         <DialButtonTimer doorOpened={door.doorOpened} onPressed={door.openDoor} />
       </div>
       {ownCameraOn ? (
-        <div style={rowStyle}>
+        <div className="in-call-row">
           <OnOffButtonSwapCamera onPressed={() => new NativeMethodChannel().switchCamera()} />
         </div>
       ) : null}
@@ -96,7 +84,7 @@ function InCall() {
 /** The row that switches the call's video, the loudspeaker and the microphone. */
 function MediaButtons({ onVideo }: { onVideo: () => void }) {
   return (
-    <div style={rowStyle}>
+    <div className="in-call-row">
       <OnOffButton
         icons={[videoOnIcon, videoOffIcon]}
         captions={["Отключить \nвидео", "Включить \nвидео"]}

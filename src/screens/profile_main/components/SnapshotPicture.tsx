@@ -3,6 +3,7 @@ import cameraPicture from "../../../assets/images/camera.png";
 import { useAsyncEffect } from "../../../components/useAsyncEffect.ts";
 import { debugLog } from "../../../logger.ts";
 import { platform } from "../../../platform/Platform.ts";
+import "./SnapshotPicture.css";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Each intercom's snapshots have a cache of their own, named by the intercom's id. */
@@ -55,31 +56,14 @@ export function SnapshotPicture({ intercomId, url }: { intercomId: number; url: 
 
 /** A loaded snapshot, covering the tile. */
 export function SnapshotImage({ source, onError }: { source: string; onError?: () => void }) {
-  return (
-    <img
-      src={source}
-      alt=""
-      onError={onError}
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
-    />
-  );
+  return <img src={source} alt="" onError={onError} className="snapshot-image" />;
 }
 
 /** The tile's picture without a snapshot: a vertical gradient with the camera picture centred. */
 export function SnapshotGradient() {
   return (
-    <div
-      data-testid="snapshot-gradient"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "linear-gradient(to bottom, #0E1A2C, #98B3CF)",
-      }}
-    >
-      <img src={cameraPicture} alt="" style={{ height: 30, width: "auto" }} />
+    <div data-testid="snapshot-gradient" className="snapshot-gradient">
+      <img src={cameraPicture} alt="" className="snapshot-gradient-camera" />
     </div>
   );
 }
