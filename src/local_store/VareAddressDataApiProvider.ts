@@ -4,8 +4,9 @@ import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AddressData } from "../models/AddressData.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { bodyText } from "../services/debugBody.ts";
-import { errorName, GeneralException, LOAD_FAILED } from "../services/errors.ts";
+import { GeneralException, LOAD_FAILED } from "../services/errors.ts";
 import { jsonList } from "../services/json.ts";
+import { logFailure } from "../services/logFailure.ts";
 import type { Box } from "./Box.ts";
 
 /** The name a person without one is stored under. */
@@ -76,9 +77,7 @@ export class VareAddressDataApiProvider {
     debugLog("Response body:", bodyText(response.data));
     const record = buildVareAddressesData(response.data);
     await beforeAdd;
-    storeReloaded(Boxes.getTransactions(), record).catch((error: unknown) =>
-      debugLog('Adding to "addresses_data" failed:', errorName(error)),
-    );
+    logFailure('Adding to "addresses_data"', storeReloaded(Boxes.getTransactions(), record));
     return true;
   }
 

@@ -1,7 +1,7 @@
 import { Boxes } from "../../boxes.ts";
 import { debugLog } from "../../logger.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
-import { errorName } from "../../services/errors.ts";
+import { logFailure } from "../../services/logFailure.ts";
 
 /** The lists of the stored record that the edits change, as copies. */
 interface RecordLists {
@@ -42,9 +42,7 @@ function editRecord(edit: (lists: RecordLists) => void): void {
     lists.ids,
     lists.role,
   );
-  box
-    .putAt(0, fresh)
-    .catch((error: unknown) => debugLog('Writing "addresses_data" failed:', errorName(error)));
+  logFailure('Writing "addresses_data"', box.putAt(0, fresh));
   debugLog(`Addresses new: ${describe(box.getAt(0))}`);
 }
 
