@@ -2,6 +2,7 @@ import type { Box } from "../local_store/Box.ts";
 import { debugLog, errorName } from "../logger.ts";
 import type { AddressData } from "../models/AddressData.ts";
 import type { ApartmentsAnswer, ApiServices } from "../services/ApiServices.ts";
+import { logFailure } from "../services/logFailure.ts";
 import { Boxes } from "./boxes.ts";
 import { VareAddressesData } from "./VareAddressesData.ts";
 
@@ -70,9 +71,7 @@ export class VareAddressDataApiProvider {
     if (apartments === undefined) return false;
     const record = buildVareAddressesData(apartments);
     await beforeAdd;
-    storeReloaded(Boxes.getTransactions(), record).catch((error: unknown) =>
-      debugLog('Adding to "addresses_data" failed:', errorName(error)),
-    );
+    logFailure('Adding to "addresses_data"', storeReloaded(Boxes.getTransactions(), record));
     return true;
   }
 

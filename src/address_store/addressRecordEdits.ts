@@ -1,4 +1,5 @@
 import { debugLog, errorName } from "../logger.ts";
+import { logFailure } from "../services/logFailure.ts";
 import { Boxes } from "./boxes.ts";
 import { VareAddressesData } from "./VareAddressesData.ts";
 
@@ -41,9 +42,7 @@ function editRecord(edit: (lists: RecordLists) => void): void {
     lists.ids,
     lists.role,
   );
-  box
-    .putAt(0, fresh)
-    .catch((error: unknown) => debugLog('Writing "addresses_data" failed:', errorName(error)));
+  logFailure('Writing "addresses_data"', box.putAt(0, fresh));
   debugLog(`Addresses new: ${describe(box.getAt(0))}`);
 }
 

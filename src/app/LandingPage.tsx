@@ -1,5 +1,6 @@
-import { useContext, useEffect, useState } from "react";
+import { useContext, useState } from "react";
 import { ProgressPage } from "../components/ProgressPage.tsx";
+import { useAsyncEffect } from "../components/useAsyncEffect.ts";
 import { platform } from "../platform/Platform.ts";
 import type { PreferenceStore } from "../platform/preferences/PreferenceStore.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
@@ -37,15 +38,14 @@ export function LandingPage() {
   // A store loaded earlier in the process, with its screen's code, is there at once.
   const [store, setStore] = useState(() => readyStore(screens));
   const [obtaining] = useState(() => platform().preferences.obtain());
-  useEffect(() => {
+  useAsyncEffect(() => {
     if (store) return;
-    let current = true;
-    void obtaining.then(async (loaded) => {
-      await preloadLanding(loaded, screens);
-      if (current) setStore(loaded);
-    });
-    return () => {
-      current = false;
+    return {
+      result: obtaining.then(async (loaded) => {
+        await preloadLanding(loaded, screens);
+        return loaded;
+      }),
+      done: setStore,
     };
   }, [store, obtaining, screens]);
   if (!store) return <ProgressPage />;

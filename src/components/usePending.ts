@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
+import { useAsyncEffect } from "./useAsyncEffect.ts";
 
 /** A pending result as a component sees it. */
 export type PendingState<T> =
@@ -21,16 +22,14 @@ export function usePending<T>(pending: Promise<T>): PendingState<T> {
     source: pending,
     state: { status: "pending" },
   });
-  useEffect(() => {
-    let current = true;
-    pending.then(
-      (value) => current && setState({ source: pending, state: { status: "done", value } }),
-      (error: unknown) => current && setState({ source: pending, state: { status: "failed", error } }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [pending]);
+  useAsyncEffect(
+    () => ({
+      result: pending,
+      done: (value) => setState({ source: pending, state: { status: "done", value } }),
+      failed: (error) => setState({ source: pending, state: { status: "failed", error } }),
+    }),
+    [pending],
+  );
   return state.source === pending ? state.state : { status: "pending" };
 }
 

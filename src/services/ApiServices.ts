@@ -13,6 +13,7 @@ import { bodyText } from "./debugBody.ts";
 import { errorName, GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
 import { jsonList, jsonObject, requireInt } from "./json.ts";
 import { forgetEarlierAddresses, forgetSessionOnDevice, sessionMark } from "./localSession.ts";
+import { logFailure } from "./logFailure.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";
 import { pathSegment } from "./pathSegment.ts";
 import { readAnswer } from "./readAnswer.ts";
@@ -116,14 +117,12 @@ export class ApiServices {
     if (profile === undefined) return undefined;
 
     const { id, sip } = profile;
-    platform()
-      .analytics.setUserProfileId(String(id))
-      .catch((error: unknown) => debugLog("Setting the analytics user ID failed:", errorName(error)));
-    if (sip !== null) {
-      new NativeMethodChannel()
-        .registration(sip.login, sip.password, sip.address)
-        .catch((error: unknown) => debugLog("SIP registration failed:", errorName(error)));
-    }
+    logFailure("Setting the analytics user ID", platform().analytics.setUserProfileId(String(id)));
+    if (sip !== null)
+      logFailure(
+        "SIP registration",
+        new NativeMethodChannel().registration(sip.login, sip.password, sip.address),
+      );
     debugLog("Response status:", response.status);
     return true;
   }

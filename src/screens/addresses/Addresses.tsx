@@ -7,9 +7,8 @@ import { BottomSheetButton } from "../../components/BottomSheetButton.tsx";
 import { CustomAppBar } from "../../components/CustomAppBar.tsx";
 import { Panel } from "../../components/Panel.tsx";
 import { ProgressIndicator } from "../../components/ProgressIndicator.tsx";
-import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { logFailure } from "../../services/logFailure.ts";
 import { AddressesAndAccesses } from "../addresses_and_accesses/AddressesAndAccesses.tsx";
 import "./Addresses.css";
 
@@ -28,9 +27,7 @@ export function Addresses() {
   // reload goes with each entry that opens it, not with a return from the screen above it.
   useIonViewWillEnter(() => {
     if (routerRef.current.routeInfo.routeAction === "pop") return;
-    new ApiServices()
-      .updateVareData()
-      .catch((error: unknown) => debugLog("Reloading the addresses failed:", errorName(error)));
+    logFailure("Reloading the addresses", new ApiServices().updateVareData());
   });
   // One page element whatever it shows: the router animates and hides this element, and a page
   // put in its place while a screen lies above it would stay invisible when that screen closes.

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useRefuseBack } from "../../app/backRefusal.ts";
 import microphoneOffIcon from "../../assets/icons/microphone_off.svg";
 import microphoneOnIcon from "../../assets/icons/microphone_on.svg";
@@ -12,18 +12,15 @@ import { DialButton } from "../../components/DialButton.tsx";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
 import { closeWindowOnInCallEvents } from "../../services/nativeEvents.ts";
 import { MeaningColors } from "../../theme/colors.ts";
-import { FontWeights } from "../../theme/typography.ts";
 import { callDuration } from "./callDuration.ts";
 import { DialButtonTimer } from "./components/DialButtonTimer.tsx";
 import { DomofonView } from "./components/DomofonView.tsx";
 import { OnOffButton } from "./components/OnOffButton.tsx";
 import { OnOffButtonCamera } from "./components/OnOffButtonCamera.tsx";
 import { OnOffButtonSwapCamera } from "./components/OnOffButtonSwapCamera.tsx";
-
-/** The call ends by itself this long after each door opening; the door stays green as long. */
-export const DOOR_HANG_UP_MS = 10_000;
-
-const rowStyle: CSSProperties = { display: "flex", justifyContent: "space-around", width: "100%" };
+import { useCallClock } from "./useCallClock.ts";
+import { useInCallDoor } from "./useInCallDoor.ts";
+import "./Domofon.css";
 
 /**
  * A connected intercom call: its duration, the engine's video, and the tenant's commands. The
@@ -40,76 +37,27 @@ export function Domofon() {
 }
 
 function InCall() {
-  const [elapsed, setElapsed] = useState(0);
+  const elapsed = useCallClock();
+  const door = useInCallDoor();
   const [videoShown, setVideoShown] = useState(true);
-  const [doorOpened, setDoorOpened] = useState(false);
   const [ownCameraOn, setOwnCameraOn] = useState(false);
-  const oneShots = useRef(new Set<ReturnType<typeof setTimeout>>());
   useRefuseBack();
-
   useEffect(() => {
     new NativeMethodChannel().disableCamera();
     closeWindowOnInCallEvents();
-    const timer = setInterval(() => setElapsed((seconds) => seconds + 1), 1000);
-    const pending = oneShots.current;
-    return () => {
-      clearInterval(timer);
-      // An automatic hang-up still pending is dropped: the window may show another call by now.
-      for (const oneShot of pending) clearTimeout(oneShot);
-    };
   }, []);
 
-  const later = (work: () => void, delayMs: number) => {
-    const timer = setTimeout(() => {
-      oneShots.current.delete(timer);
-      work();
-    }, delayMs);
-    oneShots.current.add(timer);
-  };
-  const openDoor = () => {
-    later(() => new NativeMethodChannel().terminate(), DOOR_HANG_UP_MS);
-    setDoorOpened((opened) => !opened);
-    later(() => setDoorOpened((opened) => !opened), DOOR_HANG_UP_MS);
-    new NativeMethodChannel().open();
-  };
-
   return (
-    <div
-      style={{
-        minHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: "3vh",
-        padding: "5vh 0",
-        boxSizing: "border-box",
-      }}
-    >
-      <h1 style={{ margin: 0, color: "#FFFFFF", fontSize: 24, fontWeight: FontWeights.bold }}>Подъезд</h1>
-      <div data-testid="call-duration" style={{ color: "#FFFFFF", fontSize: 18 }}>
+    <div className="in-call">
+      <h1 className="in-call-title">Подъезд</h1>
+      <div data-testid="call-duration" className="in-call-duration">
         {callDuration(elapsed)}
       </div>
-      <div data-testid="call-video-area" style={{ width: "80vw", height: "29vh" }}>
+      <div data-testid="call-video-area" className="in-call-video">
         {videoShown ? <DomofonView /> : null}
       </div>
-      <div style={rowStyle}>
-        <OnOffButton
-          icons={[videoOnIcon, videoOffIcon]}
-          captions={["Отключить \nвидео", "Включить \nвидео"]}
-          onPressed={() => setVideoShown((shown) => !shown)}
-        />
-        <OnOffButton
-          icons={[speakerOnIcon, speakerOffIcon]}
-          captions={["Отключить \nдинамик", "Включить \nдинамик"]}
-          onPressed={() => new NativeMethodChannel().speaker()}
-        />
-        <OnOffButton
-          icons={[microphoneOnIcon, microphoneOffIcon]}
-          captions={["Отключить \nмикрофон", "Включить \nмикрофон"]}
-          onPressed={() => new NativeMethodChannel().microphone()}
-        />
-      </div>
-      <div style={rowStyle}>
+      <MediaButtons onVideo={() => setVideoShown((shown) => !shown)} />
+      <div className="in-call-row">
         <DialButton
           onPressed={() => new NativeMethodChannel().terminate()}
           icon={rejectIcon}
@@ -122,13 +70,36 @@ function InCall() {
             new NativeMethodChannel().disableCamera();
           }}
         />
-        <DialButtonTimer doorOpened={doorOpened} onPressed={openDoor} />
+        <DialButtonTimer doorOpened={door.doorOpened} onPressed={door.openDoor} />
       </div>
       {ownCameraOn ? (
-        <div style={rowStyle}>
+        <div className="in-call-row">
           <OnOffButtonSwapCamera onPressed={() => new NativeMethodChannel().switchCamera()} />
         </div>
       ) : null}
+    </div>
+  );
+}
+
+/** The row that switches the call's video, the loudspeaker and the microphone. */
+function MediaButtons({ onVideo }: { onVideo: () => void }) {
+  return (
+    <div className="in-call-row">
+      <OnOffButton
+        icons={[videoOnIcon, videoOffIcon]}
+        captions={["Отключить \nвидео", "Включить \nвидео"]}
+        onPressed={onVideo}
+      />
+      <OnOffButton
+        icons={[speakerOnIcon, speakerOffIcon]}
+        captions={["Отключить \nдинамик", "Включить \nдинамик"]}
+        onPressed={() => new NativeMethodChannel().speaker()}
+      />
+      <OnOffButton
+        icons={[microphoneOnIcon, microphoneOffIcon]}
+        captions={["Отключить \nмикрофон", "Включить \nмикрофон"]}
+        onPressed={() => new NativeMethodChannel().microphone()}
+      />
     </div>
   );
 }

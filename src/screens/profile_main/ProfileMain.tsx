@@ -4,10 +4,9 @@ import { FailureText } from "../../components/LoadingPlaceholder.tsx";
 import { ProgressIndicator } from "../../components/ProgressIndicator.tsx";
 import type { PendingState } from "../../components/usePending.ts";
 import { failureText } from "../../components/usePending.ts";
-import { debugLog } from "../../logger.ts";
 import type { AccessibleDomofons } from "../../models/AccessibleDomofons.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { logFailure } from "../../services/logFailure.ts";
 import { UpdateNamePage } from "../update_name/UpdateNamePage.tsx";
 import { AddressDomofonButton } from "./components/AddressDomofonButton.tsx";
 import { AdvertisingContainer } from "./components/AdvertisingContainer.tsx";
@@ -17,10 +16,11 @@ import { MainHeader } from "./components/MainHeader.tsx";
 import { NoApartmentsDialog } from "./components/NoApartmentsDialog.tsx";
 import { ServicesBanner } from "./components/ServicesBanner.tsx";
 import { domofonTitle } from "./domofonTitle.ts";
-import { offerChat } from "./offer.ts";
+import { type OfferChoice, offerChat } from "./offer.ts";
 import { openCamera, openOfferChat, openProfile } from "./openScreens.tsx";
 import { pickSupportLinks } from "./supportLinks.ts";
-import { type ProfileMainState, useProfileMainController } from "./useProfileMainController.ts";
+import type { IntercomList } from "./useIntercomRequest.ts";
+import { useProfileMainController } from "./useProfileMainController.ts";
 
 /** How long the services banner's scroll of one screen height takes. */
 const BANNER_SCROLL_MS = 1000;
@@ -51,10 +51,19 @@ export function ProfileMain() {
                 const supportLinks = pickSupportLinks(links);
                 return (
                   <MainContent
-                    main={main}
                     name={user.name ?? ""}
+                    addresses={main.store.record.address}
+                    numbers={main.store.record.apartmentsNumber}
+                    registrationColour={main.registrationColour}
+                    notificationsOn={main.notificationsOn}
+                    highlightedIndex={main.highlightedIndex}
+                    domofons={main.domofons}
+                    bannerVisible={main.bannerVisible}
+                    offerChoice={main.offerChoice}
                     onAvatar={() => openProfile(supportLinks.support, addressTexts)}
+                    onSelect={main.selectApartment}
                     onBanner={scrollOneScreen}
+                    onCloseBanner={main.closeBanner}
                     onOffer={() => {
                       const chat = offerChat(main.offerChoice, supportLinks);
                       if (chat) openOfferChat({ user, addressTexts, ...chat });
@@ -68,11 +77,7 @@ export function ProfileMain() {
       </IonContent>
       <NoApartmentsDialog
         isOpen={main.dialogOpen}
-        onOk={() => {
-          new ApiServices()
-            .logOut()
-            .catch((error: unknown) => debugLog("Sign-out failed:", errorName(error)));
-        }}
+        onOk={() => logFailure("Sign-out", new ApiServices().logOut())}
         onDismissed={main.dialogDismissed}
       />
     </IonPage>
@@ -86,22 +91,27 @@ function stage<T>(state: PendingState<T>, content: (value: T) => ReactNode): Rea
   return content(state.value);
 }
 
-function MainContent({
-  main,
-  name,
-  onAvatar,
-  onBanner,
-  onOffer,
-}: {
-  main: ProfileMainState;
+/** What the main screen's content draws, and what its controls do. */
+interface MainContentProps {
   name: string;
+  /** The stored apartments' addresses and numbers, one chip each. */
+  addresses: string[];
+  numbers: string[] | null;
+  registrationColour: string;
+  notificationsOn: boolean;
+  highlightedIndex: number;
+  domofons: IntercomList;
+  bannerVisible: boolean;
+  offerChoice: OfferChoice;
   onAvatar: () => void;
+  onSelect: (index: number) => void;
   onBanner: () => void;
+  onCloseBanner: () => void;
   onOffer: () => void;
-}) {
-  const record = main.store.record;
-  const addresses = record?.address ?? [];
-  const numbers = record?.apartmentsNumber;
+}
+
+function MainContent(props: MainContentProps) {
+  const { addresses, numbers, highlightedIndex, notificationsOn } = props;
   const openDomofon = (domofon: AccessibleDomofons) =>
     openCamera({
       title: domofonTitle(domofon),
@@ -114,26 +124,28 @@ function MainContent({
   return (
     <div>
       <MainHeader
-        name={name}
-        registrationColour={main.registrationColour}
-        notificationsOn={main.notificationsOn}
-        onAvatar={onAvatar}
+        name={props.name}
+        registrationColour={props.registrationColour}
+        notificationsOn={notificationsOn}
+        onAvatar={props.onAvatar}
       />
       <IntercomsPanel
         chips={addresses.map((address, index) => (
           <AddressDomofonButton
             // biome-ignore lint/suspicious/noArrayIndexKey: the chips are the stored list's positions
             key={index}
-            label={index === main.highlightedIndex ? `${address}${numbers?.[index] ?? ""}` : address}
-            highlighted={index === main.highlightedIndex}
-            notificationsOn={main.notificationsOn}
-            onPressed={() => main.selectApartment(index)}
+            label={index === highlightedIndex ? `${address}${numbers?.[index] ?? ""}` : address}
+            highlighted={index === highlightedIndex}
+            notificationsOn={notificationsOn}
+            onPressed={() => props.onSelect(index)}
           />
         ))}
       >
-        <DomofonGrid pending={main.domofons} bannerShown={main.bannerVisible} onOpen={openDomofon} />
-        {main.bannerVisible ? <ServicesBanner onPressed={onBanner} onClose={main.closeBanner} /> : null}
-        <AdvertisingContainer choice={main.offerChoice} onConnect={onOffer} />
+        <DomofonGrid pending={props.domofons} bannerShown={props.bannerVisible} onOpen={openDomofon} />
+        {props.bannerVisible ? (
+          <ServicesBanner onPressed={props.onBanner} onClose={props.onCloseBanner} />
+        ) : null}
+        <AdvertisingContainer choice={props.offerChoice} onConnect={props.onOffer} />
       </IntercomsPanel>
     </div>
   );

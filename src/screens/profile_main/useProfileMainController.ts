@@ -1,62 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect } from "react";
 import { type AddressRecordState, useAddressRecord } from "../../address_store/useAddressRecord.ts";
-import { type PendingState, usePending } from "../../components/usePending.ts";
 import { debugLog } from "../../logger.ts";
-import type { AccessibleDomofons } from "../../models/AccessibleDomofons.ts";
-import type { ChatUrl } from "../../models/ChatUrl.ts";
-import type { UserData } from "../../models/UserData.ts";
-import { platform } from "../../platform/Platform.ts";
 import { PreferenceKeys } from "../../preferenceKeys.ts";
 import { StorageManager } from "../../StorageManager.ts";
-import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
-import {
-  INITIAL_REGISTRATION_COLOUR,
-  listenToRegistrationState,
-  type RegistrationIndication,
-} from "../../services/nativeEvents.ts";
 import type { OfferChoice } from "./offer.ts";
-
-/** The three loads the main screen starts once, when it is created, as its stages show them. */
-interface Stages {
-  userData: PendingState<UserData>;
-  chatUrls: PendingState<ChatUrl[]>;
-  addresses: PendingState<string[]>;
-}
-
-const PENDING = { status: "pending" } as const;
-
-const settled = <T>(pending: Promise<T>): Promise<PendingState<T>> =>
-  pending.then(
-    (value) => ({ status: "done", value }),
-    (error: unknown) => ({ status: "failed", error }),
-  );
-
-/**
- * The three loads once the chain of their stages is decided: at the first stage that stops it
- * (a failure, or a profile without a name), or once all three are done. The stages in between
- * draw the same progress indicator, so the screen is drawn once for the three.
- */
-async function decidedStages(
-  userData: Promise<UserData>,
-  chatUrls: Promise<ChatUrl[]>,
-  addresses: Promise<string[]>,
-): Promise<Stages> {
-  const links = settled(chatUrls);
-  const lines = settled(addresses);
-  const user = await settled(userData);
-  if (user.status !== "done" || user.value.name === null)
-    return { userData: user, chatUrls: PENDING, addresses: PENDING };
-  const chat = await links;
-  if (chat.status !== "done") return { userData: user, chatUrls: chat, addresses: PENDING };
-  return { userData: user, chatUrls: chat, addresses: await lines };
-}
+import { type IntercomList, shownIndex, useIntercomRequest } from "./useIntercomRequest.ts";
+import { useMainBuild } from "./useMainBuild.ts";
+import { useMainFlags } from "./useMainFlags.ts";
+import { type Stages, useMainLoads } from "./useMainLoads.ts";
+import { useRegistrationColour } from "./useRegistrationColour.ts";
 
 /** What the main screen draws from, and what its controls do. */
-export interface ProfileMainState {
-  userData: PendingState<UserData>;
-  chatUrls: PendingState<ChatUrl[]>;
-  addresses: PendingState<string[]>;
+export interface ProfileMainState extends Stages {
   store: AddressRecordState;
   registrationColour: string;
   offerChoice: OfferChoice;
@@ -64,11 +19,8 @@ export interface ProfileMainState {
   highlightedIndex: number;
   notificationsOn: boolean;
   bannerVisible: boolean;
-  /**
-   * The selected apartment's intercoms, requested anew on every rebuild of the content;
-   * undefined before the first request, null while there is no apartment to ask about.
-   */
-  domofons: Promise<AccessibleDomofons[]> | undefined | null;
+  /** The selected apartment's intercoms, requested anew on every rebuild of the content. */
+  domofons: IntercomList;
   /** The no-apartments dialog is up. */
   dialogOpen: boolean;
   selectApartment(index: number): void;
@@ -78,138 +30,55 @@ export interface ProfileMainState {
   shownAgain(): void;
 }
 
-const drawOffer = (): OfferChoice => platform().random.either<OfferChoice>(0, 1);
-
 /**
- * The main screen's state. On creation, in this order: the registration listener, the first
- * load of an empty address store (not waited for), and the profile, support links and address
- * lines, once each. A chip tap, a registration event that repaints and closing the banner
- * rebuild the whole screen (a new offer choice, a new intercom request); a change of the store
- * rebuilds the content (a new intercom request, the same offer).
+ * The main screen's state. Once it is in place, in this order: the registration listener, the
+ * first load of an empty address store (not waited for), and the profile, support links and
+ * address lines, once each. A chip tap, a registration event that repaints and closing the
+ * banner rebuild the whole screen (a new offer choice); a change of the store rebuilds the
+ * content. Each build reads the flags again and, once the content is shown, asks for the
+ * intercoms anew.
  */
 export function useProfileMainController(): ProfileMainState {
-  const applyIndication = useRef<((indication: RegistrationIndication) => void) | undefined>(undefined);
-  const colour = useRef(INITIAL_REGISTRATION_COLOUR);
-  // An event that arrives between the screen's creation and its first effect is kept, and its
-  // repaint made once the effect is in place.
-  const repaintPending = useRef(false);
-  const [loads] = useState<Promise<Stages>>(() => {
-    performance.mark("main screen created");
-    listenToRegistrationState((indication) => {
-      if (applyIndication.current) return applyIndication.current(indication);
-      colour.current = indication.colour;
-      repaintPending.current ||= indication.repaint;
-    });
-    // One apartment list serves both the full load of an empty store and the address lines.
-    const apartments = new ApiServices().apartmentsAnswer();
-    apartments.catch(() => {});
-    new ApiServices()
-      .loadNewVareData(apartments)
-      .catch((error: unknown) => debugLog("Loading the addresses failed:", errorName(error)));
-    return decidedStages(
-      new ApiServices().getUserData(),
-      new ApiServices().getChatURL(),
-      new ApiServices().getAddressData(apartments),
-    );
-  });
-  const stages = usePending(loads);
-  const { userData, chatUrls, addresses } =
-    stages.status === "done" ? stages.value : { userData: PENDING, chatUrls: PENDING, addresses: PENDING };
+  const { build, rebuild, select } = useMainBuild();
+  const registrationColour = useRegistrationColour(rebuild);
+  const stages = useMainLoads();
   const store = useAddressRecord();
-
-  const [whole, setWhole] = useState(() => ({ generation: 0, offerChoice: drawOffer() }));
-  const rebuildWhole = useCallback(() => {
-    const offerChoice = drawOffer();
-    setWhole((previous) => ({ generation: previous.generation + 1, offerChoice }));
-  }, []);
-
-  useEffect(() => {
-    applyIndication.current = (indication) => {
-      colour.current = indication.colour;
-      if (indication.repaint) rebuildWhole();
-    };
-    if (repaintPending.current) {
-      repaintPending.current = false;
-      rebuildWhole();
-    }
-    return () => {
-      applyIndication.current = undefined;
-    };
-  }, [rebuildWhole]);
-
-  const [selection, setSelection] = useState({ selected: 0, highlighted: 0 });
-  const apartmentIds = store.record?.id ?? [];
-  const inRange = (index: number) => (index < apartmentIds.length ? index : 0);
-  const selectedApartmentId = useRef(0);
-  const shownId = apartmentIds[inRange(selection.selected)];
-  if (shownId !== undefined) selectedApartmentId.current = shownId;
-
-  const [flags, setFlags] = useState({ notificationsOn: true, bannerVisible: true });
-  const readFlags = useCallback(() => {
-    let current = true;
-    void Promise.all([
-      StorageManager.readDataTrue(PreferenceKeys.notificationsToggle),
-      StorageManager.readDataTrue(PreferenceKeys.visibility),
-    ])
-      .then(([notificationsOn, bannerVisible]) => {
-        if (current) setFlags({ notificationsOn, bannerVisible });
-      })
-      .catch((error: unknown) => debugLog("The main screen's flags could not be read:", error));
-    return () => {
-      current = false;
-    };
-  }, []);
+  const flags = useMainFlags();
+  const intercoms = useIntercomRequest();
+  const { userData, chatUrls, addresses } = stages;
+  const { record } = store;
 
   const contentShown =
     userData.status === "done" &&
     userData.value.name !== null &&
     chatUrls.status === "done" &&
-    addresses.status === "done" &&
-    store.record !== undefined;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read again on every rebuild
-  useEffect(() => readFlags(), [readFlags, whole.generation, store.revision]);
-
-  const noApartments = store.record !== undefined && apartmentIds.length === 0;
-  const [domofons, setDomofons] = useState<Promise<AccessibleDomofons[]> | undefined | null>(undefined);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one request for each rebuild of the content
+    addresses.status === "done";
+  const { readAgain } = flags;
+  const { ask } = intercoms;
   useEffect(() => {
-    if (!contentShown) return;
-    if (noApartments) return setDomofons(null);
-    performance.mark("intercoms requested");
-    setDomofons(new ApiServices().getAccessibleDomofons(selectedApartmentId.current));
-  }, [contentShown, noApartments, whole.generation, store.revision]);
+    readAgain();
+    if (contentShown && record) ask(record, build.selected);
+  }, [readAgain, ask, contentShown, record, build]);
 
-  const [dialogOpen, setDialogOpen] = useState(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: shown again after every rebuild while it holds
-  useEffect(() => {
-    if (contentShown && noApartments) setDialogOpen(true);
-  }, [contentShown, noApartments, whole.generation, store.revision]);
+  const closeBanner = useCallback(() => {
+    StorageManager.saveData(PreferenceKeys.visibility, false)
+      .then(rebuild)
+      .catch((error: unknown) => debugLog("Closing the banner failed:", error));
+  }, [rebuild]);
 
   return {
-    userData,
-    chatUrls,
-    addresses,
+    ...stages,
     store,
-    registrationColour: colour.current,
-    offerChoice: whole.offerChoice,
-    highlightedIndex: inRange(selection.highlighted),
+    registrationColour,
+    offerChoice: build.offerChoice,
+    highlightedIndex: shownIndex(build.selected, record?.id?.length ?? 0),
     notificationsOn: flags.notificationsOn,
     bannerVisible: flags.bannerVisible,
-    domofons,
-    dialogOpen,
-    selectApartment(index) {
-      setSelection({ selected: index, highlighted: index });
-      const chosenId = apartmentIds[index];
-      if (chosenId !== undefined) selectedApartmentId.current = chosenId;
-      rebuildWhole();
-    },
-    closeBanner() {
-      StorageManager.saveData(PreferenceKeys.visibility, false)
-        .then(rebuildWhole)
-        .catch((error: unknown) => debugLog("Closing the banner failed:", error));
-    },
-    dialogDismissed: () => setDialogOpen(false),
-    shownAgain: () => void readFlags(),
+    domofons: intercoms.domofons,
+    dialogOpen: intercoms.dialogOpen,
+    selectApartment: select,
+    closeBanner,
+    dialogDismissed: intercoms.dialogDismissed,
+    shownAgain: readAgain,
   };
 }

@@ -2,9 +2,8 @@ import { useState } from "react";
 import { useNavigation } from "../../app/navigation.ts";
 import { Routes } from "../../app/routes.ts";
 import { AddressesAndAccessesModalBottomSheetButton } from "../../components/AddressesAndAccessesModalBottomSheetButton.tsx";
-import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { logFailure } from "../../services/logFailure.ts";
 import { showToast } from "../../services/toastService.ts";
 import { SheetTitle } from "../addresses_and_accesses/components/SheetTitle.tsx";
 import { LabelledTextField } from "../authorization_phone/components/LabelledTextField.tsx";
@@ -26,9 +25,7 @@ export function UpdateNamePage({ id }: { id: number }) {
       return;
     }
     // As typed, spaces and all; update shows its own toasts over the new main screen.
-    new ApiServices()
-      .update(id, name)
-      .catch((error: unknown) => debugLog("Updating the name failed:", errorName(error)));
+    logFailure("Updating the name", new ApiServices().update(id, name));
     navigation.pushRemovingAll(Routes.profileMain);
   };
 

@@ -7,6 +7,7 @@ import { TextFieldContainer } from "../../authorization_phone/components/TextFie
 import { DropDownButton } from "./DropDownButton.tsx";
 import type { DropDownValue } from "./DropDownValue.ts";
 import { SheetColumn, SheetTitle } from "./SheetTitle.tsx";
+import "./InvitationSheet.css";
 
 interface InvitationProps {
   /** The screen's invitation phone input. */
@@ -26,7 +27,7 @@ function InvitationForm({ phone, onPhoneChange, onLevelChange, onSend }: Invitat
       <SheetTitle>{INVITATION_TITLE}</SheetTitle>
       <div>
         <FieldLabel htmlFor={phoneId} text="Введите номер телефона" />
-        <div style={{ height: 8 }} />
+        <div className="invitation-label-gap" />
         <TextFieldContainer>
           <PhoneField
             id={phoneId}
@@ -39,7 +40,7 @@ function InvitationForm({ phone, onPhoneChange, onLevelChange, onSend }: Invitat
       </div>
       <div>
         <FieldLabel id={levelLabelId} htmlFor={levelId} text="Выберите уровень доступа" />
-        <div style={{ height: 8 }} />
+        <div className="invitation-label-gap" />
         <DropDownButton id={levelId} labelId={levelLabelId} onChanged={onLevelChange} />
       </div>
       <AddressesAndAccessesModalBottomSheetButton label="Отправить" onPressed={onSend} />

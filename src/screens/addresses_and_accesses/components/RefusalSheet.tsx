@@ -1,5 +1,5 @@
 import { BottomSheet } from "../../../components/BottomSheet.tsx";
-import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+import "./RefusalSheet.css";
 
 /** The refusal, as written: the "c" of "cовершения" is a Latin one. */
 export const REFUSAL_TEXT = "У вас недостаточно прав для cовершения этого действия!";
@@ -9,7 +9,7 @@ export function RefusalSheet({ isOpen, onClose }: { isOpen: boolean; onClose: ()
   return (
     <BottomSheet isOpen={isOpen} onClose={onClose} label={REFUSAL_TEXT} heightShare={0.2}>
       <div className="app-centred">
-        <p style={{ margin: 0, fontSize: FontSizes.title, fontWeight: FontWeights.bold }}>{REFUSAL_TEXT}</p>
+        <p className="refusal-text">{REFUSAL_TEXT}</p>
       </div>
     </BottomSheet>
   );

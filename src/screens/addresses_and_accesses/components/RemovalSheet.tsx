@@ -1,8 +1,8 @@
 import { AddressesAndAccessesModalBottomSheetButton } from "../../../components/AddressesAndAccessesModalBottomSheetButton.tsx";
 import { BottomSheet } from "../../../components/BottomSheet.tsx";
 import { SecondarySheetButton } from "../../../components/SecondarySheetButton.tsx";
-import { FontSizes } from "../../../theme/typography.ts";
 import { SheetColumn, SheetTitle } from "./SheetTitle.tsx";
+import "./RemovalSheet.css";
 
 /** The removal sheet's title. */
 const REMOVAL_TITLE = "Удалить устройство";
@@ -24,9 +24,7 @@ export function RemovalSheet({
     <BottomSheet isOpen={isOpen} onClose={onClose} label={REMOVAL_TITLE} heightShare={0.4}>
       <SheetColumn>
         <SheetTitle>{REMOVAL_TITLE}</SheetTitle>
-        <p style={{ margin: "0 5vw", textAlign: "center", fontSize: FontSizes.body }}>
-          {`Вы действительно хотите исключить устройство +${phone} списка?`}
-        </p>
+        <p className="removal-text">{`Вы действительно хотите исключить устройство +${phone} списка?`}</p>
         <AddressesAndAccessesModalBottomSheetButton label="Удалить" onPressed={onDelete} />
         <SecondarySheetButton label="Подробнее" onPressed={onClose} />
       </SheetColumn>

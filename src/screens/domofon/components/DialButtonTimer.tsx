@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import openIcon from "../../../assets/icons/open.svg";
 import { DialButton } from "../../../components/DialButton.tsx";
+import { useTimeouts } from "../../../components/useTimeouts.ts";
 import { MeaningColors } from "../../../theme/colors.ts";
 import "./DialButtonTimer.css";
 
@@ -16,26 +17,15 @@ export function DialButtonTimer({ doorOpened, onPressed }: { doorOpened: boolean
   const [countdown, setCountdown] = useState(DOOR_COUNTDOWN_START);
   const [counting, setCounting] = useState(false);
   const counter = useRef(DOOR_COUNTDOWN_START);
-  const timers = useRef(new Set<ReturnType<typeof setInterval>>());
-  useEffect(() => {
-    const running = timers.current;
-    return () => {
-      for (const timer of running) clearInterval(timer);
-    };
-  }, []);
+  const timeouts = useTimeouts();
 
-  const startTimer = () => {
-    const timer = setInterval(() => {
-      if (counter.current === 0) {
-        clearInterval(timer);
-        timers.current.delete(timer);
-        return;
-      }
+  const startTimer = () =>
+    timeouts.every(1000, () => {
+      if (counter.current === 0) return "stop";
       counter.current--;
       setCountdown(counter.current);
-    }, 1000);
-    timers.current.add(timer);
-  };
+      return undefined;
+    });
 
   return (
     <DialButton

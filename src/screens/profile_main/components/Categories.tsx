@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { AccessibleDomofons } from "../../../models/AccessibleDomofons.ts";
-import { FontSizes } from "../../../theme/typography.ts";
 import { domofonTitle } from "../domofonTitle.ts";
 import { SnapshotGradient, SnapshotPicture } from "./SnapshotPicture.tsx";
+import "./Categories.css";
 
 /** One intercom tile: its snapshot (or the gradient) with its name at the top left; a tap opens it. */
 export function Categories({ domofon, onPressed }: { domofon: AccessibleDomofons; onPressed: () => void }) {
@@ -28,41 +28,9 @@ export function Tile({
   children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onPressed}
-      aria-label={title}
-      style={{
-        position: "relative",
-        display: "block",
-        width: "100%",
-        aspectRatio: "1.5",
-        padding: 0,
-        border: "none",
-        borderRadius: 8,
-        overflow: "hidden",
-        background: "transparent",
-        cursor: "pointer",
-      }}
-    >
+    <button type="button" onClick={onPressed} aria-label={title} className="tile">
       {children}
-      <span
-        style={{
-          position: "absolute",
-          top: 8,
-          left: 10,
-          right: 10,
-          color: "#FFFFFF",
-          fontSize: FontSizes.caption,
-          textAlign: "left",
-          textShadow: "0 1px 3px #000000",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {title}
-      </span>
+      <span className="tile-title">{title}</span>
     </button>
   );
 }

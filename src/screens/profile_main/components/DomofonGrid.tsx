@@ -3,6 +3,7 @@ import { LoadingPlaceholder } from "../../../components/LoadingPlaceholder.tsx";
 import { ProgressIndicator } from "../../../components/ProgressIndicator.tsx";
 import type { AccessibleDomofons } from "../../../models/AccessibleDomofons.ts";
 import { Categories } from "./Categories.tsx";
+import "./DomofonGrid.css";
 
 /** The grid's share of the screen height while the services banner is shown, and while it is hidden. */
 const HEIGHT_WITH_BANNER = "41vh";
@@ -52,12 +53,8 @@ export function GridFrame({ bannerShown, children }: { bannerShown: boolean; chi
   return (
     <div
       data-testid="domofon-grid"
-      style={{
-        height: bannerShown ? HEIGHT_WITH_BANNER : HEIGHT_WITHOUT_BANNER,
-        overflowY: "auto",
-        padding: "0 16px",
-        boxSizing: "border-box",
-      }}
+      className="domofon-grid"
+      style={{ height: bannerShown ? HEIGHT_WITH_BANNER : HEIGHT_WITHOUT_BANNER }}
     >
       {children}
     </div>
@@ -66,5 +63,5 @@ export function GridFrame({ bannerShown, children }: { bannerShown: boolean; chi
 
 /** The tiles, two a row, 25 apart both ways. */
 export function TileRows({ children }: { children: ReactNode }) {
-  return <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 25 }}>{children}</div>;
+  return <div className="domofon-grid-tiles">{children}</div>;
 }

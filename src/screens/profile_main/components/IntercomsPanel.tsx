@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Panel } from "../../../components/Panel.tsx";
-import { FontSizes, FontWeights } from "../../../theme/typography.ts";
+import "./IntercomsPanel.css";
 
 export interface IntercomsPanelProps {
   /** The apartments' chips, in their scrolling row. */
@@ -12,15 +12,9 @@ export interface IntercomsPanelProps {
 /** The main screen's panel under the header: the "Домофоны" title, the chips' row and what follows. */
 export function IntercomsPanel({ chips, children }: IntercomsPanelProps) {
   return (
-    <Panel style={{ marginTop: -20, paddingTop: 20, position: "relative" }}>
-      <h2 style={{ margin: "0 16px 12px", fontSize: FontSizes.title, fontWeight: FontWeights.bold }}>
-        Домофоны
-      </h2>
-      <div
-        role="toolbar"
-        aria-label="Адреса"
-        style={{ display: "flex", gap: 8, overflowX: "auto", padding: "0 16px 16px" }}
-      >
+    <Panel className="intercoms-panel">
+      <h2 className="intercoms-panel-title">Домофоны</h2>
+      <div role="toolbar" aria-label="Адреса" className="intercoms-panel-chips">
         {chips}
       </div>
       {children}

@@ -1,7 +1,7 @@
-import headPicture from "../../../assets/images/head.png";
 import { InitialsAvatar } from "../../../components/InitialsAvatar.tsx";
 import { FontSizes } from "../../../theme/typography.ts";
 import { NotificationsOffBanner } from "./NotificationsOffBanner.tsx";
+import "./MainHeader.css";
 
 /**
  * The main screen's header picture: at its top left the initials avatar in the registration
@@ -20,38 +20,12 @@ export function MainHeader({
   onAvatar: () => void;
 }) {
   return (
-    <div
-      data-testid="main-header"
-      style={{
-        position: "relative",
-        width: "100%",
-        aspectRatio: "750 / 300",
-        // On a wide screen the picture is cut, not grown past a third of the screen.
-        maxHeight: "30vh",
-        backgroundImage: `url("${headPicture}")`,
-        backgroundSize: "cover",
-        backgroundPosition: "center",
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Пользователь"
-        onClick={onAvatar}
-        style={{
-          position: "absolute",
-          top: 16,
-          left: 16,
-          padding: 0,
-          border: "none",
-          borderRadius: "50%",
-          background: "none",
-          cursor: "pointer",
-        }}
-      >
+    <div data-testid="main-header" className="main-header">
+      <button type="button" aria-label="Пользователь" onClick={onAvatar} className="main-header-avatar">
         <InitialsAvatar name={name} radius={25} colour={registrationColour} fontSize={FontSizes.title} />
       </button>
       {notificationsOn ? null : (
-        <div style={{ position: "absolute", top: 22, right: 16 }}>
+        <div className="main-header-notifications">
           <NotificationsOffBanner />
         </div>
       )}

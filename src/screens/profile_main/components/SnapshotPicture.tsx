@@ -1,7 +1,9 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import cameraPicture from "../../../assets/images/camera.png";
+import { useAsyncEffect } from "../../../components/useAsyncEffect.ts";
 import { debugLog } from "../../../logger.ts";
 import { platform } from "../../../platform/Platform.ts";
+import "./SnapshotPicture.css";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Each intercom's snapshots have a cache of their own, named by the intercom's id. */
@@ -18,31 +20,24 @@ export function SnapshotPicture({ intercomId, url }: { intercomId: number; url: 
   const [attempt, setAttempt] = useState<Attempt>("by id");
   const [source, setSource] = useState<string | undefined>(undefined);
 
-  useEffect(() => {
+  useAsyncEffect(() => {
     if (attempt === "failed") return;
     const name = String(intercomId);
     const key = attempt === "by id" ? name : url;
-    let current = true;
     let objectUrl: string | undefined;
-    const fail = () => setAttempt(attempt === "by id" ? "by address" : "failed");
-    platform()
-      .imageCaches.open(name, SNAPSHOT_CACHE)
-      .image(url, key)
-      .then(
-        (blob) => {
-          if (!current) return;
-          objectUrl = URL.createObjectURL(blob);
-          setSource(objectUrl);
-        },
-        (error: unknown) => {
-          if (!current) return;
-          debugLog(`Snapshot of intercom ${name} not loaded (${attempt}):`, error);
-          fail();
-        },
-      );
-    return () => {
-      current = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    return {
+      result: platform().imageCaches.open(name, SNAPSHOT_CACHE).image(url, key),
+      done(blob) {
+        objectUrl = URL.createObjectURL(blob);
+        setSource(objectUrl);
+      },
+      failed(error) {
+        debugLog(`Snapshot of intercom ${name} not loaded (${attempt}):`, error);
+        setAttempt(attempt === "by id" ? "by address" : "failed");
+      },
+      ended() {
+        if (objectUrl) URL.revokeObjectURL(objectUrl);
+      },
     };
   }, [attempt, intercomId, url]);
 
@@ -61,31 +56,14 @@ export function SnapshotPicture({ intercomId, url }: { intercomId: number; url: 
 
 /** A loaded snapshot, covering the tile. */
 export function SnapshotImage({ source, onError }: { source: string; onError?: () => void }) {
-  return (
-    <img
-      src={source}
-      alt=""
-      onError={onError}
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
-    />
-  );
+  return <img src={source} alt="" onError={onError} className="snapshot-image" />;
 }
 
 /** The tile's picture without a snapshot: a vertical gradient with the camera picture centred. */
 export function SnapshotGradient() {
   return (
-    <div
-      data-testid="snapshot-gradient"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "linear-gradient(to bottom, #0E1A2C, #98B3CF)",
-      }}
-    >
-      <img src={cameraPicture} alt="" style={{ height: 30, width: "auto" }} />
+    <div data-testid="snapshot-gradient" className="snapshot-gradient">
+      <img src={cameraPicture} alt="" className="snapshot-gradient-camera" />
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
+import { useAsyncEffect } from "../../../components/useAsyncEffect.ts";
 import { debugLog } from "../../../logger.ts";
 
 /**
@@ -7,17 +8,10 @@ import { debugLog } from "../../../logger.ts";
  */
 export function useStoredFlag(read: () => Promise<boolean>, initial: boolean): boolean {
   const [value, setValue] = useState(initial);
-  useEffect(() => {
-    let current = true;
-    read().then(
-      (stored) => {
-        if (current) setValue(stored);
-      },
-      (error: unknown) => debugLog("A stored flag could not be read:", error),
-    );
-    return () => {
-      current = false;
-    };
-  });
+  useAsyncEffect(() => ({
+    result: read(),
+    done: setValue,
+    failed: (error) => debugLog("A stored flag could not be read:", error),
+  }));
   return value;
 }
