@@ -1,5 +1,5 @@
 import type { Box } from "../local_store/Box.ts";
-import { debugLog, errorName } from "../logger.ts";
+import { debugLog } from "../logger.ts";
 import type { AddressData } from "../models/AddressData.ts";
 import type { ApartmentsAnswer, ApiServices } from "../services/ApiServices.ts";
 import { logFailure } from "../services/logFailure.ts";

@@ -1,4 +1,4 @@
-import { debugLog, errorName } from "../logger.ts";
+import { debugLog } from "../logger.ts";
 import { logFailure } from "../services/logFailure.ts";
 import { Boxes } from "./boxes.ts";
 import { VareAddressesData } from "./VareAddressesData.ts";
