@@ -5,7 +5,7 @@ import { debugLog } from "./logger.ts";
 import { VareAddressesData } from "./models/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "./models/VareAddressesDataAdapter.ts";
 import type { Files } from "./platform/files/Files.ts";
-import { errorName } from "./services/errors.ts";
+import { errorName } from "./services/errorName.ts";
 import { showToast } from "./services/toastService.ts";
 
 let store: BoxStore | undefined;

@@ -4,7 +4,8 @@ import { debugLog, debugLogWrapped } from "../logger.ts";
 import { AddressData } from "../models/AddressData.ts";
 import { VareAddressesData } from "../models/VareAddressesData.ts";
 import { bodyText } from "../services/debugBody.ts";
-import { errorName, GeneralException, LOAD_FAILED } from "../services/errors.ts";
+import { errorName } from "../services/errorName.ts";
+import { GeneralException, LOAD_FAILED } from "../services/errors.ts";
 import { jsonList } from "../services/json.ts";
 import type { Box } from "./Box.ts";
 

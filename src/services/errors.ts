@@ -154,8 +154,3 @@ export function classifyFailure(error: unknown): FailureClass {
   if (timeoutKindOf(error) !== undefined) return "timeout";
   return "noConnection";
 }
-
-/** Names a failure without its message, which might quote a secret. */
-export function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}

@@ -3,7 +3,7 @@ import { debugLog } from "../logger.ts";
 import { platform } from "../platform/Platform.ts";
 import type { PreferenceStore } from "../platform/preferences/PreferenceStore.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
-import { errorName } from "./errors.ts";
+import { errorName } from "./errorName.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";
 
 /**

@@ -5,7 +5,7 @@ import { storedHeaderValue } from "./AppInterceptors.ts";
 import { transportAdapter } from "./axiosTransportAdapter.ts";
 import { backendBaseUrl, httpTransport } from "./backendTransport.ts";
 import { bodyText } from "./debugBody.ts";
-import { errorName } from "./errors.ts";
+import { errorName } from "./errorName.ts";
 import { decodeJson, encodeJson } from "./json.ts";
 
 const NOTIFICATIONS_PATH = "/auth/mobile/notifications";

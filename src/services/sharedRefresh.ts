@@ -1,6 +1,6 @@
 import { debugLog } from "../logger.ts";
 import { platform } from "../platform/Platform.ts";
-import { errorName } from "./errors.ts";
+import { errorName } from "./errorName.ts";
 import { forgetSessionOnDevice, sessionMark } from "./localSession.ts";
 
 /** How a session refresh ended: its answer's status, nothing without an answer, or "threw". */

@@ -9,7 +9,7 @@ import { ProgressPage } from "../../components/ProgressPage.tsx";
 import { useAddressRecord } from "../../components/useAddressRecord.ts";
 import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { errorName } from "../../services/errorName.ts";
 import { AddressesAndAccesses } from "../addresses_and_accesses/AddressesAndAccesses.tsx";
 
 /**

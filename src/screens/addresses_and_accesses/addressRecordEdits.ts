@@ -1,7 +1,7 @@
 import { Boxes } from "../../boxes.ts";
 import { debugLog } from "../../logger.ts";
 import { VareAddressesData } from "../../models/VareAddressesData.ts";
-import { errorName } from "../../services/errors.ts";
+import { errorName } from "../../services/errorName.ts";
 
 /** The lists of the stored record that the edits change, as copies. */
 interface RecordLists {

@@ -3,7 +3,7 @@ import { debugLog } from "../../logger.ts";
 import type { UserData } from "../../models/UserData.ts";
 import type { VareAddressesData } from "../../models/VareAddressesData.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { errorName } from "../../services/errorName.ts";
 import { showToast } from "../../services/toastService.ts";
 import { typedDigits } from "../authorization_phone/phoneMask.ts";
 import { mayInvite, mayRemove, ownLevel } from "./accessLevels.ts";

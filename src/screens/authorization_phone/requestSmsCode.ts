@@ -1,6 +1,6 @@
 import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { errorName } from "../../services/errorName.ts";
 
 /**
  * Asks the backend for an SMS code for `phone` on a new `ApiServices`; true once the code is

@@ -5,7 +5,7 @@ import { Routes } from "../../app/routes.ts";
 import { debugLog } from "../../logger.ts";
 import { platform } from "../../platform/Platform.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { errorName } from "../../services/errorName.ts";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
 import { showToast } from "../../services/toastService.ts";
 import { MeaningColors } from "../../theme/colors.ts";

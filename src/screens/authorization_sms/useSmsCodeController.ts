@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { debugLog } from "../../logger.ts";
 import { platform } from "../../platform/Platform.ts";
-import { errorName } from "../../services/errors.ts";
+import { errorName } from "../../services/errorName.ts";
 import { codeFromSms, SMS_CODE_LENGTH } from "./smsCode.ts";
 
 /**

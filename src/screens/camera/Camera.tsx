@@ -8,7 +8,7 @@ import noStreamPicture from "../../assets/images/2.png";
 import { DialButton } from "../../components/DialButton.tsx";
 import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { errorName } from "../../services/errorName.ts";
 import { NativeMethodChannel } from "../../services/NativeMethodChannel.ts";
 import { CallColors, MeaningColors } from "../../theme/colors.ts";
 import { CustomAppBarWithoutWhite } from "./components/CustomAppBarWithoutWhite.tsx";

@@ -7,7 +7,7 @@ import { failureText } from "../../components/usePending.ts";
 import { debugLog } from "../../logger.ts";
 import type { AccessibleDomofons } from "../../models/AccessibleDomofons.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { errorName } from "../../services/errorName.ts";
 import { UpdateNamePage } from "../update_name/UpdateNamePage.tsx";
 import { AddressDomofonButton } from "./components/AddressDomofonButton.tsx";
 import { AdvertisingContainer } from "./components/AdvertisingContainer.tsx";

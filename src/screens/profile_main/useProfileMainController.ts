@@ -9,7 +9,7 @@ import { platform } from "../../platform/Platform.ts";
 import { PreferenceKeys } from "../../preferenceKeys.ts";
 import { StorageManager } from "../../StorageManager.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { errorName } from "../../services/errorName.ts";
 import {
   INITIAL_REGISTRATION_COLOUR,
   listenToRegistrationState,

@@ -3,7 +3,7 @@ import { Routes } from "../../app/routes.ts";
 import { debugLog } from "../../logger.ts";
 import { platform } from "../../platform/Platform.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { errorName } from "../../services/errorName.ts";
 import { forgetSessionOnDevice, sessionMark } from "../../services/localSession.ts";
 
 /** Runs `logOut` on a new client: true only when the backend ended the session. */

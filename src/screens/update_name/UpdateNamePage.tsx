@@ -4,7 +4,7 @@ import { Routes } from "../../app/routes.ts";
 import { AddressesAndAccessesModalBottomSheetButton } from "../../components/AddressesAndAccessesModalBottomSheetButton.tsx";
 import { debugLog } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
+import { errorName } from "../../services/errorName.ts";
 import { showToast } from "../../services/toastService.ts";
 import { SheetTitle } from "../addresses_and_accesses/components/SheetTitle.tsx";
 import { LabelledTextField } from "../authorization_phone/components/LabelledTextField.tsx";
