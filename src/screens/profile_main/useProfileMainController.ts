@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type AddressRecordState, useAddressRecord } from "../../components/useAddressRecord.ts";
 import { type PendingState, usePending } from "../../components/usePending.ts";
 import { debugLog } from "../../logger.ts";
@@ -172,8 +172,10 @@ export function useProfileMainController(): ProfileMainState {
 
   const noApartments = store.record !== undefined && apartmentIds.length === 0;
   const [domofons, setDomofons] = useState<Promise<AccessibleDomofons[]> | undefined | null>(undefined);
+  // Made as soon as the content is in the page, before the browser lays it out and paints it,
+  // so that the answer travels while it does.
   // biome-ignore lint/correctness/useExhaustiveDependencies: one request for each rebuild of the content
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!contentShown) return;
     if (noApartments) return setDomofons(null);
     performance.mark("intercoms requested");
