@@ -36,10 +36,18 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT.test(id) },
       output: {
-        // Three chunks, loaded side by side, compile in parallel while they load.
+        // The chunks of the first screen, loaded side by side, compile in parallel while they load.
         codeSplitting: {
           groups: [
-            { name: "ionic-core", test: IONIC_CORE, priority: 2 },
+            {
+              name: "ionic-core",
+              test: IONIC_CORE,
+              priority: 2,
+              // Split by the screens that load it: what only later screens draw (the toast, a
+              // switch) stays out of the first screen's chunks; pieces under 16 KB join a neighbour.
+              entriesAware: true,
+              entriesAwareMergeThreshold: 16_000,
+            },
             { name: "react-stack", test: REACT_STACK, priority: 1 },
           ],
         },
