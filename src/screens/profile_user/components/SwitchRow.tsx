@@ -1,5 +1,5 @@
-import { IonToggle } from "@ionic/react";
 import type { CSSProperties } from "react";
+import { IonToggle } from "../../../components/ionic_elements/IonToggle.ts";
 import { MeaningColors } from "../../../theme/colors.ts";
 import { FontSizes, FontWeights } from "../../../theme/typography.ts";
 
