@@ -34,7 +34,12 @@ export default defineConfig({
   server: { port: 5173, strictPort: false },
   build: {
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT.test(id) },
+      treeshake: {
+        moduleSideEffects: (id) => !IONIC_COMPONENT.test(id),
+        // Ionic's React layer makes each component with these at its top level, unmarked: a
+        // component the app never draws (the stack navigator, for one) is dropped with its element.
+        manualPureFunctions: ["createReactComponent", "createForwardRef"],
+      },
       output: {
         // The chunks of the first screen, loaded side by side, compile in parallel while they load.
         codeSplitting: {
