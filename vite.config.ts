@@ -49,9 +49,9 @@ export default defineConfig({
               test: IONIC_CORE,
               priority: 2,
               // Split by the screens that load it: what only later screens draw (the toast, a
-              // switch) stays out of the first screen's chunks; pieces under 16 KB join a neighbour.
+              // switch) stays out of the first screen's chunks; pieces under 4 KB join a neighbour.
               entriesAware: true,
-              entriesAwareMergeThreshold: 16_000,
+              entriesAwareMergeThreshold: 4_000,
             },
             { name: "react-stack", test: REACT_STACK, priority: 1 },
           ],
