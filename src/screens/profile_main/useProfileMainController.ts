@@ -152,7 +152,13 @@ export function useProfileMainController(): ProfileMainState {
       StorageManager.readDataTrue(PreferenceKeys.visibility),
     ])
       .then(([notificationsOn, bannerVisible]) => {
-        if (current) setFlags({ notificationsOn, bannerVisible });
+        // Flags read as they were leave the screen as it is drawn: no new commit.
+        if (current)
+          setFlags((shown) =>
+            shown.notificationsOn === notificationsOn && shown.bannerVisible === bannerVisible
+              ? shown
+              : { notificationsOn, bannerVisible },
+          );
       })
       .catch((error: unknown) => debugLog("The main screen's flags could not be read:", error));
     return () => {
