@@ -34,12 +34,25 @@ export default defineConfig({
   server: { port: 5173, strictPort: false },
   build: {
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT.test(id) },
+      treeshake: {
+        moduleSideEffects: (id) => !IONIC_COMPONENT.test(id),
+        // Ionic's React layer makes each component with these at its top level, unmarked: a
+        // component the app never draws (the stack navigator, for one) is dropped with its element.
+        manualPureFunctions: ["createReactComponent", "createForwardRef"],
+      },
       output: {
-        // Three chunks, loaded side by side, compile in parallel while they load.
+        // The chunks of the first screen, loaded side by side, compile in parallel while they load.
         codeSplitting: {
           groups: [
-            { name: "ionic-core", test: IONIC_CORE, priority: 2 },
+            {
+              name: "ionic-core",
+              test: IONIC_CORE,
+              priority: 2,
+              // Split by the screens that load it: what only later screens draw (the toast, a
+              // switch) stays out of the first screen's chunks; pieces under 4 KB join a neighbour.
+              entriesAware: true,
+              entriesAwareMergeThreshold: 4_000,
+            },
             { name: "react-stack", test: REACT_STACK, priority: 1 },
           ],
         },

@@ -8,6 +8,7 @@ import { Capacitor } from "@capacitor/core";
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { openAddressStore } from "./address_store/boxes.ts";
+import { afterFirstScreen } from "./app/afterFirstScreen.ts";
 import { appScreens } from "./app/appScreens.ts";
 import { KorvoDomofon } from "./app/KorvoDomofon.tsx";
 import { preloadLanding } from "./app/LandingPage.tsx";
@@ -31,23 +32,6 @@ function install(chosen: Platform): void {
       return preloadLanding(store, appScreens).then(() => performance.mark("landing screen loaded"));
     })
     .catch((error: unknown) => debugLog("Preferences could not be loaded:", error));
-}
-
-/**
- * Runs `work` once the first screen has been painted and the main thread is idle: after the
- * first page has entered (Ionic's page event, caught on its way down to the page) and the frame
- * that shows it has been drawn.
- */
-function afterFirstScreen(work: () => Promise<unknown>): void {
-  const run = () => void work().catch((error: unknown) => debugLog("Deferred start-up work failed:", error));
-  // The frame's callbacks run before it is painted; idle time, or a task queued from them where
-  // the browser has no idle callbacks (Safari), comes after.
-  const afterPaint = () =>
-    typeof requestIdleCallback === "function" ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run);
-  document.addEventListener("ionViewDidEnter", () => requestAnimationFrame(afterPaint), {
-    capture: true,
-    once: true,
-  });
 }
 
 function rootElement(): HTMLElement {

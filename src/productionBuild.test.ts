@@ -98,6 +98,24 @@ const DEV_DEFAULT_MARKERS: [string, string | RegExp][] = [
   ["settings written into the page", `name="${SETTINGS_META_NAME}"`],
 ];
 
+/** Code that only later screens or calls run, each by a text that only it carries. */
+const LATER_CODE_MARKERS: [string, string][] = [
+  ["axios", "Request failed with status code"],
+  ["the cookie jar", "public suffix"],
+  ["Ionic's toast", "toast-wrapper"],
+  ["Ionic's switch", "toggle-icon-wrapper"],
+  ["Ionic's list item", "item-native"],
+];
+
+/** The scripts a page loads before anything runs: its module script and the modules it preloads. */
+function firstScripts(files: BuiltFiles): string[] {
+  const html = files.get("index.html") ?? "";
+  const tags = html.matchAll(
+    /<(?:script type="module"|link rel="modulepreload")[^>]*\b(?:src|href)="\/([^"]+)"/g,
+  );
+  return [...tags].flatMap((tag) => (tag[1] === undefined ? [] : [tag[1]]));
+}
+
 let work: string;
 let production: BuiltFiles;
 let demo: BuiltFiles;
@@ -126,6 +144,17 @@ describe("the production build", () => {
       expect(filesWith(production, marker)).toEqual([]);
     },
   );
+});
+
+describe("the production build's first screen", () => {
+  it.each(LATER_CODE_MARKERS)("loads no %s, which the build holds elsewhere", (_what, marker) => {
+    const first = firstScripts(production);
+    // The page's own module is among them, so an empty list cannot pass.
+    expect(first.some((path) => /^assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
+    const holders = filesWith(production, marker).filter((path) => path.endsWith(".js"));
+    expect(holders.length).toBeGreaterThan(0);
+    expect(holders.filter((path) => first.includes(path))).toEqual([]);
+  });
 });
 
 describe("the demo build", () => {

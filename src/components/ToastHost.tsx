@@ -1,6 +1,6 @@
 import { toastController } from "@ionic/core/components";
-import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import { useEffect } from "react";
+import { afterFirstScreen } from "../app/afterFirstScreen.ts";
 import { debugLog } from "../logger.ts";
 import { setToastPresenter, type ToastKind } from "../services/toastService.ts";
 import "./ToastHost.css";
@@ -9,16 +9,34 @@ import "./ToastHost.css";
 const SHORT_TOAST_MS = 2000;
 
 /**
+ * Ionic's toast element, defined once its code is loaded: no first screen draws a toast, so the
+ * code comes after it, while the main thread is idle, or at the first toast asked for before.
+ */
+let toastElement: Promise<void> | undefined;
+function defineToast(): Promise<void> {
+  toastElement ??= import("@ionic/core/components/ion-toast.js").then(
+    (toast) => toast.defineCustomElement(),
+    (error: unknown) => {
+      // A later toast tries again (the code may have been out of reach for a moment).
+      toastElement = undefined;
+      throw error;
+    },
+  );
+  return toastElement;
+}
+
+/**
  * Binds the toast service to Ionic's toast while the root screen is mounted. The newest
  * message is always the one seen: it replaces a toast still on screen, and of several asked
  * for in one instant only the last is shown.
  */
 export function ToastHost() {
   useEffect(() => {
-    defineToast();
+    afterFirstScreen(defineToast);
     let latest = 0;
     let shown: HTMLIonToastElement | undefined;
     const present = async (id: number, text: string, kind: ToastKind) => {
+      await defineToast();
       const toast = await toastController.create({
         message: text,
         duration: SHORT_TOAST_MS,

@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
 import { loadAddressBoxWhenEmpty, reloadAddressBox } from "../address_store/reloadAddressBox.ts";
 import { VareAddressDataApiProvider } from "../address_store/VareAddressDataApiProvider.ts";
-import { debugLog, debugLogWrapped } from "../logger.ts";
+import { debugLog, debugLogWrapped, errorName } from "../logger.ts";
 import { AccessibleDomofons } from "../models/AccessibleDomofons.ts";
 import { AddressData } from "../models/AddressData.ts";
 import { ChatUrl } from "../models/ChatUrl.ts";
@@ -10,7 +10,7 @@ import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
 import { createDio, createPlainClient } from "./createDio.ts";
 import { bodyText } from "./debugBody.ts";
-import { errorName, GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
+import { GeneralException, isHttpFailure, LOAD_FAILED, LoadError } from "./errors.ts";
 import { jsonList, jsonObject, requireInt } from "./json.ts";
 import { forgetEarlierAddresses, forgetSessionOnDevice, sessionMark } from "./localSession.ts";
 import { logFailure } from "./logFailure.ts";

@@ -154,6 +154,3 @@ export function classifyFailure(error: unknown): FailureClass {
   if (timeoutKindOf(error) !== undefined) return "timeout";
   return "noConnection";
 }
-
-// Kept here too for the callers that import it with the typed errors.
-export { errorName } from "../logger.ts";

@@ -1,9 +1,8 @@
 import { Boxes } from "../address_store/boxes.ts";
-import { debugLog } from "../logger.ts";
+import { debugLog, errorName } from "../logger.ts";
 import { platform } from "../platform/Platform.ts";
 import type { PreferenceStore } from "../platform/preferences/PreferenceStore.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
-import { errorName } from "./errors.ts";
 import { NativeMethodChannel } from "./NativeMethodChannel.ts";
 
 /**

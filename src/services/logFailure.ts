@@ -1,5 +1,4 @@
-import { debugLog } from "../logger.ts";
-import { errorName } from "./errors.ts";
+import { debugLog, errorName } from "../logger.ts";
 
 /**
  * For a call nobody waits for: its failure reaches the debug log as "`what` failed:" with the

@@ -1,11 +1,10 @@
 import axios from "axios";
-import { debugLog } from "../logger.ts";
+import { debugLog, errorName } from "../logger.ts";
 import { platform } from "../platform/Platform.ts";
 import { PreferenceKeys } from "../preferenceKeys.ts";
 import { storedHeaderValue } from "./AppInterceptors.ts";
 import { transportAdapter } from "./axiosTransportAdapter.ts";
 import { bodyText } from "./debugBody.ts";
-import { errorName } from "./errors.ts";
 import { decodeJson, encodeJson } from "./json.ts";
 
 const NOTIFICATIONS_PATH = "/auth/mobile/notifications";

@@ -1,6 +1,5 @@
-import { debugLog } from "../logger.ts";
+import { debugLog, errorName } from "../logger.ts";
 import { platform } from "../platform/Platform.ts";
-import { errorName } from "./errors.ts";
 import { forgetSessionOnDevice, sessionMark } from "./localSession.ts";
 
 /** How a session refresh ended: its answer's status, nothing without an answer, or "threw". */

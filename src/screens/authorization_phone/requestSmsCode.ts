@@ -1,6 +1,5 @@
-import { debugLog } from "../../logger.ts";
+import { debugLog, errorName } from "../../logger.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
 
 /**
  * Asks the backend for an SMS code for `phone` on a new `ApiServices`; true once the code is

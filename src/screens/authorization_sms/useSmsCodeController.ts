@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
-import { debugLog } from "../../logger.ts";
+import { debugLog, errorName } from "../../logger.ts";
 import { platform } from "../../platform/Platform.ts";
-import { errorName } from "../../services/errors.ts";
 import { codeFromSms, SMS_CODE_LENGTH } from "./smsCode.ts";
 
 /**

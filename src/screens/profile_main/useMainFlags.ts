@@ -30,7 +30,13 @@ export function useMainFlags(): MainFlags & { readAgain: () => void } {
     () =>
       read && {
         result: read,
-        done: setFlags,
+        // Flags read as they were leave the screen as it is drawn: no new commit.
+        done: (next: MainFlags) =>
+          setFlags((shown) =>
+            shown.notificationsOn === next.notificationsOn && shown.bannerVisible === next.bannerVisible
+              ? shown
+              : next,
+          ),
         failed: (error) => debugLog("The main screen's flags could not be read:", error),
       },
     [read],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from "react";
+import { useCallback, useLayoutEffect } from "react";
 import { type AddressRecordState, useAddressRecord } from "../../address_store/useAddressRecord.ts";
 import { debugLog } from "../../logger.ts";
 import { PreferenceKeys } from "../../preferenceKeys.ts";
@@ -55,7 +55,9 @@ export function useProfileMainController(): ProfileMainState {
     addresses.status === "done";
   const { readAgain } = flags;
   const { ask } = intercoms;
-  useEffect(() => {
+  // Before the browser lays the content out and paints it, so that the intercoms' answer travels
+  // while it does.
+  useLayoutEffect(() => {
     readAgain();
     if (contentShown && record) ask(record, build.selected);
   }, [readAgain, ask, contentShown, record, build]);

@@ -1,9 +1,8 @@
 import type { Navigation } from "../../app/navigation.ts";
 import { Routes } from "../../app/routes.ts";
-import { debugLog } from "../../logger.ts";
+import { debugLog, errorName } from "../../logger.ts";
 import { platform } from "../../platform/Platform.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { errorName } from "../../services/errors.ts";
 import { forgetSessionOnDevice, sessionMark } from "../../services/localSession.ts";
 
 /** Runs `logOut` on a new client: true only when the backend ended the session. */

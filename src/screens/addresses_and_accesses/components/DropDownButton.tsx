@@ -1,6 +1,9 @@
-import { IonItem, IonPopover, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonPopover } from "@ionic/react";
 import { useId, useRef, useState } from "react";
 import arrowDropDown from "../../../assets/icons/arrow_drop_down.svg";
+import { IonItem } from "../../../components/ionic_elements/IonItem.ts";
+import { IonRadio } from "../../../components/ionic_elements/IonRadio.ts";
+import { IonRadioGroup } from "../../../components/ionic_elements/IonRadioGroup.ts";
 import { TextFieldContainer } from "../../authorization_phone/components/TextFieldContainer.tsx";
 import { DROP_DOWN_VALUES, type DropDownValue } from "./DropDownValue.ts";
 import "./DropDownButton.css";

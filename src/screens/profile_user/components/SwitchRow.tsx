@@ -1,4 +1,4 @@
-import { IonToggle } from "@ionic/react";
+import { IonToggle } from "../../../components/ionic_elements/IonToggle.ts";
 import "../../../components/menuRow.css";
 import "./SwitchRow.css";
 
