@@ -23,59 +23,44 @@ abstract class TypedHttpError extends AxiosError {
   }
 }
 
+/**
+ * A typed error class named `name` whose message is always `message`; an instance is known by
+ * `instanceof` its class, and by its `name`.
+ */
+function typedError<const Name extends string>(name: Name, message: string) {
+  return class extends TypedHttpError {
+    override readonly name: Name = name;
+
+    constructor(config?: InternalAxiosRequestConfig) {
+      super(message, config);
+    }
+  };
+}
+
 /** Raised for a connect, send or receive time-out. */
-export class DeadlineExceededException extends TypedHttpError {
-  override readonly name = "DeadlineExceededException";
-
-  constructor(config?: InternalAxiosRequestConfig) {
-    super("Время подключения истекло, попробуйте еще раз.", config);
-  }
-}
-
+export const DeadlineExceededException = typedError(
+  "DeadlineExceededException",
+  "Время подключения истекло, попробуйте еще раз.",
+);
 /** Raised for an answer with status 400. */
-export class BadRequestException extends TypedHttpError {
-  override readonly name = "BadRequestException";
-
-  constructor(config?: InternalAxiosRequestConfig) {
-    super("Неверный запрос.", config);
-  }
-}
-
+export const BadRequestException = typedError("BadRequestException", "Неверный запрос.");
 /** Raised for an answer with status 404. */
-export class NotFoundException extends TypedHttpError {
-  override readonly name = "NotFoundException";
-
-  constructor(config?: InternalAxiosRequestConfig) {
-    super("Запрошенная информация не может быть найдена", config);
-  }
-}
-
+export const NotFoundException = typedError(
+  "NotFoundException",
+  "Запрошенная информация не может быть найдена",
+);
 /** Raised for an answer with status 409. */
-export class ConflictException extends TypedHttpError {
-  override readonly name = "ConflictException";
-
-  constructor(config?: InternalAxiosRequestConfig) {
-    super("Произошел конфликт", config);
-  }
-}
-
+export const ConflictException = typedError("ConflictException", "Произошел конфликт");
 /** Raised for an answer with status 500. */
-export class InternalServerErrorException extends TypedHttpError {
-  override readonly name = "InternalServerErrorException";
-
-  constructor(config?: InternalAxiosRequestConfig) {
-    super("Произошла неизвестная ошибка. Повторите попытку позже.", config);
-  }
-}
-
+export const InternalServerErrorException = typedError(
+  "InternalServerErrorException",
+  "Произошла неизвестная ошибка. Повторите попытку позже.",
+);
 /** Raised for a failure without an answer that is neither a time-out nor a cancellation. */
-export class NoInternetConnectionException extends TypedHttpError {
-  override readonly name = "NoInternetConnectionException";
-
-  constructor(config?: InternalAxiosRequestConfig) {
-    super("Отсутствует интернет-соединение, попробуйте еще раз.", config);
-  }
-}
+export const NoInternetConnectionException = typedError(
+  "NoInternetConnectionException",
+  "Отсутствует интернет-соединение, попробуйте еще раз.",
+);
 
 /** A typed error's class, built from the failed request's options. */
 export type TypedErrorClass = new (config?: InternalAxiosRequestConfig) => TypedHttpError;
