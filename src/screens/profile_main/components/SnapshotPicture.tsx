@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import cameraPicture from "../../../assets/images/camera.png";
 import { useAsyncEffect } from "../../../components/useAsyncEffect.ts";
 import { debugLog } from "../../../logger.ts";
@@ -24,22 +24,22 @@ export function SnapshotPicture({ intercomId, url }: { intercomId: number; url: 
     if (attempt === "failed") return;
     const name = String(intercomId);
     const key = attempt === "by id" ? name : url;
-    let objectUrl: string | undefined;
     return {
       result: platform().imageCaches.open(name, SNAPSHOT_CACHE).image(url, key),
       done(blob) {
-        objectUrl = URL.createObjectURL(blob);
-        setSource(objectUrl);
+        setSource(URL.createObjectURL(blob));
       },
       failed(error) {
         debugLog(`Snapshot of intercom ${name} not loaded (${attempt}):`, error);
         setAttempt(attempt === "by id" ? "by address" : "failed");
       },
-      ended() {
-        if (objectUrl) URL.revokeObjectURL(objectUrl);
-      },
     };
   }, [attempt, intercomId, url]);
+  // A picture's address lives while it is drawn: until the next one has replaced it in the page,
+  // or the tile has gone. Revoked earlier, the drawn image could be read again and fail.
+  useEffect(() => {
+    if (source) return () => URL.revokeObjectURL(source);
+  }, [source]);
 
   if (attempt === "failed") return <SnapshotGradient />;
   if (!source) return null;
