@@ -39,10 +39,17 @@ export async function signInDemo(page: Page, { search = "", dark = false } = {})
 
 /** Presses the offer block's button; gives the offer its title announced. */
 export async function openOfferChat(page: Page) {
-  const title = (await page.getByTestId("offer").getByRole("heading").textContent()) as keyof typeof OFFERS;
+  await expect(page.getByTestId("offer").getByRole("button", { name: "Подключить" })).toBeVisible();
+  // Read and pressed in one task: a registration event redraws the screen with a new offer, and
+  // between a read and a press of their own it could change what is pressed.
+  const title = (await page.getByTestId("offer").evaluate((offer) => {
+    const button = [...offer.querySelectorAll("button")].find((b) => b.textContent?.trim() === "Подключить");
+    if (!button) throw new Error("The offer has no Подключить button");
+    button.click();
+    return offer.querySelector("h2")?.textContent;
+  })) as keyof typeof OFFERS;
   const offer = OFFERS[title];
   expect(offer, `the offer titled ${title}`).toBeDefined();
-  await page.getByRole("button", { name: "Подключить" }).click();
   await expect(webViewFrame(page)).toHaveCount(1);
   return offer;
 }

@@ -6,7 +6,7 @@ import accessIcon from "../../assets/icons/access_and_address.svg";
 import { BottomSheetButton } from "../../components/BottomSheetButton.tsx";
 import { CustomAppBar } from "../../components/CustomAppBar.tsx";
 import { Panel } from "../../components/Panel.tsx";
-import { ProgressIndicator } from "../../components/ProgressIndicator.tsx";
+import { ProgressContent } from "../../components/ProgressPage.tsx";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { logFailure } from "../../services/logFailure.ts";
 import { AddressesAndAccesses } from "../addresses_and_accesses/AddressesAndAccesses.tsx";
@@ -34,9 +34,7 @@ export function Addresses() {
   if (!record) {
     return (
       <IonPage>
-        <IonContent>
-          <ProgressIndicator />
-        </IonContent>
+        <ProgressContent />
       </IonPage>
     );
   }

@@ -6,7 +6,7 @@ import editingIcon from "../../assets/icons/editing.svg";
 import { BottomSheetButton } from "../../components/BottomSheetButton.tsx";
 import { LoadingPage } from "../../components/LoadingPage.tsx";
 import { Panel } from "../../components/Panel.tsx";
-import { ProgressIndicator } from "../../components/ProgressIndicator.tsx";
+import { ProgressContent } from "../../components/ProgressPage.tsx";
 import type { UserData } from "../../models/UserData.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { levelLabel } from "./accessLevels.ts";
@@ -41,11 +41,7 @@ function Body({ apartmentIndex, profile }: { apartmentIndex: number; profile: Us
   // No record (a reload empties and refills the box), or no longer this apartment in it.
   const address = record?.address[apartmentIndex];
   if (!record || address === undefined) {
-    return (
-      <IonContent>
-        <ProgressIndicator />
-      </IonContent>
-    );
+    return <ProgressContent />;
   }
   const names = record.tenants[apartmentIndex] ?? [];
   const phones = record.phones[apartmentIndex] ?? [];
