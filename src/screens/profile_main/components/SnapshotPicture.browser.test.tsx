@@ -64,9 +64,9 @@ describe("a tile's snapshot", () => {
     await expect.poll(() => shownSource()).not.toBe(first);
     const second = shownSource();
     expect(second).toMatch(/^blob:/);
-    expect(revoked).toEqual([first]);
+    await expect.poll(() => revoked).toEqual([first]);
 
     screen.unmount();
-    expect(revoked).toEqual([first, second]);
+    await expect.poll(() => revoked).toEqual([first, second]);
   });
 });

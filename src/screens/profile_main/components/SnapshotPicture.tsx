@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type Ref, useEffect, useRef, useState } from "react";
 import cameraPicture from "../../../assets/images/camera.png";
 import { useAsyncEffect } from "../../../components/useAsyncEffect.ts";
 import { debugLog } from "../../../logger.ts";
@@ -36,15 +36,20 @@ export function SnapshotPicture({ intercomId, url }: { intercomId: number; url: 
     };
   }, [attempt, intercomId, url]);
   // A picture's address lives while it is drawn: until the next one has replaced it in the page,
-  // or the tile has gone. Revoked earlier, the drawn image could be read again and fail.
+  // or the tile has gone, and until its image is done reading it. Revoked earlier, the image
+  // would fail to load.
+  const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
-    if (source) return () => URL.revokeObjectURL(source);
+    if (!source) return;
+    const drawnBy = image.current;
+    return () => freeOnceRead(source, drawnBy);
   }, [source]);
 
   if (attempt === "failed") return <SnapshotGradient />;
   if (!source) return null;
   return (
     <SnapshotImage
+      ref={image}
       source={source}
       onError={() => {
         setSource(undefined);
@@ -54,9 +59,32 @@ export function SnapshotPicture({ intercomId, url }: { intercomId: number; url: 
   );
 }
 
+/**
+ * Frees a picture's address once `image`, which was drawing it, has done reading what it now
+ * shows: an image still loading goes on loading when it is taken out of the page or given
+ * another address.
+ */
+function freeOnceRead(address: string, image: HTMLImageElement | null): void {
+  const free = () => URL.revokeObjectURL(address);
+  if (!image || image.complete) {
+    free();
+  } else {
+    image.addEventListener("load", free, { once: true });
+    image.addEventListener("error", free, { once: true });
+  }
+}
+
 /** A loaded snapshot, covering the tile. */
-export function SnapshotImage({ source, onError }: { source: string; onError?: () => void }) {
-  return <img src={source} alt="" onError={onError} className="snapshot-image" />;
+export function SnapshotImage({
+  source,
+  onError,
+  ref,
+}: {
+  source: string;
+  onError?: () => void;
+  ref?: Ref<HTMLImageElement>;
+}) {
+  return <img ref={ref} src={source} alt="" onError={onError} className="snapshot-image" />;
 }
 
 /** The tile's picture without a snapshot: a vertical gradient with the camera picture centred. */
