@@ -55,7 +55,7 @@ export function browserPlatform(navigator: () => WindowNavigator | undefined): P
           new URL("/media/video/demo.mp4", config.backendBaseUrl).href,
         ),
       }
-    : lazySipEngine(openRoute);
+    : lazySipEngine(window);
   return {
     preferences: new BackendPreferenceStoreProvider(new CapacitorPreferenceBackend()),
     // The page has already looked up the box's files and taken its lock.

@@ -19,3 +19,10 @@ export const EngineRoutes = {
 } as const;
 
 export type EngineRoute = (typeof EngineRoutes)[keyof typeof EngineRoutes];
+
+/** The window an engine in the page opens its routes in. */
+export interface EngineWindow {
+  openRoute(route: EngineRoute): void;
+  /** Holds the window's closes until the result is called or the next route opens (see `CallRouteStack`). */
+  holdClose(): () => void;
+}

@@ -51,11 +51,56 @@ describe("browser window", () => {
       steps: ["open /call"],
       after: ["/", "/call"],
     },
+    {
+      name: "a close while held waits, and the in-call route takes the ringing one's place",
+      stack: ["/", "/profile_main", "/call"],
+      steps: ["hold", "close", "open /domofon", "let go"],
+      after: ["/", "/profile_main", "/domofon"],
+    },
+    {
+      name: "a close while held is done once the hold ends without an opening",
+      stack: ["/", "/profile_main", "/call"],
+      steps: ["hold", "close", "let go"],
+      after: ["/", "/profile_main"],
+    },
+    {
+      name: "a held close that is asked for twice leaves one route",
+      stack: ["/", "/profile_main", "/call"],
+      steps: ["hold", "close", "close", "let go"],
+      after: ["/", "/profile_main"],
+    },
+    {
+      name: "a hold that ends with no close asked for leaves the stack as it is",
+      stack: ["/", "/profile_main", "/call"],
+      steps: ["hold", "let go"],
+      after: ["/", "/profile_main", "/call"],
+    },
+    {
+      name: "after the opening that ended a hold, a close is done at once",
+      stack: ["/", "/profile_main", "/call"],
+      steps: ["hold", "close", "open /domofon", "shown", "close"],
+      after: ["/", "/profile_main"],
+    },
+    {
+      name: "the end of an earlier hold lets no close through a later one",
+      stack: ["/", "/profile_main", "/call"],
+      steps: ["hold", "hold", "let go first", "close"],
+      after: ["/", "/profile_main", "/call"],
+    },
   ])("$name", async ({ stack: initial, steps, after }) => {
     const { stack, navigator } = stackNavigator(initial);
     const window = new BrowserAppWindow(() => navigator);
+    const releases: (() => void)[] = [];
+    const actions: Record<string, () => unknown> = {
+      close: () => window.closeWindow(),
+      hold: () => releases.push(window.holdClose()),
+      "let go": () => releases.at(-1)?.(),
+      "let go first": () => releases[0]?.(),
+      shown: () => idle(window),
+    };
     for (const step of steps) {
-      if (step === "close") window.closeWindow();
+      const action = actions[step];
+      if (action) await action();
       else window.openRoute(step.slice("open ".length));
     }
     await idle(window);

@@ -23,6 +23,14 @@ export class BrowserAppWindow implements AppShellWindow {
     this.calls.open(route);
   }
 
+  /**
+   * A close asked for until the result is called waits for it, unless the engine's next opening
+   * comes first and takes the call route's place.
+   */
+  holdClose(): () => void {
+    return this.calls.holdClose();
+  }
+
   leaveApp(): void {
     debugLog("Back action with nothing below: the browser tab stays");
   }

@@ -10,14 +10,38 @@ const ROOT_WAIT_MS = 10_000;
  * once the router has shown the previous one, and an opening asked for in the same turn as a
  * close (an answered call opening the in-call route) comes after it, as on a phone, where the
  * ringing window closes before the engine opens the next.
+ *
+ * While the engine holds the window (a call rings), a close waits: the engine's next opening
+ * takes the ringing route's place instead, or the close is done when the engine lets go without
+ * one. An answer then has the page to itself, and the in-call screen comes without the screen
+ * under the call being drawn in between.
  */
 export class CallRouteStack {
   private queue: Promise<void> = Promise.resolve();
+  private hold: { closeAsked: boolean } | undefined;
 
   constructor(private readonly navigator: () => WindowNavigator | undefined) {}
 
+  /**
+   * Holds every close from now until the result is called (or the next opening): the held close
+   * is done then, unless an opening came first and took the call route's place.
+   */
+  holdClose(): () => void {
+    const hold = { closeAsked: false };
+    this.hold = hold;
+    return () => {
+      if (this.hold !== hold) return;
+      this.hold = undefined;
+      if (hold.closeAsked) this.leave();
+    };
+  }
+
   /** Leaves the call route on top for what was under it (home when nothing was). */
   leave(): void {
+    if (this.hold) {
+      this.hold.closeAsked = true;
+      return;
+    }
     this.enqueue(async () => {
       if (!leaveCallRoute(this.navigator())) debugLog("Window close: no call screen is shown");
     });
@@ -25,6 +49,8 @@ export class CallRouteStack {
 
   /** Shows `route` on top; in place of a call route already on top; not again when it is on top. */
   open(route: string): void {
+    // A held close gives way: the opening replaces the call route it would have left.
+    this.hold = undefined;
     setTimeout(() =>
       this.enqueue(async () => {
         const navigator = await this.rootScreen();

@@ -200,6 +200,46 @@ describe("an incoming call", () => {
     expect(tenant.routes).toEqual(["/call"]);
   });
 
+  it.each([
+    {
+      name: "answered: the in-call route opens before the hold ends",
+      act: (tenant: TenantRig) => tenant.native.accept(),
+      window: ["open /call", "hold", "open /domofon", "let go"],
+    },
+    {
+      name: "declined",
+      act: (tenant: TenantRig) => tenant.native.decline(),
+      window: ["open /call", "hold", "let go"],
+    },
+    {
+      name: "cancelled by the panel",
+      act: (_tenant: TenantRig, panel: IntercomPanel) => panel.hangUp(),
+      window: ["open /call", "hold", "let go"],
+    },
+    {
+      name: "answered without media permission",
+      act: (tenant: TenantRig) => {
+        const denied = denyMedia();
+        cleanups.push(denied.restore);
+        tenant.native.accept();
+      },
+      window: ["open /call", "hold", "let go"],
+    },
+  ])(
+    "the window is held while a call rings and let go once it stops ringing: $name",
+    async ({ act, window }) => {
+      const { tenant, panel } = await setUp();
+      await ringing(tenant, panel);
+      expect(tenant.window).toEqual(["open /call", "hold"]);
+
+      act(tenant, panel);
+
+      await expect.poll(() => tenant.window, WAIT).toEqual(window);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(tenant.window).toEqual(window);
+    },
+  );
+
   it("with calls not announced, and during another call, a call is refused as busy without ringing", async () => {
     const { tenant, panel } = await setUp();
     tenant.native.doNotDisturb(false);
@@ -274,6 +314,7 @@ describe("an outgoing call", () => {
     await tenant.native.openDomofon("2001");
     await expect.poll(() => tenant.engine.state().call?.phase, WAIT).toBe("connected");
     expect(tenant.routes).toEqual(["/domofon"]);
+    expect(tenant.window).toEqual(["open /domofon"]);
     expect(panel.state().call).toMatchObject({ direction: "incoming", peer: TENANT.login });
 
     tenant.native.terminate();

@@ -31,6 +31,12 @@ export interface SipEngineOptions {
   iceServers: RTCIceServer[];
   door: DoorSignal;
   openRoute?: (route: EngineRoute) => void;
+  /**
+   * Holds the window's closes until the result is called, or the next route opens in the
+   * ringing one's place. Taken while a call rings: an answered call's ringing screen stays
+   * until the in-call one replaces it, and the answer has the page to itself meanwhile.
+   */
+  holdWindowClose?: () => () => void;
   /** A connected call whose media has not flowed by then ends; 20 s unless given. */
   mediaTimeoutMs?: number;
   /** An outgoing call not answered by then is given up; 60 s unless given. */
@@ -76,6 +82,8 @@ export class SipEngine {
   private readonly account: SipAccountRegistration;
   private call: SipCall | undefined;
   private nextCallId = 1;
+  /** Lets go of the window held while a call rings. */
+  private releaseWindow: () => void = () => {};
   private deliveries: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: SipEngineOptions) {
@@ -173,6 +181,7 @@ export class SipEngine {
       debugLog(`SIP engine: ${call.method} with no ringing call`);
     } else if (call.method === "decline") {
       ringing.hangUp(true, { code: 603, phrase: "Decline" });
+      this.letGoOfWindow();
     } else if (!ringing.beginAnswer()) {
       debugLog("SIP engine: the call is being answered already");
     } else {
@@ -252,6 +261,7 @@ export class SipEngine {
     incoming.attach(session);
     debugLog(`SIP engine: ${peer} rings`);
     this.openRoute(EngineRoutes.ringing);
+    this.releaseWindow = this.options.holdWindowClose?.() ?? (() => {});
   }
 
   private newCall(direction: SipCallState["direction"], peer: string): SipCall {
@@ -266,7 +276,10 @@ export class SipEngine {
       onChange: (state) => {
         if (this.call === call) this.states.update({ call: state });
       },
-      onConnected: () => this.openRoute(EngineRoutes.inCall),
+      onConnected: () => {
+        this.openRoute(EngineRoutes.inCall);
+        this.letGoOfWindow();
+      },
       onEnded: (end) => this.onCallEnded(call, end),
       onRemoteVideo: (stream) => {
         if (this.call === call) this.videoViews.setStream(stream);
@@ -279,6 +292,7 @@ export class SipEngine {
 
   private onCallEnded(call: SipCall, end: SipCallEnd): void {
     if (this.call !== call) return;
+    this.letGoOfWindow();
     this.call = undefined;
     this.videoViews.setStream(undefined);
     this.states.update({ call: undefined });
@@ -322,6 +336,12 @@ export class SipEngine {
         debugLog(`SIP engine: ${method} on ${channel} not delivered:`, error);
       }
     });
+  }
+
+  private letGoOfWindow(): void {
+    const release = this.releaseWindow;
+    this.releaseWindow = () => {};
+    release();
   }
 
   private openRoute(route: EngineRoute): void {

@@ -1,4 +1,4 @@
-import { Channels, type EngineRoute } from "../Channels.ts";
+import { Channels, type EngineWindow } from "../Channels.ts";
 import { DeferredChannels } from "../DeferredChannels.ts";
 import type { MethodArguments, MethodCallHandler, MethodChannels } from "../MethodChannels.ts";
 import { SipVideoViews } from "./SipVideoViews.ts";
@@ -10,7 +10,7 @@ import { SipVideoViews } from "./SipVideoViews.ts";
  * engine, as does a listener on the registration state (a signed-in screen's). Handlers
  * installed on the channels meanwhile are handed over once it is there.
  */
-export function lazySipEngine(openRoute: (route: EngineRoute) => void): {
+export function lazySipEngine(appWindow: EngineWindow): {
   channels: MethodChannels;
   views: SipVideoViews;
 } {
@@ -20,7 +20,7 @@ export function lazySipEngine(openRoute: (route: EngineRoute) => void): {
     start = resolve;
   })
     .then(() => import("./sipBrowserEngine.ts"))
-    .then(({ sipBrowserEngine }) => sipBrowserEngine(openRoute, views).channels);
+    .then(({ sipBrowserEngine }) => sipBrowserEngine(appWindow, views).channels);
   const deferred = new DeferredChannels(loading);
   const channels: MethodChannels = {
     invokeMethod(channel: string, method: string, args?: MethodArguments): Promise<unknown> {

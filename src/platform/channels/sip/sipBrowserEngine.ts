@@ -1,7 +1,7 @@
 import { TEST_HOOKS } from "../../../buildFlags.ts";
 import { config } from "../../../config.ts";
 import { debugLog } from "../../../logger.ts";
-import type { EngineRoute } from "../Channels.ts";
+import type { EngineWindow } from "../Channels.ts";
 import { EncryptedSipAccountStore } from "./SipAccountStore.ts";
 import type { DoorSignal } from "./SipCall.ts";
 import { SipEngine } from "./SipEngine.ts";
@@ -34,14 +34,15 @@ export function sipEngineSettings(sip: typeof config.sip = config.sip) {
 /**
  * The browser's SIP engine: the account encrypted in IndexedDB, the device identifier and the
  * announcement switch in `localStorage`, the call hung up when the page goes away. `views`, when
- * given, is the "domofon" view it draws into.
+ * given, is the "domofon" view it draws into; `appWindow`, the window it opens its routes in.
  */
-export function sipBrowserEngine(openRoute?: (route: EngineRoute) => void, views?: SipVideoViews): SipEngine {
+export function sipBrowserEngine(appWindow?: EngineWindow, views?: SipVideoViews): SipEngine {
   const engine = new SipEngine({
     ...sipEngineSettings(),
     storage: window.localStorage,
     accounts: new EncryptedSipAccountStore(),
-    openRoute,
+    openRoute: appWindow && ((route) => appWindow.openRoute(route)),
+    holdWindowClose: appWindow && (() => appWindow.holdClose()),
     views,
   });
   window.addEventListener("pagehide", () => engine.shutDown());

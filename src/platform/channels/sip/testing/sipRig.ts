@@ -21,7 +21,9 @@ export function freshAccountStore(): EncryptedSipAccountStore {
 
 /**
  * A SIP engine against `server` with the app's side listening on its three inbound channels:
- * `events` holds "<channel> <method>" of each engine event, `routes` the routes it opened.
+ * `events` holds "<channel> <method>" of each engine event, `routes` the routes it opened,
+ * `window` those openings ("open <route>") with the engine's holds on the window ("hold",
+ * "let go") in their order.
  */
 export async function tenantRig(
   server: Pick<TestSipServer, "wsUrl">,
@@ -31,6 +33,7 @@ export async function tenantRig(
   const routes: EngineRoute[] = [];
   const events: string[] = [];
   const closes: number[] = [];
+  const window: string[] = [];
   const engine = new SipEngine({
     storage: new MemoryEngineStorage(),
     accounts: freshAccountStore(),
@@ -38,7 +41,14 @@ export async function tenantRig(
     registerExpires: 600,
     iceServers: [],
     door: { digit: "1", transport: "INFO" },
-    openRoute: (route) => routes.push(route),
+    openRoute: (route) => {
+      routes.push(route);
+      window.push(`open ${route}`);
+    },
+    holdWindowClose: () => {
+      window.push("hold");
+      return () => void window.push("let go");
+    },
     ...options,
   });
   for (const channel of [Channels.registrationState, Channels.inCall, Channels.ringing]) {
@@ -55,7 +65,7 @@ export async function tenantRig(
   await new Promise((resolve) => setTimeout(resolve, 200));
   await engine.settled();
   events.length = 0;
-  return { engine, routes, events, closes, native };
+  return { engine, routes, events, closes, native, window };
 }
 
 export type TenantRig = Awaited<ReturnType<typeof tenantRig>>;
