@@ -246,8 +246,8 @@ export const sipCallBenchmark: Benchmark = {
           `${label}: ${value.toFixed(0)} ms; ${against("anchor", "bare ringing screen")}, ${against("bare", "two bare JsSIP pages")}`,
         );
       };
-      const paired = (step: 0 | 1, limit: "bare" | "anchor") => {
-        const ratios = figures.app.map(
+      const paired = (step: 0 | 1, limit: "bare" | "anchor", side: "app" | "plain" = "app") => {
+        const ratios = figures[side].map(
           (figure, i) => figure[step] / (figures[limit][i]?.[step] ?? Number.NaN),
         );
         return `paired median x${median(ratios).toFixed(2)}, from ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}`;
@@ -261,6 +261,8 @@ export const sipCallBenchmark: Benchmark = {
       print(`  against the bare ringing screen: ${paired(1, "anchor")}`);
       row("plain panel through the relay, INVITE to ringing screen drawn", "plain", 0);
       row("plain panel through the relay, answer to first video frame", "plain", 1);
+      // Paired with the bare pages' call of the same turn; the plain panel has no bare pair of its own.
+      print(`  against two bare JsSIP pages: ${paired(1, "bare", "plain")}`);
     } finally {
       await plain?.stop();
       await browser.close();
