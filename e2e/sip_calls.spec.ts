@@ -123,6 +123,66 @@ test("the panel cancels a ringing call: the ringing screen closes", async ({ bro
   expect(await panelState(panel)).toMatchObject({ lastEnd: { cause: "Canceled" } });
 });
 
+/** The page's next request for the camera and microphone waits until `release` is called. */
+async function holdMediaRequest(tenant: Page) {
+  await tenant.evaluate(() => {
+    const devices = navigator.mediaDevices;
+    const original = devices.getUserMedia.bind(devices);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    Object.assign(window, { releaseMediaRequest: release });
+    devices.getUserMedia = async (constraints) => {
+      devices.getUserMedia = original;
+      await released;
+      return original(constraints);
+    };
+  });
+  return {
+    release: () =>
+      tenant.evaluate(() => (window as unknown as { releaseMediaRequest: () => void }).releaseMediaRequest()),
+  };
+}
+
+test("while Принять waits for the camera the ringing screen stays and refuses the back action; the panel's cancel closes it, and the next call is answered", async ({
+  browser,
+}) => {
+  const { tenant, panel } = await registeredTenant(browser);
+  await ringAt(tenant, panel);
+  const media = await holdMediaRequest(tenant);
+
+  await tenant.getByRole("button", { name: "Принять" }).click();
+  await tenant.evaluate(() => history.back());
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(path(tenant)).toBe("/call");
+  await expect(tenant.getByText("Домофон у подъезда")).toBeVisible();
+  expect((await panelState(panel))?.call?.phase).toBe("calling");
+
+  await panel.getByRole("button", { name: "Hang up" }).click();
+  await expect.poll(() => path(tenant)).toBe("/profile_main");
+  await transitionEnded(tenant);
+  expect(await panelState(panel)).toMatchObject({ lastEnd: { cause: "Canceled" } });
+  await media.release();
+  await expect.poll(() => tenant.evaluate(() => window.__sipEngine?.state().call)).toBeUndefined();
+
+  await ringAt(tenant, panel);
+  await tenant.getByRole("button", { name: "Принять" }).click();
+  await expect.poll(() => path(tenant)).toBe("/domofon");
+  await expect.poll(async () => (await panelState(panel))?.call?.phase).toBe("connected");
+  await expect
+    .poll(() =>
+      tenant
+        .getByTestId("call-video-area")
+        .locator("video")
+        .evaluate((element: HTMLVideoElement) => element.videoWidth),
+    )
+    .toBeGreaterThan(0);
+  await tenant.getByRole("button", { name: "Завершить" }).click();
+  await expect.poll(() => path(tenant)).toBe("/profile_main");
+  await expect.poll(async () => (await panelState(panel))?.lastEnd).toMatchObject({ originator: "remote" });
+});
+
 test("Отклонить: the panel sees the rejection", async ({ browser }) => {
   const { tenant, panel } = await registeredTenant(browser);
   await ringAt(tenant, panel);
