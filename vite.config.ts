@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { devSipServer } from "./dev/sip/viteSipServer.ts";
 import { devPageSettings } from "./dev/viteDevSettings.ts";
 import { devStack } from "./dev/viteDevStack.ts";
+import { ionicReactTreeShake } from "./tools/ionicReactTreeShake.ts";
 import { boxPrefetch } from "./tools/viteBoxPrefetch.ts";
 import { precompress } from "./tools/vitePrecompress.ts";
 import { appServiceWorker } from "./tools/viteServiceWorker.ts";
@@ -34,6 +35,8 @@ export default defineConfig({
   server: { port: 5173, strictPort: false },
   build: {
     rolldownOptions: {
+      // A build option, not a plugin of the page, so that the benchmarks' anchors get it too.
+      plugins: [ionicReactTreeShake()],
       treeshake: {
         moduleSideEffects: (id) => !IONIC_COMPONENT.test(id),
         // Ionic's React layer makes each component with these at its top level, unmarked: a
