@@ -56,7 +56,10 @@ export default defineConfig({
               entriesAware: true,
               entriesAwareMergeThreshold: 4_000,
             },
-            { name: "react-stack", test: REACT_STACK, priority: 1 },
+            // Scripts only: Ionic's style sheets go with the page's own, which loads before them.
+            { name: "react-stack", test: (id) => REACT_STACK.test(id) && !id.endsWith(".css"), priority: 1 },
+            // The loader of the later chunks, wanted by the page's own module before any of them.
+            { name: "preload-helper", test: /^\0vite\/preload-helper/, priority: 3 },
           ],
         },
         // V8 compiles the React chunk whole while loading it, not function by function when the
