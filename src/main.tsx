@@ -57,6 +57,8 @@ async function start(): Promise<void> {
     return;
   }
   const appCode = import("./app/mountApp.tsx");
+  // A failure to load it is met where the code is used, or not at all when start-up ends first.
+  appCode.catch(() => {});
   const device = await deviceCode();
   await runStartUp({
     setUpPlatform() {
