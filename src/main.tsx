@@ -7,10 +7,7 @@ import "./theme/app.css";
 import { Capacitor } from "@capacitor/core";
 import { openAddressStore } from "./address_store/boxes.ts";
 import { afterFirstScreen } from "./app/afterFirstScreen.ts";
-import { landingRoute } from "./app/landingRoute.ts";
-import { loadProfileMain } from "./app/loadProfileMain.ts";
 import { boundNavigation } from "./app/navigation.ts";
-import { Routes } from "./app/routes.ts";
 import { runStartUp } from "./app/runStartUp.ts";
 import { showSettingsFailure } from "./app/showSettingsFailure.ts";
 import { config, configProblem } from "./config.ts";
@@ -32,7 +29,6 @@ function install(chosen: Platform, appCode: Promise<AppCode>): void {
     .obtain()
     .then((store) => {
       performance.mark("preferences loaded");
-      if (landingRoute(store) === Routes.profileMain) loadProfileMain().catch(() => {});
       return appCode
         .then((app) => app.preloadAppLanding(store))
         .then(() => performance.mark("landing screen loaded"));

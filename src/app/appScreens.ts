@@ -1,6 +1,5 @@
 import { type ComponentType, createElement, type FunctionComponent, use } from "react";
 import { Authorization } from "../screens/authorization_phone/Authorization.tsx";
-import { loadProfileMain } from "./loadProfileMain.ts";
 import type { RouteName } from "./routes.ts";
 
 /** A screen whose code is loaded on first use; it can be asked to load ahead of that. */
@@ -82,7 +81,10 @@ const inCallScreen = lazyScreen(
  */
 export const appScreens: ScreenRegistry = {
   "/authorization": Authorization,
-  "/profile_main": lazyScreen(loadProfileMain, (m) => m.ProfileMain),
+  "/profile_main": lazyScreen(
+    () => import("../screens/profile_main/ProfileMain.tsx"),
+    (m) => m.ProfileMain,
+  ),
   "/addresses": lazyScreen(
     () => import("../screens/addresses/Addresses.tsx"),
     (m) => m.Addresses,
