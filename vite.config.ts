@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { devSipServer } from "./dev/sip/viteSipServer.ts";
 import { devPageSettings } from "./dev/viteDevSettings.ts";
 import { devStack } from "./dev/viteDevStack.ts";
+import { ionicReactTreeShake } from "./tools/ionicReactTreeShake.ts";
 import { boxPrefetch } from "./tools/viteBoxPrefetch.ts";
 import { precompress } from "./tools/vitePrecompress.ts";
 import { appServiceWorker } from "./tools/viteServiceWorker.ts";
@@ -34,6 +35,8 @@ export default defineConfig({
   server: { port: 5173, strictPort: false },
   build: {
     rolldownOptions: {
+      // A build option, not a plugin of the page, so that the benchmarks' anchors get it too.
+      plugins: [ionicReactTreeShake()],
       treeshake: {
         moduleSideEffects: (id) => !IONIC_COMPONENT.test(id),
         // Ionic's React layer makes each component with these at its top level, unmarked: a
@@ -53,7 +56,10 @@ export default defineConfig({
               entriesAware: true,
               entriesAwareMergeThreshold: 4_000,
             },
-            { name: "react-stack", test: REACT_STACK, priority: 1 },
+            // Scripts only: Ionic's style sheets go with the page's own, which loads before them.
+            { name: "react-stack", test: (id) => REACT_STACK.test(id) && !id.endsWith(".css"), priority: 1 },
+            // The loader of the later chunks, wanted by the page's own module before any of them.
+            { name: "preload-helper", test: /^\0vite\/preload-helper/, priority: 3 },
           ],
         },
         // V8 compiles the React chunk whole while loading it, not function by function when the

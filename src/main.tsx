@@ -5,15 +5,9 @@ import "@ionic/react/css/typography.css";
 import "./theme/app.css";
 
 import { Capacitor } from "@capacitor/core";
-import { setupIonicReact } from "@ionic/react";
-import { createRoot } from "react-dom/client";
 import { openAddressStore } from "./address_store/boxes.ts";
 import { afterFirstScreen } from "./app/afterFirstScreen.ts";
-import { appScreens } from "./app/appScreens.ts";
-import { KorvoDomofon } from "./app/KorvoDomofon.tsx";
-import { preloadLanding } from "./app/LandingPage.tsx";
 import { boundNavigation } from "./app/navigation.ts";
-import { OpenElsewhere } from "./app/OpenElsewhere.tsx";
 import { runStartUp } from "./app/runStartUp.ts";
 import { showSettingsFailure } from "./app/showSettingsFailure.ts";
 import { config, configProblem } from "./config.ts";
@@ -21,7 +15,13 @@ import { debugLog } from "./logger.ts";
 import { browserPlatform } from "./platform/browserPlatform.ts";
 import { installPlatform, type Platform, platform } from "./platform/Platform.ts";
 
-function install(chosen: Platform): void {
+/**
+ * The code of the screens (React, Ionic, the root screen): it loads and starts while the
+ * platform is set up and the local stores open, and is there before the root is shown.
+ */
+type AppCode = typeof import("./app/mountApp.tsx");
+
+function install(chosen: Platform, appCode: Promise<AppCode>): void {
   installPlatform(chosen);
   // The preference store loads while the local stores open; the landing page and the theme
   // provider read the loaded copy. The code of the screen it lands on loads at once after it.
@@ -29,7 +29,9 @@ function install(chosen: Platform): void {
     .obtain()
     .then((store) => {
       performance.mark("preferences loaded");
-      return preloadLanding(store, appScreens).then(() => performance.mark("landing screen loaded"));
+      return appCode
+        .then((app) => app.preloadAppLanding(store))
+        .then(() => performance.mark("landing screen loaded"));
     })
     .catch((error: unknown) => debugLog("Preferences could not be loaded:", error));
 }
@@ -54,15 +56,17 @@ async function start(): Promise<void> {
     showSettingsFailure(rootElement(), problem);
     return;
   }
+  const appCode = import("./app/mountApp.tsx");
+  // A failure to load it is met where the code is used, or not at all when start-up ends first.
+  appCode.catch(() => {});
   const device = await deviceCode();
   await runStartUp({
     setUpPlatform() {
-      setupIonicReact({ mode: "md" });
       if (device) {
-        install(device.devicePlatform(boundNavigation));
+        install(device.devicePlatform(boundNavigation), appCode);
       } else {
         const browser = browserPlatform(boundNavigation);
-        install(browser);
+        install(browser, appCode);
         const simulated = browser.engine;
         // The condition stays written out: the build drops the panel's code only for a literal one.
         if ((import.meta.env.DEV || import.meta.env.MODE === "demo") && simulated) {
@@ -84,14 +88,12 @@ async function start(): Promise<void> {
       await openAddressStore(platform().files);
       performance.mark("local stores open");
     },
-    showRoot() {
-      createRoot(rootElement()).render(<KorvoDomofon />);
+    async showRoot() {
+      (await appCode).mountApp(rootElement());
       performance.mark("root shown");
     },
-    showOpenElsewhere() {
-      createRoot(rootElement()).render(
-        <OpenElsewhere where={Capacitor.isNativePlatform() ? "window" : "tab"} />,
-      );
+    async showOpenElsewhere() {
+      (await appCode).mountOpenElsewhere(rootElement(), Capacitor.isNativePlatform() ? "window" : "tab");
     },
   });
 }

@@ -105,15 +105,43 @@ const LATER_CODE_MARKERS: [string, string][] = [
   ["Ionic's toast", "toast-wrapper"],
   ["Ionic's switch", "toggle-icon-wrapper"],
   ["Ionic's list item", "item-native"],
+  ["Ionic's modal sheet", "modal-wrapper"],
+  ["Ionic's alert", "alert-button-group"],
+  ["Ionic's popover", "popover-arrow"],
+  ["Ionic's icon", "icon-inner"],
 ];
 
-/** The scripts a page loads before anything runs: its module script and the modules it preloads. */
+/** Ionic's components that the app never draws, each by a text of its own module. */
+const UNDRAWN_COMPONENTS: [string, string, string][] = [
+  ["the back button", "@ionic/core/components/ion-back-button.js", "back-button-has-icon-only"],
+  ["the tab bar", "@ionic/core/components/ion-tab-bar.js", "tab-bar-translucent"],
+  ["the tab button", "@ionic/core/components/ion-tab-button.js", "tab-has-label-only"],
+  ["the tabs", "@ionic/core/components/ion-tabs.js", "tabs-inner"],
+];
+
+/** The chunk of the screens' code, which start-up imports at once. */
+const APP_CODE_CHUNK = /^assets\/mountApp-[\w-]+\.js$/;
+
+/** The chunks `path` imports statically, by their paths in the output folder. */
+function staticImports(files: BuiltFiles, path: string): string[] {
+  const text = files.get(path) ?? "";
+  const imports = text.matchAll(/\bimport\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g);
+  return [...imports].flatMap((found) => (found[1] === undefined ? [] : [`assets/${found[1]}`]));
+}
+
+/**
+ * The scripts of the first screen: the page's module script and the modules it preloads, the
+ * chunk of the screens' code, and every chunk these import statically.
+ */
 function firstScripts(files: BuiltFiles): string[] {
   const html = files.get("index.html") ?? "";
   const tags = html.matchAll(
     /<(?:script type="module"|link rel="modulepreload")[^>]*\b(?:src|href)="\/([^"]+)"/g,
   );
-  return [...tags].flatMap((tag) => (tag[1] === undefined ? [] : [tag[1]]));
+  const found = new Set([...tags].flatMap((tag) => (tag[1] === undefined ? [] : [tag[1]])));
+  for (const path of files.keys()) if (APP_CODE_CHUNK.test(path)) found.add(path);
+  for (const path of found) for (const imported of staticImports(files, path)) found.add(imported);
+  return [...found];
 }
 
 let work: string;
@@ -146,11 +174,21 @@ describe("the production build", () => {
   );
 });
 
+describe("the production build leaves out", () => {
+  it.each(UNDRAWN_COMPONENTS)("%s, which the app never draws", async (_what, module, marker) => {
+    // The marker is the module's own, so a renamed one cannot pass.
+    expect(await readFile(join(repository, "node_modules", module), "utf8")).toContain(marker);
+    expect(filesWith(production, marker)).toEqual([]);
+  });
+});
+
 describe("the production build's first screen", () => {
   it.each(LATER_CODE_MARKERS)("loads no %s, which the build holds elsewhere", (_what, marker) => {
     const first = firstScripts(production);
-    // The page's own module is among them, so an empty list cannot pass.
+    // The page's own module and the screens' code are among them, so an empty list cannot pass.
     expect(first.some((path) => /^assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(first.some((path) => APP_CODE_CHUNK.test(path))).toBe(true);
+    expect(first.some((path) => /^assets\/react-stack-[\w-]+\.js$/.test(path))).toBe(true);
     const holders = filesWith(production, marker).filter((path) => path.endsWith(".js"));
     expect(holders.length).toBeGreaterThan(0);
     expect(holders.filter((path) => first.includes(path))).toEqual([]);

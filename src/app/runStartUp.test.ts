@@ -29,8 +29,12 @@ function recordingSteps(analytics: Analytics, storeOpens: boolean | Error) {
       storeOpen = true;
       order.push("stores open");
     },
-    showRoot: () => order.push(storeOpen ? "root shown over open stores" : "root shown before the stores"),
-    showOpenElsewhere: () => order.push("open elsewhere shown"),
+    showRoot: () => {
+      order.push(storeOpen ? "root shown over open stores" : "root shown before the stores");
+    },
+    showOpenElsewhere: () => {
+      order.push("open elsewhere shown");
+    },
   };
   return { steps, order };
 }

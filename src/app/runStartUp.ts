@@ -9,10 +9,10 @@ export interface StartUpSteps {
   activateAnalytics(): Promise<void>;
   /** The local stores (the address box); waited for. */
   openLocalStores(): Promise<void>;
-  /** Shows the root screen, whose first build makes the one theme provider. */
-  showRoot(): void;
+  /** Shows the root screen, whose first build makes the one theme provider; waited for. */
+  showRoot(): void | Promise<void>;
   /** Shows, instead of the app, the one line that says it is open in another tab or window. */
-  showOpenElsewhere(): void;
+  showOpenElsewhere(): void | Promise<void>;
 }
 
 /**
@@ -28,10 +28,10 @@ export async function runStartUp(steps: StartUpSteps): Promise<boolean> {
     await steps.openLocalStores();
   } catch (error) {
     debugLog("Start-up failed: the local stores could not be opened:", error);
-    if (error instanceof BoxLockedError) steps.showOpenElsewhere();
+    if (error instanceof BoxLockedError) await steps.showOpenElsewhere();
     return false;
   }
-  steps.showRoot();
+  await steps.showRoot();
   return true;
 }
 

@@ -1,5 +1,5 @@
-import { IonModal } from "@ionic/react";
 import type { ReactNode } from "react";
+import { IonModal } from "./ionic_elements/IonModal.ts";
 import { useKeyboardInset } from "./useKeyboardInset.ts";
 import "./BottomSheet.css";
 

@@ -1,7 +1,7 @@
-import { IonPopover } from "@ionic/react";
 import { useId, useRef, useState } from "react";
 import arrowDropDown from "../../../assets/icons/arrow_drop_down.svg";
 import { IonItem } from "../../../components/ionic_elements/IonItem.ts";
+import { IonPopover } from "../../../components/ionic_elements/IonPopover.ts";
 import { IonRadio } from "../../../components/ionic_elements/IonRadio.ts";
 import { IonRadioGroup } from "../../../components/ionic_elements/IonRadioGroup.ts";
 import { TextFieldContainer } from "../../authorization_phone/components/TextFieldContainer.tsx";

@@ -1,6 +1,7 @@
-import { IonIcon, useIonViewDidEnter } from "@ionic/react";
+import { useIonViewDidEnter } from "@ionic/react";
 import { eye, eyeOff } from "ionicons/icons";
 import { type ClipboardEvent, useRef } from "react";
+import { IonIcon } from "../../../components/ionic_elements/IonIcon.ts";
 import { onEnterKey } from "../../authorization_phone/components/onEnterKey.ts";
 import "../../authorization_phone/components/fieldInput.css";
 import "./CodeField.css";

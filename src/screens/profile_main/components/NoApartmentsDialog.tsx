@@ -1,4 +1,4 @@
-import { IonAlert } from "@ionic/react";
+import { IonAlert } from "../../../components/ionic_elements/IonAlert.ts";
 import "./NoApartmentsDialog.css";
 
 /**
