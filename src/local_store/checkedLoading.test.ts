@@ -242,6 +242,31 @@ describe("loading values checked in place", () => {
     expect("error" in outcome ? outcome.error : "opened").toMatch(bad ? /not valid UTF-8/ : /opened/);
   });
 
+  // The texts of the frames checksummed together are checked together too: a bad one is still
+  // found in its own frame, whatever texts the frames around it hold.
+  it.each([
+    { name: "a bad text in the first of five frames", bad: 0 },
+    { name: "a bad text in the middle frame", bad: 2 },
+    { name: "a bad text in the last frame", bad: 4 },
+  ])("$name among frames checked together: the same outcome as decoding at once", ({ bad }) => {
+    // A cut "б" (D0) in the bad frame; the next frame's first text starts with its missing B1.
+    const cut = recordValue(...withField(1, textList(concat(u32(2), fromHex("61 D0")))));
+    const completing = recordValue(...withField(1, textList(concat(u32(2), fromHex("B1 62")))));
+    const frames = Array.from({ length: 5 }, (_, i) =>
+      frame(
+        (w) => w.writeBytes(i === bad ? cut : i === bad + 1 ? completing : recordValue(...wellFormed())),
+        i,
+      ),
+    );
+    const file = concat(...frames);
+    const outcome = loaded(file);
+    expect(comparable(outcome)).toEqual(comparable(decodedAtOnce(file)));
+    const offset = frames.slice(0, bad).reduce((sum, f) => sum + f.length, 0);
+    expect("error" in outcome ? outcome.error : "opened").toBe(
+      `Frame at offset ${offset} cannot be read: A text is not valid UTF-8`,
+    );
+  });
+
   it("builds a value when it is first read, and gives the same one every time after", async () => {
     const files = new MemoryFiles();
     const frames = Array.from({ length: 70 }, (_, i) => frame((w) => w.writeObject(record(i)), i % 3));
