@@ -161,16 +161,38 @@ export class ValueChecker {
 
   /**
    * Where a code 9 list at `at` ends, or -1. Its count and lengths join the run with its texts
-   * (the run opens at the count when none is open): a count or length with a byte of 0x80 or
-   * more cuts the run around it.
+   * (the run opens at the count when none is open).
    */
   private textListFrom(at: number): number {
     const view = this.view;
     const end = this.end;
     if (end - at < 5 || this.bytes[at] !== ValueCode.textList) return -1;
     const count = view.getUint32(at + 1, true);
-    at += 5;
-    if (count * 4 > end - at) return -1;
+    const first = at + 5;
+    if (count * 4 > end - first) return -1;
+    // The usual list first: lengths summed without a test each, then judged together. A length
+    // of 2^31 or more turns negative and sets the mask's top bit; a sum past 2^31 wraps to a
+    // negative offset, which no later read or test lets through.
+    let mask = count;
+    at = first;
+    for (let i = 0; i < count; i++) {
+      const length = view.getInt32(at, true);
+      mask |= length;
+      at = (at + 4 + length) | 0;
+    }
+    if ((mask & 0x80808080) !== 0 || at < first || at > end) return this.textListCutFrom(first, count);
+    if (this.runStart < 0) this.runStart = first - 4;
+    this.runEnd = at;
+    return at;
+  }
+
+  /**
+   * The texts of a code 9 list from `at`, its count read: a count or length with a byte of 0x80
+   * or more cuts the run around it. Where the list ends, or -1.
+   */
+  private textListCutFrom(at: number, count: number): number {
+    const view = this.view;
+    const end = this.end;
     if (this.runStart < 0) this.runStart = at - 4;
     if ((count & 0x80808080) !== 0) this.cutRun(at - 4, at);
     for (let i = 0; i < count; i++) {
