@@ -203,6 +203,39 @@ describe("loading values checked in place", () => {
       opens: true,
     },
     { name: "an unknown type code inside a list", value: list(fromHex("04")), opens: false },
+    // The texts of a record's lists, as the record is usually laid out.
+    {
+      name: "a 200-byte text among short ones",
+      value: recordValue(...withField(3, list(textList(text("a"), text("б".repeat(100)), text("в"))))),
+      opens: true,
+    },
+    {
+      name: "a text running past the frame",
+      value: recordValue(...withField(4, list(textList(text("+7"), concat(u32(400), fromHex("61 62")))))),
+      opens: false,
+    },
+    {
+      name: "a text length of 2^31",
+      value: recordValue(...withField(1, textList(concat(u32(2 ** 31), fromHex("61"))))),
+      opens: false,
+    },
+    {
+      name: "text lengths whose sum wraps past 2^32 back into the frame",
+      value: recordValue(
+        ...withField(
+          1,
+          textList(concat(u32(2 ** 31 - 1), fromHex("61")), concat(u32(2 ** 31 - 1), fromHex("62"))),
+        ),
+      ),
+      opens: false,
+    },
+    {
+      name: "a bad text after a 200-byte one",
+      value: recordValue(
+        ...withField(3, list(textList(text("б".repeat(100)), concat(u32(1), fromHex("D0"))))),
+      ),
+      opens: false,
+    },
     { name: "an unregistered record type", value: fromHex("21 00"), opens: false },
   ])("$name: the same outcome as decoding at once", ({ value, opens }) => {
     const file = concat(
