@@ -1,5 +1,6 @@
 import type { ByteChecks } from "../platform/bytes/ByteChecks.ts";
 import { TextRuns } from "./TextRuns.ts";
+import type { TypeAdapter } from "./TypeAdapter.ts";
 import type { TypeRegistry } from "./TypeRegistry.ts";
 import { ValueCode } from "./valueCodes.ts";
 
@@ -40,6 +41,9 @@ export class ValueChecker {
   private readonly view: DataView;
   /** The runs of texts walked, to be checked by `settle`. */
   private readonly texts: TextRuns;
+  /** The adapter of the object type code met last (registered adapters do not change). */
+  private lastCode = -1;
+  private lastAdapter: TypeAdapter<unknown> | undefined;
   /** The tag of the value being walked: its runs of texts carry it. */
   private tag = 0;
   private offset = 0;
@@ -251,11 +255,12 @@ export class ValueChecker {
         return this.skipList();
       default: {
         if (code >= 0x80) this.endRun();
-        const adapter =
-          code >= ValueCode.firstObject
-            ? this.registry.adapterForId(code - ValueCode.firstObject)
-            : undefined;
-        if (!adapter?.check?.(this)) throw notShown;
+        if (code !== this.lastCode) {
+          this.lastCode = code;
+          this.lastAdapter =
+            code >= ValueCode.firstObject ? this.registry.adapterForId(code - ValueCode.firstObject) : undefined;
+        }
+        if (!this.lastAdapter?.check?.(this)) throw notShown;
         return 0;
       }
     }
