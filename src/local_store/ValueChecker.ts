@@ -258,7 +258,9 @@ export class ValueChecker {
         if (code !== this.lastCode) {
           this.lastCode = code;
           this.lastAdapter =
-            code >= ValueCode.firstObject ? this.registry.adapterForId(code - ValueCode.firstObject) : undefined;
+            code >= ValueCode.firstObject
+              ? this.registry.adapterForId(code - ValueCode.firstObject)
+              : undefined;
         }
         if (!this.lastAdapter?.check?.(this)) throw notShown;
         return 0;
