@@ -1,4 +1,6 @@
 import type { ByteChecks } from "../platform/bytes/ByteChecks.ts";
+import { TextRuns } from "./TextRuns.ts";
+import type { TypeAdapter } from "./TypeAdapter.ts";
 import type { TypeRegistry } from "./TypeRegistry.ts";
 import { ValueCode } from "./valueCodes.ts";
 
@@ -31,14 +33,19 @@ const notShown = new Error("The value is not shown to decode");
  * Walks stored values without building them, to show that the decoder would read them: every
  * type code known, every count and length inside the frame, every integer finite, every text
  * well-formed UTF-8. Texts are checked in runs: the bytes between two texts of a run are all
- * ASCII, so the run is valid UTF-8 exactly when each text is, and one native check covers many
- * texts. A walk that is not sure answers false, never a wrong true.
+ * ASCII, so the run is valid UTF-8 exactly when each text is; the runs are kept for `settle`,
+ * which checks those of many values at once. A walk that is not sure answers false, never a
+ * wrong true.
  */
 export class ValueChecker {
   private readonly view: DataView;
-  /** `bytes`' buffer and offset, read once: a run's view is made for every value checked. */
-  private readonly buffer: ArrayBufferLike;
-  private readonly byteOffset: number;
+  /** The runs of texts walked, to be checked by `settle`. */
+  private readonly texts: TextRuns;
+  /** The adapter of the object type code met last (registered adapters do not change). */
+  private lastCode = -1;
+  private lastAdapter: TypeAdapter<unknown> | undefined;
+  /** The tag of the value being walked: its runs of texts carry it. */
+  private tag = 0;
   private offset = 0;
   private end = 0;
   /** The current run of texts, [runStart, runEnd); runStart -1 when there is none. */
@@ -48,21 +55,25 @@ export class ValueChecker {
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: TypeRegistry,
-    private readonly checks: ByteChecks,
+    checks: ByteChecks,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    this.buffer = bytes.buffer;
-    this.byteOffset = bytes.byteOffset;
+    this.texts = new TextRuns(bytes, checks);
   }
 
-  /** Whether the value starting at `start` decodes without reading past `end`. */
-  check(start: number, end: number): boolean {
+  /**
+   * Whether the value starting at `start` decodes without reading past `end`, provided its texts
+   * are well-formed UTF-8: `settle` checks them, telling `tag` when they are not.
+   */
+  check(start: number, end: number, tag: number): boolean {
     this.offset = start;
     this.end = end;
+    this.tag = tag;
     this.runStart = -1;
     try {
       this.skipValue();
-      return this.endRun();
+      this.endRun();
+      return true;
     } catch {
       this.runStart = -1;
       return false;
@@ -78,6 +89,15 @@ export class ValueChecker {
   rewind(mark: number): void {
     this.offset = mark;
     this.runStart = -1;
+    this.texts.dropFrom(mark);
+  }
+
+  /**
+   * Checks the texts of the values walked since the last call, in one pass where it can: `bad`
+   * is told the tag of each value with a text that is not well-formed UTF-8.
+   */
+  settle(bad: (tag: number) => void): void {
+    this.texts.check(bad);
   }
 
   /*
@@ -86,10 +106,11 @@ export class ValueChecker {
    * offset anywhere: the caller then rewinds and walks the value with `skipValue`. They never throw.
    */
 
-  /** Takes the next byte when it is `byte` (below 0x80). */
+  /** Takes the next byte when it is `byte` (below 0x80: a byte the run of texts may hold). */
   take(byte: number): boolean {
-    if (this.offset >= this.end || this.bytes[this.offset] !== byte) return false;
-    this.offset++;
+    const at = this.offset;
+    if (at >= this.end || this.bytes[at] !== byte || byte >= 0x80) return false;
+    this.offset = at + 1;
     return true;
   }
 
@@ -112,7 +133,6 @@ export class ValueChecker {
   /** A code 10 list whose elements are code 9 lists. */
   listOfTextLists(): boolean {
     let at = this.listFrom(this.offset);
-    if (at < 0) return false;
     for (let count = this.listCount; count > 0 && at >= 0; count--) at = this.textListFrom(at);
     if (at < 0) return false;
     this.offset = at;
@@ -122,7 +142,6 @@ export class ValueChecker {
   /** A code 10 list whose elements are code 6 lists or nulls. */
   listOfIntListsOrNulls(): boolean {
     let at = this.listFrom(this.offset);
-    if (at < 0) return false;
     for (let count = this.listCount; count > 0 && at >= 0; count--) at = this.intListOrNullFrom(at);
     if (at < 0) return false;
     this.offset = at;
@@ -138,33 +157,57 @@ export class ValueChecker {
     if (end - at < 5 || this.bytes[at] !== ValueCode.list) return -1;
     const count = this.view.getUint32(at + 1, true);
     at += 5;
-    if ((count & 0x80808080) !== 0 && !this.endRun()) return -1;
+    if ((count & 0x80808080) !== 0) this.endRun();
     if (count > end - at) return -1;
     this.listCount = count;
     return at;
   }
 
-  /** Where a code 9 list at `at` ends, its texts joining the run, or -1. */
+  /**
+   * Where a code 9 list at `at` ends, or -1. Its count and lengths join the run with its texts
+   * (the run opens at the count when none is open).
+   */
   private textListFrom(at: number): number {
     const view = this.view;
     const end = this.end;
     if (end - at < 5 || this.bytes[at] !== ValueCode.textList) return -1;
     const count = view.getUint32(at + 1, true);
-    at += 5;
-    if ((count & 0x80808080) !== 0 && !this.endRun()) return -1;
-    if (count * 4 > end - at) return -1;
+    const first = at + 5;
+    if (count * 4 > end - first) return -1;
+    // The usual list first: lengths summed without a test each, then judged together. A length
+    // of 2^31 or more turns negative and sets the mask's top bit; a sum past 2^31 wraps to a
+    // negative offset, which no later read or test lets through.
+    let mask = count;
+    at = first;
+    for (let i = 0; i < count; i++) {
+      const length = view.getInt32(at, true);
+      mask |= length;
+      at = (at + 4 + length) | 0;
+    }
+    if ((mask & 0x80808080) !== 0 || at < first || at > end) return this.textListCutFrom(first, count);
+    if (this.runStart < 0) this.runStart = first - 4;
+    this.runEnd = at;
+    return at;
+  }
+
+  /**
+   * The texts of a code 9 list from `at`, its count read: a count or length with a byte of 0x80
+   * or more cuts the run around it. Where the list ends, or -1.
+   */
+  private textListCutFrom(at: number, count: number): number {
+    const view = this.view;
+    const end = this.end;
+    if (this.runStart < 0) this.runStart = at - 4;
+    if ((count & 0x80808080) !== 0) this.cutRun(at - 4, at);
     for (let i = 0; i < count; i++) {
       if (end - at < 4) return -1;
       const length = view.getUint32(at, true);
+      if ((length & 0x80808080) !== 0) this.cutRun(at, at + 4);
       at += 4;
       if (length > end - at) return -1;
-      if ((length & 0x80808080) !== 0 && !this.endRun()) return -1;
-      if (length > 0) {
-        if (this.runStart < 0) this.runStart = at;
-        at += length;
-        this.runEnd = at;
-      }
+      at += length;
     }
+    this.runEnd = at;
     return at;
   }
 
@@ -180,7 +223,7 @@ export class ValueChecker {
     at += 5;
     if (count * 8 > end - at) return -1;
     if (count === 0) return at;
-    if (!this.endRun()) return -1;
+    this.endRun();
     const stop = at + count * 8;
     // A double is NaN or infinite exactly when every bit of its exponent is set.
     for (at += 4; at < stop; at += 8) if ((view.getUint32(at, true) & 0x7ff00000) === 0x7ff00000) return -1;
@@ -191,7 +234,8 @@ export class ValueChecker {
   readByte(): number {
     if (this.offset >= this.end) throw notShown;
     const byte = this.bytes[this.offset++];
-    if (byte === undefined || (byte >= 0x80 && !this.endRun())) throw notShown;
+    if (byte === undefined) throw notShown;
+    if (byte >= 0x80) this.endRun();
     return byte;
   }
 
@@ -210,12 +254,15 @@ export class ValueChecker {
       case ValueCode.list:
         return this.skipList();
       default: {
-        if (code >= 0x80 && !this.endRun()) throw notShown;
-        const adapter =
-          code >= ValueCode.firstObject
-            ? this.registry.adapterForId(code - ValueCode.firstObject)
-            : undefined;
-        if (!adapter?.check?.(this)) throw notShown;
+        if (code >= 0x80) this.endRun();
+        if (code !== this.lastCode) {
+          this.lastCode = code;
+          this.lastAdapter =
+            code >= ValueCode.firstObject
+              ? this.registry.adapterForId(code - ValueCode.firstObject)
+              : undefined;
+        }
+        if (!this.lastAdapter?.check?.(this)) throw notShown;
         return 0;
       }
     }
@@ -224,7 +271,7 @@ export class ValueChecker {
   private skipIntList(): number {
     const count = this.readCount(8);
     if (count === 0) return emptyList;
-    if (!this.endRun()) throw notShown;
+    this.endRun();
     const view = this.view;
     const stop = this.offset + count * 8;
     // A double is NaN or infinite exactly when every bit of its exponent is set.
@@ -246,7 +293,7 @@ export class ValueChecker {
       at += 4;
       if (length > end - at) throw notShown;
       // A length with a byte of 0x80 or more ends the run before it.
-      if ((length & 0x80808080) !== 0 && !this.endRun()) throw notShown;
+      if ((length & 0x80808080) !== 0) this.endRun();
       if (length > 0) {
         if (this.runStart < 0) this.runStart = at;
         at += length;
@@ -274,16 +321,24 @@ export class ValueChecker {
     if (this.end - this.offset < 4) throw notShown;
     const count = this.view.getUint32(this.offset, true);
     this.offset += 4;
-    if ((count & 0x80808080) !== 0 && !this.endRun()) throw notShown;
+    if ((count & 0x80808080) !== 0) this.endRun();
     if (count * size > this.end - this.offset) throw notShown;
     return count;
   }
 
-  /** Checks the current run of texts, if any, and ends it. */
-  private endRun(): boolean {
+  /** Ends the current run of texts, if any, leaving it to `settle`. */
+  private endRun(): void {
     const start = this.runStart;
-    if (start < 0) return true;
+    if (start < 0) return;
     this.runStart = -1;
-    return this.checks.isUtf8(new Uint8Array(this.buffer, this.byteOffset + start, this.runEnd - start));
+    this.texts.add(start, this.runEnd, this.tag);
+  }
+
+  /** Ends the run before `from` and opens the next one at `to`: the bytes between are not all ASCII. */
+  private cutRun(from: number, to: number): void {
+    this.runEnd = from;
+    this.endRun();
+    this.runStart = to;
+    this.runEnd = to;
   }
 }

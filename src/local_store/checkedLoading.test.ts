@@ -203,6 +203,39 @@ describe("loading values checked in place", () => {
       opens: true,
     },
     { name: "an unknown type code inside a list", value: list(fromHex("04")), opens: false },
+    // The texts of a record's lists, as the record is usually laid out.
+    {
+      name: "a 200-byte text among short ones",
+      value: recordValue(...withField(3, list(textList(text("a"), text("б".repeat(100)), text("в"))))),
+      opens: true,
+    },
+    {
+      name: "a text running past the frame",
+      value: recordValue(...withField(4, list(textList(text("+7"), concat(u32(400), fromHex("61 62")))))),
+      opens: false,
+    },
+    {
+      name: "a text length of 2^31",
+      value: recordValue(...withField(1, textList(concat(u32(2 ** 31), fromHex("61"))))),
+      opens: false,
+    },
+    {
+      name: "text lengths whose sum wraps past 2^32 back into the frame",
+      value: recordValue(
+        ...withField(
+          1,
+          textList(concat(u32(2 ** 31 - 1), fromHex("61")), concat(u32(2 ** 31 - 1), fromHex("62"))),
+        ),
+      ),
+      opens: false,
+    },
+    {
+      name: "a bad text after a 200-byte one",
+      value: recordValue(
+        ...withField(3, list(textList(text("б".repeat(100)), concat(u32(1), fromHex("D0"))))),
+      ),
+      opens: false,
+    },
     { name: "an unregistered record type", value: fromHex("21 00"), opens: false },
   ])("$name: the same outcome as decoding at once", ({ value, opens }) => {
     const file = concat(
@@ -240,6 +273,31 @@ describe("loading values checked in place", () => {
     const outcome = loaded(file);
     expect(comparable(outcome)).toEqual(comparable(decodedAtOnce(file)));
     expect("error" in outcome ? outcome.error : "opened").toMatch(bad ? /not valid UTF-8/ : /opened/);
+  });
+
+  // The texts of the frames checksummed together are checked together too: a bad one is still
+  // found in its own frame, whatever texts the frames around it hold.
+  it.each([
+    { name: "a bad text in the first of five frames", bad: 0 },
+    { name: "a bad text in the middle frame", bad: 2 },
+    { name: "a bad text in the last frame", bad: 4 },
+  ])("$name among frames checked together: the same outcome as decoding at once", ({ bad }) => {
+    // A cut "б" (D0) in the bad frame; the next frame's first text starts with its missing B1.
+    const cut = recordValue(...withField(1, textList(concat(u32(2), fromHex("61 D0")))));
+    const completing = recordValue(...withField(1, textList(concat(u32(2), fromHex("B1 62")))));
+    const frames = Array.from({ length: 5 }, (_, i) =>
+      frame(
+        (w) => w.writeBytes(i === bad ? cut : i === bad + 1 ? completing : recordValue(...wellFormed())),
+        i,
+      ),
+    );
+    const file = concat(...frames);
+    const outcome = loaded(file);
+    expect(comparable(outcome)).toEqual(comparable(decodedAtOnce(file)));
+    const offset = frames.slice(0, bad).reduce((sum, f) => sum + f.length, 0);
+    expect("error" in outcome ? outcome.error : "opened").toBe(
+      `Frame at offset ${offset} cannot be read: A text is not valid UTF-8`,
+    );
   });
 
   it("builds a value when it is first read, and gives the same one every time after", async () => {

@@ -82,6 +82,10 @@ export class FrameLoader<T> {
   /** `byteShift` of each other frame length met in runs. */
   private readonly shifts = new Map<number, number>();
   private readonly decode: ValueDecoder<T>;
+  /** Plans frame `i` of the run to be decoded: a text of its value is not well-formed. */
+  private readonly decodeFrameOfRun = (i: number) => {
+    this.plans[i] = Plan.decode;
+  };
 
   constructor(
     private readonly index: BoxIndex<T>,
@@ -195,29 +199,34 @@ export class FrameLoader<T> {
       } else {
         expected = frameResidue;
       }
-      this.plans[frames++] = this.plan(bytes, end, length);
+      this.plans[frames] = this.plan(bytes, end, length, frames);
+      frames++;
       end += length;
     }
+    (this.checker as ValueChecker).settle(this.decodeFrameOfRun);
     this.runCrc = expected;
     this.runFrames = frames;
     return end;
   }
 
-  /** How the whole frame at `start` is to be loaded once its checksum is known to match. */
-  private plan(bytes: Uint8Array, start: number, length: number): number {
+  /**
+   * How the whole frame at `start`, frame `i` of its run, is to be loaded once its checksum is
+   * known to match; its texts are checked when the run's plans are settled.
+   */
+  private plan(bytes: Uint8Array, start: number, length: number, i: number): number {
     const valueStart = start + 9;
     const checksumAt = start + length - 4;
     if (bytes[start + 4] !== KeyType.int || valueStart > checksumAt) return Plan.decode;
     if (valueStart === checksumAt) return Plan.remove;
-    return (this.checker as ValueChecker).check(valueStart, checksumAt) ? Plan.keep : Plan.decode;
+    return (this.checker as ValueChecker).check(valueStart, checksumAt, i) ? Plan.keep : Plan.decode;
   }
 
-  /** Loads the frame at `start`, whose checksum matched, as planned; gives where it ends. */
   /** The plan of frame `i` of the run `planRun` found last. */
   private planAt(i: number): number {
     return this.plans[i] ?? missingEntry("The run's frame plans", i);
   }
 
+  /** Loads the frame at `start`, whose checksum matched, as planned; gives where it ends. */
   private takeFrame(bytes: Uint8Array, view: DataView, start: number, plan: number): number {
     const length = view.getUint32(start, true);
     if (plan === Plan.keep) {
