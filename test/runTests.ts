@@ -1,9 +1,9 @@
 /**
  * `npm test`: Chromium and Kamailio found or installed first, then the type check, the lint,
- * Vitest and the journeys side by side. On a machine with fewer cores than both test runners
- * need, the journeys wait for the rest: run together there, their pages' timings would be the
- * machine's load, not the app's. Each step's output is printed whole when it ends, and the run
- * exits non-zero when any step failed.
+ * Vitest's Node tests, its Chromium tests and the journeys side by side. On a machine with fewer
+ * cores than both test runners need, the journeys wait for the rest: run together there, their
+ * pages' timings would be the machine's load, not the app's. Each step's output is printed whole
+ * when it ends, and the run exits non-zero when any step failed.
  */
 import { spawn } from "node:child_process";
 import { availableParallelism } from "node:os";
@@ -16,8 +16,14 @@ interface Step {
 
 const TOOLS: Step = { name: "tools", script: "test:tools" };
 const JOURNEYS: Step = { name: "journeys", script: "test:e2e" };
+/**
+ * Vitest's Node and Chromium projects run as two processes: one main thread serves the Chromium
+ * tests' modules and their page commands, and it was saturated when it also served the Node
+ * tests' workers, so that a click or a screen's first load took ten times as long under load.
+ */
 const REST: Step[] = [
-  { name: "vitest", script: "test:vitest" },
+  { name: "unit", script: "test:unit" },
+  { name: "browser", script: "test:browser" },
   { name: "typecheck", script: "typecheck" },
   { name: "lint", script: "lint" },
 ];
