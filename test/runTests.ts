@@ -12,6 +12,8 @@ interface Step {
   name: string;
   /** An npm script of this package. */
   script: string;
+  /** Passed on to the script. */
+  args?: string[];
 }
 
 const TOOLS: Step = { name: "tools", script: "test:tools" };
@@ -20,9 +22,12 @@ const JOURNEYS: Step = { name: "journeys", script: "test:e2e" };
  * Vitest's Node and Chromium projects run as two processes: one main thread serves the Chromium
  * tests' modules and their page commands, and it was saturated when it also served the Node
  * tests' workers, so that a click or a screen's first load took ten times as long under load.
+ * The Node tests take a quarter of the cores: many of them start processes (tsx, Vite, a build),
+ * and all at once, beside the journeys' stacks coming up, such a start outlasts its time-out.
  */
+const UNIT_WORKERS = Math.max(2, Math.floor(availableParallelism() / 4));
 const REST: Step[] = [
-  { name: "unit", script: "test:unit" },
+  { name: "unit", script: "test:unit", args: [`--maxWorkers=${UNIT_WORKERS}`] },
   { name: "browser", script: "test:browser" },
   { name: "typecheck", script: "typecheck" },
   { name: "lint", script: "lint" },
@@ -39,7 +44,10 @@ interface Outcome {
 function run(step: Step): Promise<Outcome> {
   const started = performance.now();
   process.stdout.write(`▶ ${step.name} (npm run ${step.script})\n`);
-  const child = spawn("npm", ["run", "--silent", step.script], { stdio: ["ignore", "pipe", "pipe"] });
+  const args = step.args ? ["--", ...step.args] : [];
+  const child = spawn("npm", ["run", "--silent", step.script, ...args], {
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   const output: Buffer[] = [];
   child.stdout.on("data", (chunk: Buffer) => output.push(chunk));
   child.stderr.on("data", (chunk: Buffer) => output.push(chunk));
