@@ -35,14 +35,21 @@ export default defineConfig<object, StackOptions>({
     screenshot: "only-on-failure",
     trace: "retain-on-failure",
   },
+  // The queue is taken in this order, each worker given the first journey it may run: the
+  // production journeys, one at a time, first, so that their chain runs beside all the rest and
+  // does not start once the others are done; then the SIP journeys, the longest, so that none of
+  // them is left to run alone at the end.
   projects: [
     {
-      name: "chromium",
-      testIgnore: ["**/sip_*.spec.ts", "**/prod_*.spec.ts"],
+      // The production build as it is served: its calls, its service worker, starting offline,
+      // new versions. One stack for the run, so one journey at a time.
+      name: "prod",
+      testMatch: "**/prod_*.spec.ts",
+      workers: 1,
       use: {
         ...devices["Desktop Chrome"],
-        stack: "app",
-        launchOptions: { executablePath: chromiumPath() },
+        stack: "prod",
+        launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_CHROMIUM_ARGS },
       },
     },
     {
@@ -56,15 +63,12 @@ export default defineConfig<object, StackOptions>({
       },
     },
     {
-      // The production build as it is served: its calls, its service worker, starting offline,
-      // new versions. One stack for the run, so one journey at a time.
-      name: "prod",
-      testMatch: "**/prod_*.spec.ts",
-      workers: 1,
+      name: "chromium",
+      testIgnore: ["**/sip_*.spec.ts", "**/prod_*.spec.ts"],
       use: {
         ...devices["Desktop Chrome"],
-        stack: "prod",
-        launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_CHROMIUM_ARGS },
+        stack: "app",
+        launchOptions: { executablePath: chromiumPath() },
       },
     },
   ],

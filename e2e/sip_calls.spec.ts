@@ -97,19 +97,27 @@ test("a panel's call: answered with its picture playing, the commands, the door 
     .poll(() => grows(async () => (await panelStats(panel))?.audioEnergyIn), { timeout: 10_000 })
     .toBe(true);
 
+  // The hang-up after the door runs on the app's own timer: the test moves the tenant page's
+  // clock over it, held still from before the tap (two seconds on, so that even a slow page has
+  // not passed that time yet).
+  await tenant.clock.install();
+  await tenant.clock.pauseAt(Date.now() + 2000);
   await tenant.getByRole("button", { name: "Открыть" }).click();
-  const opened = Date.now();
   await expect(panel.getByRole("list", { name: "Door signals" })).toContainText("1: door opened");
   await panel.screenshot({ path: testInfo.outputPath("sip-panel.png") });
 
+  await tenant.clock.runFor(9_000);
+  expect(await tenant.evaluate(() => window.__sipEngine?.state().call?.phase)).toBe("connected");
+  expect(path(tenant)).toBe("/domofon");
+  await tenant.clock.runFor(1_100);
+  await tenant.clock.resume();
   await expect
-    .poll(async () => (await panelState(panel))?.lastEnd, { timeout: 15_000 })
+    .poll(async () => (await panelState(panel))?.lastEnd)
     .toMatchObject({
       cause: "Terminated",
       originator: "remote",
       connected: true,
     });
-  expect(Date.now() - opened).toBeGreaterThanOrEqual(9_000);
   await expect.poll(() => path(tenant)).toBe("/profile_main");
 });
 

@@ -215,11 +215,25 @@ test("the relay stopped mid-call: the app ends the call within the media time-ou
   await ringAt(tenant, panel);
   await answer(tenant, panel);
 
+  // The engine gives media that stopped 20 s to come back, on its own timer: the tenant page's
+  // clock holds still from before the relay stops (two seconds on, so that even a slow page has
+  // not passed that time yet) and is moved over the time-out once the browser has noticed.
+  await tenant.clock.install();
+  await tenant.clock.pauseAt(Date.now() + 2000);
   await setRelay("stop");
   try {
     const stopped = Date.now();
-    // The engine gives media that stopped 20 s to come back, once the browser has noticed (a few seconds).
-    await expect.poll(() => path(tenant), { timeout: 40_000 }).toBe("/profile_main");
+    // The browser notices within a few seconds.
+    await expect
+      .poll(() => consoleLines.some((line) => /^log: Call \d+: media stopped$/.test(line)), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    await tenant.clock.runFor(19_000);
+    expect(path(tenant)).toBe("/domofon");
+    await tenant.clock.runFor(1_100);
+    await tenant.clock.resume();
+    await expect.poll(() => path(tenant), { timeout: 10_000 }).toBe("/profile_main");
     await panel.until((state) => state.call === undefined, 10_000);
     expect(panel.state().requests.BYE).toBe(1);
     expect(Date.now() - stopped).toBeLessThan(40_000);

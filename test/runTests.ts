@@ -1,9 +1,9 @@
 /**
  * `npm test`: Chromium and Kamailio found or installed first, then the type check, the lint,
- * Vitest and the journeys side by side. On a machine with fewer cores than both test runners
- * need, the journeys wait for the rest: run together there, their pages' timings would be the
- * machine's load, not the app's. Each step's output is printed whole when it ends, and the run
- * exits non-zero when any step failed.
+ * Vitest's Node tests, its Chromium tests and the journeys side by side. On a machine with fewer
+ * cores than both test runners need, the journeys wait for the rest: run together there, their
+ * pages' timings would be the machine's load, not the app's. Each step's output is printed whole
+ * when it ends, and the run exits non-zero when any step failed.
  */
 import { spawn } from "node:child_process";
 import { availableParallelism } from "node:os";
@@ -12,12 +12,23 @@ interface Step {
   name: string;
   /** An npm script of this package. */
   script: string;
+  /** Passed on to the script. */
+  args?: string[];
 }
 
 const TOOLS: Step = { name: "tools", script: "test:tools" };
 const JOURNEYS: Step = { name: "journeys", script: "test:e2e" };
+/**
+ * Vitest's Node and Chromium projects run as two processes: one main thread serves the Chromium
+ * tests' modules and their page commands, and it was saturated when it also served the Node
+ * tests' workers, so that a click or a screen's first load took ten times as long under load.
+ * The Node tests take a quarter of the cores: many of them start processes (tsx, Vite, a build),
+ * and all at once, beside the journeys' stacks coming up, such a start outlasts its time-out.
+ */
+const UNIT_WORKERS = Math.max(2, Math.floor(availableParallelism() / 4));
 const REST: Step[] = [
-  { name: "vitest", script: "test:vitest" },
+  { name: "unit", script: "test:unit", args: [`--maxWorkers=${UNIT_WORKERS}`] },
+  { name: "browser", script: "test:browser" },
   { name: "typecheck", script: "typecheck" },
   { name: "lint", script: "lint" },
 ];
@@ -33,7 +44,10 @@ interface Outcome {
 function run(step: Step): Promise<Outcome> {
   const started = performance.now();
   process.stdout.write(`▶ ${step.name} (npm run ${step.script})\n`);
-  const child = spawn("npm", ["run", "--silent", step.script], { stdio: ["ignore", "pipe", "pipe"] });
+  const args = step.args ? ["--", ...step.args] : [];
+  const child = spawn("npm", ["run", "--silent", step.script, ...args], {
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   const output: Buffer[] = [];
   child.stdout.on("data", (chunk: Buffer) => output.push(chunk));
   child.stderr.on("data", (chunk: Buffer) => output.push(chunk));

@@ -1,12 +1,31 @@
 import { existsSync, readdirSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { demoData } from "../backend/demoData.ts";
 import { freePort } from "../freePort.ts";
 import { DEV_PANEL_PASSWORD, devSipAccounts } from "./devSipAccounts.ts";
 import { startKamailio } from "./kamailio.ts";
 
-const kamailioDirectories = () => readdirSync(tmpdir()).filter((name) => name.startsWith("korvo-kamailio-"));
+/**
+ * Runs `action` with the temporary directory moved to an empty one of its own, and gives what it
+ * left there: other servers starting meanwhile (other test files, the journeys) leave theirs in
+ * the shared one.
+ */
+async function leftInTmpdir(action: () => Promise<unknown>): Promise<string[]> {
+  const own = await mkdtemp(join(tmpdir(), "korvo-kamailio-test-"));
+  const shared = process.env.TMPDIR;
+  process.env.TMPDIR = own;
+  try {
+    await action();
+    return readdirSync(own);
+  } finally {
+    if (shared === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = shared;
+    await rm(own, { recursive: true, force: true });
+  }
+}
 
 describe("development SIP server", () => {
   it("has an account for every demo tenant with SIP credentials and every intercom with a SIP number", () => {
@@ -58,15 +77,16 @@ describe("development SIP server", () => {
   it.each(["10 01", "a;b", "x@y"])(
     "refuses the user name '%s' in its table, leaving nothing behind",
     async (username) => {
-      const before = kamailioDirectories();
-      await expect(
-        startKamailio({
-          wsPort: await freePort(),
-          sipPort: await freePort(),
-          accounts: [{ username, password: "p" }],
-        }),
-      ).rejects.toThrow(/not allowed/);
-      expect(kamailioDirectories()).toEqual(before);
+      const left = await leftInTmpdir(async () => {
+        await expect(
+          startKamailio({
+            wsPort: await freePort(),
+            sipPort: await freePort(),
+            accounts: [{ username, password: "p" }],
+          }),
+        ).rejects.toThrow(/not allowed/);
+      });
+      expect(left).toEqual([]);
     },
   );
 });
