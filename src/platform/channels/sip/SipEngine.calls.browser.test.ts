@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { IntercomPanel } from "../../../../dev/intercom_panel/IntercomPanel.ts";
 import { PlatformError } from "../MethodChannels.ts";
-import { answered, callTests, ringing, WAIT } from "./testing/callTests.ts";
+import { answered, callTests, denyMedia, ringing, WAIT } from "./testing/callTests.ts";
 import { startPanel, TENANT, type TenantRig, tenantRig } from "./testing/sipRig.ts";
 
 const rig = callTests();

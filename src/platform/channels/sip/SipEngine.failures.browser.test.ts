@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { answered, callTests, ringing, WAIT } from "./testing/callTests.ts";
+import { answered, callTests, denyMedia, ringing, WAIT } from "./testing/callTests.ts";
 import { sipServer, tenantRig } from "./testing/sipRig.ts";
 
 const rig = callTests();
@@ -75,18 +75,6 @@ describe("failures close the call screens", () => {
     expect(heard).toEqual(["callEnded"]);
   });
 });
-
-/** getUserMedia refuses as a tenant who said no would. */
-function denyMedia() {
-  const devices = navigator.mediaDevices;
-  const original = devices.getUserMedia;
-  devices.getUserMedia = () => Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
-  return {
-    restore: () => {
-      devices.getUserMedia = original;
-    },
-  };
-}
 
 /** Remote descriptions lose every candidate, so that no media can connect. */
 function blockIceCandidates() {

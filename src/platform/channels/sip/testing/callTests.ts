@@ -73,3 +73,15 @@ export async function answered(tenant: TenantRig, panel: IntercomPanel) {
   await expect.poll(() => tenant.engine.state().call?.phase, WAIT).toBe("connected");
   await expect.poll(() => panel.state().call?.phase, WAIT).toBe("connected");
 }
+
+/** getUserMedia refuses as a tenant who said no would. */
+export function denyMedia() {
+  const devices = navigator.mediaDevices;
+  const original = devices.getUserMedia;
+  devices.getUserMedia = () => Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
+  return {
+    restore: () => {
+      devices.getUserMedia = original;
+    },
+  };
+}
