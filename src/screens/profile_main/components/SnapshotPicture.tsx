@@ -19,7 +19,8 @@ export function SnapshotPicture({ intercomId, url }: { intercomId: number; url: 
   useAsyncEffect(() => {
     if (attempt === "failed") return;
     return {
-      result: attempt === "by id" ? firstSnapshotLoad(intercomId, url) : loadSnapshot(intercomId, url, attempt),
+      result:
+        attempt === "by id" ? firstSnapshotLoad(intercomId, url) : loadSnapshot(intercomId, url, attempt),
       done(blob) {
         setSource(URL.createObjectURL(blob));
       },
