@@ -2,7 +2,7 @@ import { type Ref, useEffect, useRef, useState } from "react";
 import cameraPicture from "../../../assets/images/camera.png";
 import { useAsyncEffect } from "../../../components/useAsyncEffect.ts";
 import { debugLog } from "../../../logger.ts";
-import { firstSnapshotLoad, loadSnapshot, type SnapshotEntry } from "../snapshotLoads.ts";
+import { drawingSnapshot, firstSnapshotLoad, loadSnapshot, type SnapshotEntry } from "../snapshotLoads.ts";
 import "./SnapshotPicture.css";
 
 type Attempt = SnapshotEntry | "failed";
@@ -16,6 +16,7 @@ export function SnapshotPicture({ intercomId, url }: { intercomId: number; url: 
   const [attempt, setAttempt] = useState<Attempt>("by id");
   const [source, setSource] = useState<string | undefined>(undefined);
 
+  useEffect(() => drawingSnapshot(intercomId, url), [intercomId, url]);
   useAsyncEffect(() => {
     if (attempt === "failed") return;
     return {
