@@ -48,21 +48,14 @@ let renameInFlight: Promise<unknown> = Promise.resolve();
  * cookie jars and interceptors are never shared between operations.
  */
 export class ApiServices {
-  #plainClient: AxiosInstance | undefined;
+  /** Sign-in and refresh: no time-outs, no interceptors but a cookie manager when needed. */
+  readonly plainClient: AxiosInstance;
   /** Everything else: the session headers, the typed errors and the session refresh. */
   readonly sessionClient: AxiosInstance;
 
   constructor() {
+    this.plainClient = createPlainClient();
     this.sessionClient = createDio(() => new ApiServices().refresh());
-  }
-
-  /**
-   * Sign-in and refresh: no time-outs, no interceptors but a cookie manager when needed. Made
-   * when first used: most operations never need it.
-   */
-  get plainClient(): AxiosInstance {
-    this.#plainClient ??= createPlainClient();
-    return this.#plainClient;
   }
 
   /** Asks for an SMS code for `phone` (7 and ten digits): true when it was sent. */

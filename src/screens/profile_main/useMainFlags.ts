@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
+import { useAsyncEffect } from "../../components/useAsyncEffect.ts";
 import { debugLog } from "../../logger.ts";
 import { PreferenceKeys } from "../../preferenceKeys.ts";
 import { StorageManager } from "../../StorageManager.ts";
@@ -17,38 +18,28 @@ const readMainFlags = async (): Promise<MainFlags> => {
   return { notificationsOn, bannerVisible };
 };
 
-const sameFlags = (a: MainFlags, b: MainFlags) =>
-  a.notificationsOn === b.notificationsOn && a.bannerVisible === b.bannerVisible;
-
 /**
  * The main screen's flags: both on until the first read, then as the latest read found them; a
- * read overtaken by a newer one, or ending after the screen has gone, is dropped. Starting a read
- * and a read that finds the flags as drawn commit nothing. `readAgain` keeps its identity across
- * renders.
+ * read overtaken by a newer one is dropped. `readAgain` keeps its identity across renders.
  */
 export function useMainFlags(): MainFlags & { readAgain: () => void } {
   const [flags, setFlags] = useState<MainFlags>({ notificationsOn: true, bannerVisible: true });
-  const shown = useRef(flags);
-  shown.current = flags;
-  const latest = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const readAgain = useCallback(() => {
-    const read = ++latest.current;
-    const current = () => alive.current && latest.current === read;
-    readMainFlags().then(
-      (next) => {
-        if (current() && !sameFlags(shown.current, next)) setFlags(next);
+  const [read, setRead] = useState<Promise<MainFlags> | undefined>(undefined);
+  const readAgain = useCallback(() => setRead(readMainFlags()), []);
+  useAsyncEffect(
+    () =>
+      read && {
+        result: read,
+        // Flags read as they were leave the screen as it is drawn: no new commit.
+        done: (next: MainFlags) =>
+          setFlags((shown) =>
+            shown.notificationsOn === next.notificationsOn && shown.bannerVisible === next.bannerVisible
+              ? shown
+              : next,
+          ),
+        failed: (error) => debugLog("The main screen's flags could not be read:", error),
       },
-      (error: unknown) => {
-        if (current()) debugLog("The main screen's flags could not be read:", error);
-      },
-    );
-  }, []);
+    [read],
+  );
   return { ...flags, readAgain };
 }
