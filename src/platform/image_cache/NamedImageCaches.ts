@@ -5,9 +5,14 @@ import type { ImageEntryStore } from "./ImageEntryStore.ts";
 /**
  * Named image caches over an entry store: a fresh entry is served as stored; a missing or
  * stale one is fetched and stored, and the cache then drops its oldest entries beyond the
- * limit. When fetching fails, a stale copy is better than none.
+ * limit. When fetching fails, a stale copy is better than none. A fetched image is handed out
+ * at once, while it is being stored: the cache's next read waits until the store and the trim
+ * are done, so it finds what they left.
  */
 export class NamedImageCaches implements ImageCaches {
+  /** Each cache's stores and trims still running, one after another. */
+  private readonly keeping = new Map<string, Promise<void>>();
+
   constructor(
     private readonly store: ImageEntryStore,
     private readonly fetchImage: ImageFetcher,
@@ -21,6 +26,7 @@ export class NamedImageCaches implements ImageCaches {
   }
 
   private async image(name: string, settings: ImageCacheSettings, url: string, key: string): Promise<Blob> {
+    await this.keeping.get(name);
     const stored = await this.readStored(name, key);
     if (stored && this.now() - stored.storedAt < settings.stalePeriodMs) return stored.blob;
     let blob: Blob;
@@ -30,8 +36,16 @@ export class NamedImageCaches implements ImageCaches {
       if (stored) return stored.blob;
       throw error;
     }
-    await this.keep(name, settings, key, blob);
+    this.keepLater(name, () => this.keep(name, settings, key, blob));
     return blob;
+  }
+
+  /** Runs `work` after the cache's earlier stores and trims; `keep` never fails. */
+  private keepLater(name: string, work: () => Promise<void>): void {
+    const done = (this.keeping.get(name) ?? Promise.resolve()).then(work).finally(() => {
+      if (this.keeping.get(name) === done) this.keeping.delete(name);
+    });
+    this.keeping.set(name, done);
   }
 
   private async readStored(name: string, key: string) {

@@ -2,6 +2,7 @@ import { useCallback, useState } from "react";
 import type { VareAddressesData } from "../../address_store/VareAddressesData.ts";
 import type { AccessibleDomofons } from "../../models/AccessibleDomofons.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
+import { loadSnapshotsEarly } from "./snapshotLoads.ts";
 
 /** The intercom list as the grid draws it: undefined before the first request, null with nothing to ask. */
 export type IntercomList = Promise<AccessibleDomofons[]> | undefined | null;
@@ -11,7 +12,8 @@ export const shownIndex = (selected: number, apartments: number): number =>
   selected < apartments ? selected : 0;
 
 /**
- * The selected apartment's intercoms, asked for anew by each `ask`; an account without
+ * The selected apartment's intercoms, asked for anew by each `ask`, their snapshots loading as
+ * soon as the list arrives; an account without
  * apartments asks for nothing and opens the no-apartments dialog instead, again at each `ask`.
  * `ask` keeps its identity across renders.
  */
@@ -27,7 +29,10 @@ export function useIntercomRequest() {
       return;
     }
     performance.mark("intercoms requested");
-    setDomofons(new ApiServices().getAccessibleDomofons(apartmentId));
+    const list = new ApiServices().getAccessibleDomofons(apartmentId);
+    // The grid shows the failure.
+    list.then(loadSnapshotsEarly, () => {});
+    setDomofons(list);
   }, []);
   const dialogDismissed = useCallback(() => setDialogOpen(false), []);
   return { domofons, dialogOpen, dialogDismissed, ask };

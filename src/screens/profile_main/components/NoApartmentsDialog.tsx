@@ -1,3 +1,4 @@
+import { useMemo, useRef } from "react";
 import { IonAlert } from "../../../components/ionic_elements/IonAlert.ts";
 import "./NoApartmentsDialog.css";
 
@@ -14,21 +15,28 @@ export function NoApartmentsDialog({
   onOk: () => void;
   onDismissed: () => void;
 }) {
+  // The same buttons at every render: new ones would make the closed alert draw itself again.
+  const ok = useRef(onOk);
+  ok.current = onOk;
+  const buttons = useMemo(
+    () => [
+      {
+        text: "OK",
+        handler: () => {
+          ok.current();
+          return false;
+        },
+      },
+    ],
+    [],
+  );
   return (
     <IonAlert
       isOpen={isOpen}
       cssClass="no-apartments-dialog"
       header="Ошибка"
       message="Ваш аккаунт не добавлен к апартаментам, обратитесь к администратору!"
-      buttons={[
-        {
-          text: "OK",
-          handler: () => {
-            onOk();
-            return false;
-          },
-        },
-      ]}
+      buttons={buttons}
       onDidDismiss={onDismissed}
     />
   );
