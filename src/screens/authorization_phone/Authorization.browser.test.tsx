@@ -1,8 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { type Answer, type SignInWorld, showSignIn, style, topPage } from "../../app/testing/signInWorld.tsx";
 import { entryAt } from "../../missingEntry.ts";
 import { Authorization } from "./Authorization.tsx";
+
+// Sending a number loads the request's code and the code screen's on first use; loaded here,
+// their first transform by the test server does not count against the first sending case's wait.
+beforeAll(
+  () => Promise.all([import("./requestSmsCode.ts"), import("../authorization_sms/AuthorizationSMS.tsx")]),
+  60_000,
+);
 
 let world: SignInWorld | undefined;
 afterEach(() => {
