@@ -32,8 +32,12 @@ const REST: Step[] = [
   { name: "typecheck", script: "typecheck" },
   { name: "lint", script: "lint" },
 ];
-/** Cores below which the journeys run after the rest instead of beside it. */
-const CORES_FOR_ALL_AT_ONCE = 12;
+/**
+ * Cores below which the journeys run after the rest instead of beside it. On 15 cores, the
+ * journeys' workers beside both Vitest processes still starved the Chromium tests (a screen's
+ * first opening past 20 s).
+ */
+const CORES_FOR_ALL_AT_ONCE = 24;
 
 interface Outcome {
   step: Step;
