@@ -2,9 +2,11 @@
  * Box store figures, each beside its physical limit measured on the same file in the
  * same run: opening 50 MB files, a put at index 0, and compaction.
  */
-import { copyFile, mkdtemp, open, readFile, rename, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { copyFile, mkdtemp, open, readFile, rename, rm } from "node:fs/promises";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { crc32 } from "node:zlib";
 import { VareAddressesData } from "../src/address_store/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "../src/address_store/VareAddressesDataAdapter.ts";
@@ -17,7 +19,8 @@ import { NodeFiles } from "../src/platform/files/NodeFiles.ts";
 import type { Benchmark } from "./run.ts";
 
 const fileSize = 50 * 1024 * 1024;
-const openRuns = 9;
+/** Turns of an opening and its limits, after one that warms up. */
+const openTurns = 11;
 const putRuns = 2000;
 const distinctKeys = 10_000;
 
@@ -109,11 +112,8 @@ async function time(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-/**
- * The least an opening can do: the whole file read in one call into one buffer, and the
- * CRC-32 of all of it by the runtime's own zlib.
- */
-async function readAndChecksum(path: string): Promise<number> {
+/** The whole file read in one call into one buffer, and the CRC-32 of all of it by the runtime's own zlib. */
+async function readWholeAndChecksum(path: string): Promise<number> {
   const handle = await open(path, "r");
   try {
     const { size } = await handle.stat();
@@ -130,8 +130,30 @@ async function readAndChecksum(path: string): Promise<number> {
   }
 }
 
+/**
+ * The whole file read into one buffer by the box's own reader, in its pieces with as many in
+ * flight, and each piece checksummed by zlib as it arrives, while the next ones are read: the
+ * overlap an opening has, with nothing else done.
+ */
+async function readInPiecesAndChecksum(path: string): Promise<number> {
+  let crc = 0;
+  let checked = 0;
+  const bytes = await new NodeFiles(tmpdir()).readWhole(path, (buffer, filled) => {
+    crc = crc32(buffer.subarray(checked, filled), crc);
+    checked = filled;
+  });
+  return checked === bytes.length ? crc : crc32(bytes.subarray(checked), crc);
+}
+
+/** Collects the garbage left so far, so that no timed action pays for what an earlier one left. */
+const collectGarbage: () => void = (() => {
+  setFlagsFromString("--expose-gc");
+  return runInNewContext("gc") as () => void;
+})();
+
 /** The wall time and the CPU time (every thread of this process: the reads' too) that `action` takes, in ms. */
 async function timeAndCpu(action: () => Promise<unknown>): Promise<{ wall: number; cpu: number }> {
+  collectGarbage();
   const cpu = process.cpuUsage();
   const started = performance.now();
   await action();
@@ -143,21 +165,24 @@ async function timeAndCpu(action: () => Promise<unknown>): Promise<{ wall: numbe
 const spread = (ratios: number[]) =>
   `${median(ratios).toFixed(2)}x, from ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}`;
 
+interface Took {
+  wall: number;
+  cpu: number;
+}
+
 /**
- * Openings paired with their limit, in turns (which goes first alternates), so that a moment of
- * load elsewhere on the machine falls on both of a pair: the target is met by the median of the
- * pairs' ratios, printed with their spread. The pairs' CPU times are compared too: on a loaded
- * machine they say what each side did, where the wall times also say how long it waited.
+ * Openings measured in turns with both limits on the same file, the order turning each time, so
+ * that a moment of load elsewhere on the machine falls on all of a turn; the first turn warms up
+ * and is not counted. The target is met by the median of the turns' ratios against the lesser
+ * limit of each turn (the least an opening can do), printed with their spread and with the ratios
+ * against each limit. The CPU times are compared too: on a loaded machine they say what each side
+ * did, where the wall times also say how long it waited.
  */
 async function measureOpen(dir: string, print: (line: string) => void, label: string): Promise<void> {
   const path = join(dir, "addresses_data.kbox");
-  const opens: number[] = [];
-  const limits: number[] = [];
-  const ratios: number[] = [];
-  const cpuRatios: number[] = [];
   let keys = 0;
   let frames = 0;
-  const open = async () => {
+  const opening = async () => {
     let opened: { store: BoxStore; box: Box<VareAddressesData> } | undefined;
     // The opening alone: closing the box afterwards (releasing its lock) is not timed.
     const took = await timeAndCpu(async () => {
@@ -169,22 +194,39 @@ async function measureOpen(dir: string, print: (line: string) => void, label: st
     await opened.store.close();
     return took;
   };
-  const limit = () => timeAndCpu(() => readAndChecksum(path));
-  for (let run = 0; run < openRuns; run++) {
-    const [first, second] = run % 2 === 0 ? [limit, open] : [open, limit];
-    const a = await first();
-    const b = await second();
-    const [limitTook, openTook] = run % 2 === 0 ? [a, b] : [b, a];
-    limits.push(limitTook.wall);
-    opens.push(openTook.wall);
-    ratios.push(openTook.wall / limitTook.wall);
-    cpuRatios.push(openTook.cpu / limitTook.cpu);
+  const actions = [
+    opening,
+    () => timeAndCpu(() => readWholeAndChecksum(path)),
+    () => timeAndCpu(() => readInPiecesAndChecksum(path)),
+  ];
+  const turns: Took[][] = [];
+  for (let turn = 0; turn <= openTurns; turn++) {
+    const took: Took[] = [];
+    for (let i = 0; i < actions.length; i++) {
+      const which = (turn + i) % actions.length;
+      took[which] = await (actions[which] as () => Promise<Took>)();
+    }
+    if (turn > 0) turns.push(took);
   }
+  const of = (turn: Took[], i: number) => turn[i] as Took;
+  const lesser = (turn: Took[]) => (of(turn, 1).wall <= of(turn, 2).wall ? of(turn, 1) : of(turn, 2));
+  const ratios = turns.map((turn) => of(turn, 0).wall / lesser(turn).wall);
+  const cpuRatios = turns.map((turn) => of(turn, 0).cpu / lesser(turn).cpu);
   const verdict = median(ratios) <= 1.3 ? "met" : "MISSED";
+  const load = loadavg()
+    .map((average) => average.toFixed(1))
+    .join(", ");
+  const wallOf = (i: number) => median(turns.map((turn) => of(turn, i).wall));
   print(
-    `${`open ${label} (${keys} live keys, ${frames} frames)`.padEnd(62)} ${ms(median(opens)).padStart(11)}   limit ${ms(median(limits)).padStart(11)}   paired ratio ${spread(ratios)}  (target ≤ 1.3x: ${verdict})`,
+    `${`open ${label} (${keys} live keys, ${frames} frames)`.padEnd(62)} ${ms(wallOf(0)).padStart(11)}   limit ${ms(median(turns.map((turn) => lesser(turn).wall))).padStart(11)}   paired ratio ${spread(ratios)}  (target ≤ 1.3x: ${verdict})`,
   );
-  print(`${"".padEnd(62)} CPU time, paired ratio ${spread(cpuRatios)}`);
+  print(`${"".padEnd(62)} CPU time, paired ratio ${spread(cpuRatios)}; load average ${load}`);
+  print(
+    `${"".padEnd(62)} against the read in one call then checksummed (${ms(wallOf(1))}): ${spread(turns.map((turn) => of(turn, 0).wall / of(turn, 1).wall))}`,
+  );
+  print(
+    `${"".padEnd(62)} against the read in pieces checksummed as they come (${ms(wallOf(2))}): ${spread(turns.map((turn) => of(turn, 0).wall / of(turn, 2).wall))}`,
+  );
 }
 
 async function measureCompaction(dir: string, print: (line: string) => void, label: string): Promise<void> {
@@ -312,7 +354,9 @@ export const boxStoreBenchmark: Benchmark = {
         (i) => i,
         distinctKeys,
       );
-      await writeFile(path, distinct);
+      // Durable before it is opened: the opening's lock is written with an fsync, which would
+      // otherwise wait for the new file's 50 MB to reach the disk.
+      await writeDurably(path, distinct);
       const distinctLabel = `${mb(distinct.length)}, distinct keys`;
       await measureOpen(dir, print, distinctLabel);
       await measureCompaction(dir, print, distinctLabel);
@@ -321,7 +365,7 @@ export const boxStoreBenchmark: Benchmark = {
         (i) => addressRecord(i % 97),
         () => 0,
       );
-      await writeFile(path, replaced);
+      await writeDurably(path, replaced);
       const replacedLabel = `${mb(replaced.length)}, one key replaced`;
       await measureOpen(dir, print, replacedLabel);
       await measureCompaction(dir, print, replacedLabel);
