@@ -5,8 +5,6 @@
 import { copyFile, mkdtemp, open, readFile, rename, rm } from "node:fs/promises";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import { crc32 } from "node:zlib";
 import { VareAddressesData } from "../src/address_store/VareAddressesData.ts";
 import { VareAddressesDataAdapter } from "../src/address_store/VareAddressesDataAdapter.ts";
@@ -145,15 +143,8 @@ async function readInPiecesAndChecksum(path: string): Promise<number> {
   return checked === bytes.length ? crc : crc32(bytes.subarray(checked), crc);
 }
 
-/** Collects the garbage left so far, so that no timed action pays for what an earlier one left. */
-const collectGarbage: () => void = (() => {
-  setFlagsFromString("--expose-gc");
-  return runInNewContext("gc") as () => void;
-})();
-
 /** The wall time and the CPU time (every thread of this process: the reads' too) that `action` takes, in ms. */
 async function timeAndCpu(action: () => Promise<unknown>): Promise<{ wall: number; cpu: number }> {
-  collectGarbage();
   const cpu = process.cpuUsage();
   const started = performance.now();
   await action();
@@ -176,7 +167,8 @@ interface Took {
  * and is not counted. The target is met by the median of the turns' ratios against the lesser
  * limit of each turn (the least an opening can do), printed with their spread and with the ratios
  * against each limit. The CPU times are compared too: on a loaded machine they say what each side
- * did, where the wall times also say how long it waited.
+ * did, where the wall times also say how long it waited. No collection is forced between the
+ * actions: after one, the collector leaves the next opening slower than an opening at start-up.
  */
 async function measureOpen(dir: string, print: (line: string) => void, label: string): Promise<void> {
   const path = join(dir, "addresses_data.kbox");
