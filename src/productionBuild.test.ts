@@ -109,6 +109,7 @@ const LATER_CODE_MARKERS: [string, string][] = [
   ["Ionic's alert", "alert-button-group"],
   ["Ionic's popover", "popover-arrow"],
   ["Ionic's icon", "icon-inner"],
+  ["Ionic's iOS page transition", "-33%"],
 ];
 
 /** Ionic's components that the app never draws, each by a text of its own module. */
