@@ -4,6 +4,7 @@ import { devSipServer } from "./dev/sip/viteSipServer.ts";
 import { devPageSettings } from "./dev/viteDevSettings.ts";
 import { devStack } from "./dev/viteDevStack.ts";
 import { ionicReactTreeShake } from "./tools/ionicReactTreeShake.ts";
+import { appCodePreload } from "./tools/viteAppCodePreload.ts";
 import { boxPrefetch } from "./tools/viteBoxPrefetch.ts";
 import { precompress } from "./tools/vitePrecompress.ts";
 import { appServiceWorker } from "./tools/viteServiceWorker.ts";
@@ -24,6 +25,7 @@ export default defineConfig({
   plugins: [
     react(),
     boxPrefetch(),
+    appCodePreload("/src/app/mountApp.tsx"),
     devPageSettings(),
     devStack(),
     devSipServer(),

@@ -196,6 +196,15 @@ describe("the production build's first screen", () => {
   });
 });
 
+describe("the production build's page", () => {
+  it("names every script of the first screen, so that all of them load at once", () => {
+    const html = production.get("index.html") ?? "";
+    const first = firstScripts(production);
+    expect(first.some((path) => APP_CODE_CHUNK.test(path))).toBe(true);
+    expect(first.filter((path) => !html.includes(`"/${path}"`))).toEqual([]);
+  });
+});
+
 describe("the demo build", () => {
   it.each(SIMULATED_ENGINE_MARKERS)("keeps %s", (_what, marker) => {
     expect(filesWith(demo, marker).length).toBeGreaterThan(0);
