@@ -7,7 +7,6 @@ import "./theme/app.css";
 import { Capacitor } from "@capacitor/core";
 import { openAddressStore } from "./address_store/boxes.ts";
 import { afterFirstScreen } from "./app/afterFirstScreen.ts";
-import { startLandingScreenCode } from "./app/landingScreens.ts";
 import { boundNavigation } from "./app/navigation.ts";
 import { runStartUp } from "./app/runStartUp.ts";
 import { showSettingsFailure } from "./app/showSettingsFailure.ts";
@@ -25,13 +24,11 @@ type AppCode = typeof import("./app/mountApp.tsx");
 function install(chosen: Platform, appCode: Promise<AppCode>): void {
   installPlatform(chosen);
   // The preference store loads while the local stores open; the landing page and the theme
-  // provider read the loaded copy. The code of the screen it lands on loads at once after it,
-  // beside the screens' code.
+  // provider read the loaded copy. The code of the screen it lands on loads at once after it.
   chosen.preferences
     .obtain()
     .then((store) => {
       performance.mark("preferences loaded");
-      startLandingScreenCode(store);
       return appCode
         .then((app) => app.preloadAppLanding(store))
         .then(() => performance.mark("landing screen loaded"));

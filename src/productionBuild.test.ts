@@ -120,15 +120,6 @@ const UNDRAWN_COMPONENTS: [string, string, string][] = [
   ["the tabs", "@ionic/core/components/ion-tabs.js", "tabs-inner"],
 ];
 
-/** Code that a start on the main screen never runs: the sign-in screen's, each by a text only it carries. */
-const SIGN_IN_CODE_MARKERS: [string, string][] = [
-  ["sign-in code", "Вход в систему домофонии"],
-  ["phone mask", "unmaskInitialState"],
-];
-
-/** The main screen's own chunk. */
-const MAIN_SCREEN_CHUNK = /^assets\/ProfileMain-[\w-]+\.js$/;
-
 /** The chunk of the screens' code, which start-up imports at once. */
 const APP_CODE_CHUNK = /^assets\/mountApp-[\w-]+\.js$/;
 
@@ -141,15 +132,15 @@ function staticImports(files: BuiltFiles, path: string): string[] {
 
 /**
  * The scripts of the first screen: the page's module script and the modules it preloads, the
- * chunk of the screens' code and those matching `more`, and every chunk these import statically.
+ * chunk of the screens' code, and every chunk these import statically.
  */
-function firstScripts(files: BuiltFiles, more?: RegExp): string[] {
+function firstScripts(files: BuiltFiles): string[] {
   const html = files.get("index.html") ?? "";
   const tags = html.matchAll(
     /<(?:script type="module"|link rel="modulepreload")[^>]*\b(?:src|href)="\/([^"]+)"/g,
   );
   const found = new Set([...tags].flatMap((tag) => (tag[1] === undefined ? [] : [tag[1]])));
-  for (const path of files.keys()) if (APP_CODE_CHUNK.test(path) || more?.test(path)) found.add(path);
+  for (const path of files.keys()) if (APP_CODE_CHUNK.test(path)) found.add(path);
   for (const path of found) for (const imported of staticImports(files, path)) found.add(imported);
   return [...found];
 }
@@ -199,18 +190,6 @@ describe("the production build's first screen", () => {
     expect(first.some((path) => /^assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
     expect(first.some((path) => APP_CODE_CHUNK.test(path))).toBe(true);
     expect(first.some((path) => /^assets\/react-stack-[\w-]+\.js$/.test(path))).toBe(true);
-    const holders = filesWith(production, marker).filter((path) => path.endsWith(".js"));
-    expect(holders.length).toBeGreaterThan(0);
-    expect(holders.filter((path) => first.includes(path))).toEqual([]);
-  });
-});
-
-describe("the production build's start on the main screen", () => {
-  it.each(SIGN_IN_CODE_MARKERS)("loads no %s, which the build holds elsewhere", (_what, marker) => {
-    const first = firstScripts(production, MAIN_SCREEN_CHUNK);
-    // The main screen's chunk is among them, so an empty list cannot pass.
-    expect(first.some((path) => MAIN_SCREEN_CHUNK.test(path))).toBe(true);
-    expect(first.some((path) => APP_CODE_CHUNK.test(path))).toBe(true);
     const holders = filesWith(production, marker).filter((path) => path.endsWith(".js"));
     expect(holders.length).toBeGreaterThan(0);
     expect(holders.filter((path) => first.includes(path))).toEqual([]);

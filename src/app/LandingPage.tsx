@@ -3,10 +3,16 @@ import { ProgressPage } from "../components/ProgressPage.tsx";
 import { useAsyncEffect } from "../components/useAsyncEffect.ts";
 import { platform } from "../platform/Platform.ts";
 import type { PreferenceStore } from "../platform/preferences/PreferenceStore.ts";
+import { PreferenceKeys } from "../preferenceKeys.ts";
 import { preloadScreen, type ScreenRegistry, screenReady } from "./appScreens.ts";
-import { landingRoute } from "./landingScreens.ts";
+import { type RouteName, Routes } from "./routes.ts";
 import { ScreenFrame } from "./ScreenFrame.tsx";
 import { ScreenRegistryContext } from "./ScreenRegistryContext.ts";
+
+/** The screen a loaded store lands on: the main screen when a session is stored, else sign-in. */
+function landingRoute(store: { containsKey(key: string): boolean }): RouteName {
+  return store.containsKey(PreferenceKeys.csrfToken) ? Routes.profileMain : Routes.authorization;
+}
 
 /**
  * Loads the code of the screen that `store` lands on; settles when it is there, or when it

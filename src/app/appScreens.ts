@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, type FunctionComponent, use } from "react";
-import { landingScreenCode } from "./landingScreens.ts";
+import { Authorization } from "../screens/authorization_phone/Authorization.tsx";
 import type { RouteName } from "./routes.ts";
 
 /** A screen whose code is loaded on first use; it can be asked to load ahead of that. */
@@ -76,11 +76,15 @@ const inCallScreen = lazyScreen(
 
 /**
  * The app's screens, one line per route as each screen is built; a route without a line shows
- * an empty page. Every screen brings its own code.
+ * an empty page. The sign-in screen, the first one on a fresh start, comes with the app's own
+ * code; every other screen brings its own.
  */
 export const appScreens: ScreenRegistry = {
-  "/authorization": lazyScreen(landingScreenCode["/authorization"], (m) => m.Authorization),
-  "/profile_main": lazyScreen(landingScreenCode["/profile_main"], (m) => m.ProfileMain),
+  "/authorization": Authorization,
+  "/profile_main": lazyScreen(
+    () => import("../screens/profile_main/ProfileMain.tsx"),
+    (m) => m.ProfileMain,
+  ),
   "/addresses": lazyScreen(
     () => import("../screens/addresses/Addresses.tsx"),
     (m) => m.Addresses,
