@@ -4,6 +4,7 @@ import { devSipServer } from "./dev/sip/viteSipServer.ts";
 import { devPageSettings } from "./dev/viteDevSettings.ts";
 import { devStack } from "./dev/viteDevStack.ts";
 import { ionicReactTreeShake } from "./tools/ionicReactTreeShake.ts";
+import { appCodePreload } from "./tools/viteAppCodePreload.ts";
 import { boxPrefetch } from "./tools/viteBoxPrefetch.ts";
 import { precompress } from "./tools/vitePrecompress.ts";
 import { appServiceWorker } from "./tools/viteServiceWorker.ts";
@@ -12,10 +13,11 @@ import { appServiceWorker } from "./tools/viteServiceWorker.ts";
 const REACT_STACK =
   /node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router|@ionic[\\/]react|@ionic[\\/]react-router)[\\/]/;
 /**
- * A module of one Ionic component: it only defines the component, and Ionic's React layer
- * imports every one of them, so those the app never uses are left out of the bundle.
+ * A module of one Ionic component, which only defines it, or the components' index, which only
+ * re-exports: Ionic's React layer imports all of them, so what the app never uses (the other
+ * components, the iOS page transition) is left out of the bundle.
  */
-const IONIC_COMPONENT = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+const IONIC_COMPONENT = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|index)\.js$/;
 /** Ionic's components and their runtime: large, and only a few of them on the first screen. */
 const IONIC_CORE = /node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/;
 
@@ -23,6 +25,7 @@ export default defineConfig({
   plugins: [
     react(),
     boxPrefetch(),
+    appCodePreload("/src/app/mountApp.tsx"),
     devPageSettings(),
     devStack(),
     devSipServer(),
@@ -52,9 +55,10 @@ export default defineConfig({
               test: IONIC_CORE,
               priority: 2,
               // Split by the screens that load it: what only later screens draw (the toast, a
-              // switch) stays out of the first screen's chunks; pieces under 4 KB join a neighbour.
+              // switch) stays out of the first screen's chunks; pieces under 2 KB join a neighbour (with
+              // larger ones, later screens' pieces join the first screen's chunks).
               entriesAware: true,
-              entriesAwareMergeThreshold: 4_000,
+              entriesAwareMergeThreshold: 2_000,
             },
             // Scripts only: Ionic's style sheets go with the page's own, which loads before them.
             { name: "react-stack", test: (id) => REACT_STACK.test(id) && !id.endsWith(".css"), priority: 1 },

@@ -109,6 +109,7 @@ const LATER_CODE_MARKERS: [string, string][] = [
   ["Ionic's alert", "alert-button-group"],
   ["Ionic's popover", "popover-arrow"],
   ["Ionic's icon", "icon-inner"],
+  ["Ionic's iOS page transition", "-33%"],
 ];
 
 /** Ionic's components that the app never draws, each by a text of its own module. */
@@ -192,6 +193,15 @@ describe("the production build's first screen", () => {
     const holders = filesWith(production, marker).filter((path) => path.endsWith(".js"));
     expect(holders.length).toBeGreaterThan(0);
     expect(holders.filter((path) => first.includes(path))).toEqual([]);
+  });
+});
+
+describe("the production build's page", () => {
+  it("names every script of the first screen, so that all of them load at once", () => {
+    const html = production.get("index.html") ?? "";
+    const first = firstScripts(production);
+    expect(first.some((path) => APP_CODE_CHUNK.test(path))).toBe(true);
+    expect(first.filter((path) => !html.includes(`"/${path}"`))).toEqual([]);
   });
 });
 
