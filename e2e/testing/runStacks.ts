@@ -1,4 +1,5 @@
 import type { FullConfig } from "@playwright/test";
+import { buildJourneyApp } from "./journeyBuild.ts";
 import { type RunningStack, startStack } from "./stackProcess.ts";
 import { runStacks as runWide, stacksOf } from "./stacks.ts";
 
@@ -22,8 +23,11 @@ export default async function runStacks(config: FullConfig): Promise<() => Promi
     await Promise.all(runWideStarts);
     await Promise.all(running.map((stack) => stack.stop()));
   };
+  // The slots' stacks serve the run's build of the app.
+  const built = buildJourneyApp();
   const starts = Array.from({ length: config.workers }, (_, slot) =>
     Object.entries(stacksOf(slot)).map(async ([name, description]) => {
+      await built;
       running.push(await startStack(description, `${name} ${slot}`, STACK_START_MS));
     }),
   ).flat();

@@ -1,3 +1,4 @@
+import { JOURNEY_BUILD_DIR } from "./journeyBuild.ts";
 import { productionStack } from "./productionStack.ts";
 import { sipStackSettingsOf } from "./sipStackSettings.ts";
 import { stackSettingsOf } from "./stackSettings.ts";
@@ -34,15 +35,19 @@ const backendEnv = (settings: ReturnType<typeof stackSettingsOf>) => ({
 /** What Vite prints once it listens on `port`. */
 const viteListening = (port: number) => new RegExp(`Local:\\s+http://127\\.0\\.0\\.1:${port}/`);
 
-const vite = (port: number) => [
+/**
+ * The development server on `port`, serving the run's build of the app (journeyBuild.ts) in place
+ * of its on-demand modules: its plugins, the whole `npm start` stack, are the same.
+ */
+const vite = (port: number, ownPage?: string) => [
   process.execPath,
-  "node_modules/vite/bin/vite.js",
+  "node_modules/tsx/dist/cli.mjs",
+  "e2e/testing/builtAppServerMain.ts",
   "--host",
   "127.0.0.1",
   "--port",
   String(port),
-  "--strictPort",
-  "--bypass-lock",
+  ...(ownPage ? ["--own-page", ownPage] : []),
 ];
 
 /**
@@ -60,6 +65,7 @@ export function stacksOf(slot: number) {
       alsoAnswering: [stackSettings.backendUrl],
       command: vite(stackSettings.appPort),
       env: {
+        JOURNEY_BUILD_DIR,
         VITE_BACKEND_URL: stackSettings.backendUrl,
         DEV_STACK_LOG_FILE: stackSettings.logFile,
         DEV_VITE_CACHE_DIR: `node_modules/.vite-journeys/app-${slot}`,
@@ -72,8 +78,10 @@ export function stacksOf(slot: number) {
       // Printed once Kamailio answers its JSON-RPC.
       readyLines: [viteListening(sipStackSettings.appPort), /SIP server: /],
       alsoAnswering: [sipStackSettings.backendUrl],
-      command: vite(sipStackSettings.appPort),
+      // The panel page (dev/intercom_panel/) is served from its source.
+      command: vite(sipStackSettings.appPort, "dev/intercom_panel/index.html"),
       env: {
+        JOURNEY_BUILD_DIR,
         VITE_BACKEND_URL: sipStackSettings.backendUrl,
         DEV_VITE_CACHE_DIR: `node_modules/.vite-journeys/sip-${slot}`,
         VITE_CALL_ENGINE: "sip",
@@ -88,6 +96,7 @@ export function stacksOf(slot: number) {
       readyLines: [viteListening(sipStackSettings.rfc2833AppPort)],
       command: vite(sipStackSettings.rfc2833AppPort),
       env: {
+        JOURNEY_BUILD_DIR,
         VITE_BACKEND_URL: sipStackSettings.backendUrl,
         DEV_VITE_CACHE_DIR: `node_modules/.vite-journeys/sip-rfc2833-${slot}`,
         VITE_CALL_ENGINE: "sip",
