@@ -1,6 +1,6 @@
 import { expect, test } from "./testing/consoleGuard.ts";
 import { startOwnDevStack } from "./testing/ownDevStack.ts";
-import { productionStack } from "./testing/productionStack.ts";
+import { secondProductionStack as productionStack } from "./testing/productionStack.ts";
 
 test("the served page starts with its charset, describes the app, lets it be zoomed and links its manifest", async ({
   page,

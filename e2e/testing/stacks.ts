@@ -1,5 +1,5 @@
 import { JOURNEY_BUILD_DIR } from "./journeyBuild.ts";
-import { productionStack } from "./productionStack.ts";
+import { productionStack, type productionStackOf, secondProductionStack } from "./productionStack.ts";
 import { sipStackSettingsOf } from "./sipStackSettings.ts";
 import { stackSettingsOf } from "./stackSettings.ts";
 
@@ -109,27 +109,28 @@ export function stacksOf(slot: number) {
   } satisfies Record<string, StackDescription>;
 }
 
+/** Production stack `stack` as served (e2e/testing/productionStack.ts). */
+const production = (stack: ReturnType<typeof productionStackOf>): StackDescription => ({
+  url: stack.appUrl,
+  readyLines: [/SIP server: /, new RegExp(`Serving .* on http://127\\.0\\.0\\.1:${stack.appPort}`)],
+  alsoAnswering: [`${stack.backendUrl}/__control/data`],
+  command: stack.command,
+  env: {
+    DEV_BACKEND_APP_ORIGIN: stack.appUrl,
+    ...backendEnv(stackSettingsOf(0)),
+  },
+});
+
 /**
- * The stacks of the whole run, one whatever the number of slots: the production build as
- * served, whose journeys share its served folder and its service worker's origin.
+ * The stacks of the whole run, the same whatever the number of slots: the production build as
+ * served, twice, each stack's journeys sharing its served folder and its service worker's origin.
+ * Each is the operator's backend (the development one, in a process of its own) and SIP service,
+ * then the app built as `npm run build` builds it and served by `npm run serve`
+ * (e2e/testing/productionStackMain.ts).
  */
 export const runStacks = {
-  // The operator's backend (the development one, in a process of its own) and SIP service
-  // (Kamailio and the media relay), then the app built as `npm run build` builds it and served
-  // by `npm run serve` (e2e/testing/productionStackMain.ts).
-  prod: {
-    url: productionStack.appUrl,
-    readyLines: [
-      /SIP server: /,
-      new RegExp(`Serving .* on http://127\\.0\\.0\\.1:${productionStack.appPort}`),
-    ],
-    alsoAnswering: [`${productionStack.backendUrl}/__control/data`],
-    command: productionStack.command,
-    env: {
-      DEV_BACKEND_APP_ORIGIN: productionStack.appUrl,
-      ...backendEnv(stackSettingsOf(0)),
-    },
-  },
+  prod: production(productionStack),
+  prodSecond: production(secondProductionStack),
 } satisfies Record<string, StackDescription>;
 
 export type SlotStackName = keyof ReturnType<typeof stacksOf>;
