@@ -33,6 +33,18 @@ export function asksForAppPage(request: Pick<IncomingMessage, "method" | "url" |
   return extension === "" || extension === ".html";
 }
 
+/** The file of `folder` that `path` names; undefined for a path that cannot be one of its own. */
+function builtFile(folder: string, path: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  const local = normalize(join(folder, decoded));
+  return local.startsWith(`${normalize(folder)}${sep}`) ? local : undefined;
+}
+
 /**
  * The app as built into `folder` (`vite build` in development mode), served by the development
  * server in place of its on-demand modules: the page, with the settings and the script nonce the
@@ -89,8 +101,8 @@ export function servedBuild(folder: string): Plugin {
             return;
           }
           if (!path.startsWith(ASSETS) || (request.method !== "GET" && !head)) return next();
-          const local = normalize(join(folder, decodeURIComponent(path)));
-          if (!local.startsWith(`${normalize(folder)}${sep}`)) return next();
+          const local = builtFile(folder, path);
+          if (local === undefined) return next();
           file(local).then(
             (body) => send(response, CONTENT_TYPES[extname(local)] ?? "application/octet-stream", body, head),
             () => {
