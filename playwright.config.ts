@@ -15,6 +15,10 @@ const workers = Math.min(
   Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
 );
 
+/** The production journeys of the second production stack; the first takes the rest. */
+const PRODUCTION_SECOND = ["**/prod_install.spec.ts", "**/prod_screens.spec.ts", "**/prod_refusals.spec.ts"];
+const PRODUCTION_FIRST = "**/prod_*.spec.ts";
+
 // Journeys over the `npm start` stack: Vite with the app, the native-HTTP bridge and the
 // development backend, driven in the system Chromium.
 export default defineConfig<object, StackOptions>({
@@ -36,19 +40,32 @@ export default defineConfig<object, StackOptions>({
     trace: "retain-on-failure",
   },
   // The queue is taken in this order, each worker given the first journey it may run: the
-  // production journeys, one at a time, first, so that their chain runs beside all the rest and
-  // does not start once the others are done; then the SIP journeys, the longest, so that none of
-  // them is left to run alone at the end.
+  // production journeys, one at a time on each of their two stacks, first, so that their chains
+  // run beside all the rest and do not start once the others are done; then the SIP journeys, the
+  // longest, so that none of them is left to run alone at the end.
   projects: [
     {
       // The production build as it is served: its calls, its service worker, starting offline,
       // new versions. One stack for the run, so one journey at a time.
       name: "prod",
-      testMatch: "**/prod_*.spec.ts",
+      testMatch: PRODUCTION_FIRST,
+      testIgnore: PRODUCTION_SECOND,
       workers: 1,
       use: {
         ...devices["Desktop Chrome"],
         stack: "prod",
+        launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_CHROMIUM_ARGS },
+      },
+    },
+    {
+      // The production build on a second stack beside the first: the served page, its screens
+      // and its refusals, which neither deploy nor call (their files use secondProductionStack).
+      name: "prod-second",
+      testMatch: PRODUCTION_SECOND,
+      workers: 1,
+      use: {
+        ...devices["Desktop Chrome"],
+        stack: "prodSecond",
         launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_CHROMIUM_ARGS },
       },
     },

@@ -168,8 +168,9 @@ test("an owner invites: the typed number and the chosen level go out, the list r
   await levelChooser(page).click();
   await page.locator("ion-popover.drop-down-list ion-radio", { hasText: "Администратор" }).click();
   await expect(page.locator("ion-popover.drop-down-list")).toBeHidden();
-  // The reload after the invitation takes a moment, long enough to see the progress indicator.
-  await control.failNext("apartments", { delayMs: 800 });
+  // The reload after the invitation takes a moment, long enough to see the progress indicator
+  // between two of the expectation's one-second polls.
+  await control.failNext("apartments", { delayMs: 1500 });
   await openSheet(page).getByRole("button", { name: "Отправить" }).click();
   await expect(openSheet(page)).toHaveCount(0);
   await expect(topPage(page).getByTestId("progress")).toBeVisible();

@@ -80,7 +80,8 @@ for (const theme of THEMES) {
     await openSheet(page).getByRole("button", { name: "Сохранить" }).click();
     await expect(openSheet(page)).toHaveCount(0);
 
-    await control.failNext("apartments", { status: 500, delayMs: 600 });
+    // Longer than the expectation's one-second polls, so that the progress cannot show between two.
+    await control.failNext("apartments", { status: 500, delayMs: 1500 });
     await topPage(page).getByRole("button", { name: "Добавить" }).click();
     await openSheet(page).getByLabel("Введите номер телефона").pressSequentially("9001112233");
     await openSheet(page).getByRole("button", { name: "Отправить" }).click();

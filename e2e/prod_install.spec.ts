@@ -1,6 +1,6 @@
 import { expect, test } from "./testing/consoleGuard.ts";
-import { productionStack } from "./testing/productionStack.ts";
-import { stackSettings } from "./testing/stackSettings.ts";
+import { startOwnDevStack } from "./testing/ownDevStack.ts";
+import { secondProductionStack as productionStack } from "./testing/productionStack.ts";
 
 test("the served page starts with its charset, describes the app, lets it be zoomed and links its manifest", async ({
   page,
@@ -62,11 +62,18 @@ test("Chromium finds the app installable, its manifest without errors", async ({
 });
 
 test("the development server registers no service worker", async ({ page }) => {
-  await page.goto(stackSettings.appUrl);
-  await page.waitForLoadState("load");
-  await expect(page.getByText("Вход в систему домофонии")).toBeVisible();
-  expect(
-    await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length)),
-  ).toBe(0);
-  expect(productionStack.appUrl).not.toBe(stackSettings.appUrl);
+  // Its first start pre-bundles the app's dependencies.
+  test.setTimeout(120_000);
+  const devStack = await startOwnDevStack();
+  try {
+    await page.goto(devStack.appUrl);
+    await page.waitForLoadState("load");
+    await expect(page.getByText("Вход в систему домофонии")).toBeVisible({ timeout: 30_000 });
+    expect(
+      await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length)),
+    ).toBe(0);
+    expect(new URL(productionStack.appUrl).origin).not.toBe(new URL(devStack.appUrl).origin);
+  } finally {
+    await devStack.close();
+  }
 });

@@ -5,7 +5,7 @@ import { HOSTILE_LINKS, seedLinks, traces } from "./testing/backendLinks.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
 import { watchConsole, watchDialogs, webViewFrame } from "./testing/help.ts";
 import { tileButtons } from "./testing/home.ts";
-import { productionStack } from "./testing/productionStack.ts";
+import { secondProductionStack as productionStack } from "./testing/productionStack.ts";
 import { DEMO_DIGITS, PHONE_VIEWPORT, signInFromPhoneScreen } from "./testing/signIn.ts";
 
 // What the production build as served refuses: links from the backend it may not open, and

@@ -3,7 +3,7 @@ import { DevBackendControl } from "../dev/backend/DevBackendControl.ts";
 import { openProfile, openSheet, topPage, transitionEnded } from "./testing/account.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
 import { seedTenantWithoutApartments, tileButtons } from "./testing/home.ts";
-import { productionStack } from "./testing/productionStack.ts";
+import { secondProductionStack as productionStack } from "./testing/productionStack.ts";
 import { DEMO_DIGITS, expectFailureToast, PHONE_VIEWPORT, signInFromPhoneScreen } from "./testing/signIn.ts";
 
 // The production build leaves out the Ionic components it does not use: each one it does use is

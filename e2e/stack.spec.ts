@@ -1,3 +1,4 @@
+import { SETTINGS_META_NAME } from "../src/settingsMeta.ts";
 import { expect, test } from "./testing/consoleGuard.ts";
 import { stackSettings } from "./testing/stackSettings.ts";
 
@@ -68,4 +69,64 @@ test("the app's origin serves the app, and the page reaches the backend only thr
   const elsewhere = await exchange({ path: "/", body: {}, origin: "http://127.0.0.1:9" });
   expect(elsewhere).toMatchObject({ error: "HttpConnectionError" });
   expect(elsewhere.message).toContain(`forwards only to ${stackSettings.backendUrl}`);
+});
+
+test.describe("the stack's development server, serving the run's build", () => {
+  const page = (text: string) => ({
+    page: text.includes('<div id="root">'),
+    // The stack's settings, its backend among them, as its development server writes them.
+    settings: text.includes(`name="${SETTINGS_META_NAME}"`) && text.includes(stackSettings.backendUrl),
+    scriptsWithNonce: [...text.matchAll(/<script\b[^>]*>/g)].every((tag) => /\snonce="[^"]+"/.test(tag[0])),
+  });
+  const APP_PAGE = { page: true, settings: true, scriptsWithNonce: true };
+
+  // Each route of the app is its page; the server's own paths stay the development server's.
+  const ROUTES: { path: string; accept: string; expected: "app page" | "not the app page" }[] = [
+    { path: "/", accept: "text/html", expected: "app page" },
+    { path: "/profile_main", accept: "text/html,application/xhtml+xml", expected: "app page" },
+    { path: "/index.html", accept: "text/html", expected: "app page" },
+    { path: "/q&a?x=1", accept: "text/html", expected: "app page" },
+    { path: "/manifest.webmanifest", accept: "*/*", expected: "not the app page" },
+    { path: "/profile_main", accept: "application/json", expected: "not the app page" },
+  ];
+  for (const { path, accept, expected } of ROUTES) {
+    test(`${path} asked for ${accept}: ${expected}`, async ({ request }) => {
+      const answer = await request.get(`${stackSettings.appUrl}${path}`, { headers: { accept } });
+      const text = await answer.text();
+      if (expected === "app page") {
+        expect(answer.status()).toBe(200);
+        expect(page(text)).toEqual(APP_PAGE);
+      } else {
+        expect(text).not.toContain('<div id="root">');
+      }
+    });
+  }
+
+  test("the page's scripts come from the build, and a source module from the development server", async ({
+    request,
+  }) => {
+    const text = await (
+      await request.get(`${stackSettings.appUrl}/`, { headers: { accept: "text/html" } })
+    ).text();
+    const entry = text.match(/<script\b[^>]*\stype="module"[^>]*\ssrc="(\/assets\/[^"]+\.js)"/)?.[1];
+    expect(entry).toBeDefined();
+    const script = await request.get(`${stackSettings.appUrl}${entry}`);
+    expect(script.status()).toBe(200);
+    expect(script.headers()["content-type"]).toMatch(/^text\/javascript/);
+
+    const source = await request.get(`${stackSettings.appUrl}/src/platform/http/bridgeProtocol.ts`);
+    expect(source.status()).toBe(200);
+    expect(await source.text()).toContain("export");
+  });
+
+  test("a path out of the build's folder is not served from it", async ({ request }) => {
+    // Encoded, so that the URL keeps the dot segments for the server to resolve.
+    for (const path of [
+      "/assets/..%2f..%2f..%2f..%2fetc%2fpasswd",
+      "/assets/%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2fetc%2fpasswd",
+    ]) {
+      const text = await (await request.get(`${stackSettings.appUrl}${path}`)).text();
+      expect(text, path).not.toContain("root:x:0:0");
+    }
+  });
 });

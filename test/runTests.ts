@@ -33,11 +33,11 @@ const REST: Step[] = [
   { name: "lint", script: "lint" },
 ];
 /**
- * Cores below which the journeys run after the rest instead of beside it. On 15 cores, the
- * journeys' workers beside both Vitest processes still starved the Chromium tests (a screen's
- * first opening past 20 s).
+ * Cores below which the journeys run after the rest instead of beside it. Their stacks serve a
+ * build now, not module by module, so on 15 cores they run beside both Vitest processes; on 8,
+ * their four workers beside Vitest's would leave each browser about one core.
  */
-const CORES_FOR_ALL_AT_ONCE = 24;
+const CORES_FOR_ALL_AT_ONCE = 12;
 
 interface Outcome {
   step: Step;

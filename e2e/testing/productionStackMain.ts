@@ -1,10 +1,10 @@
 /**
- * The journeys' production stack as an operator runs it: `npx tsx e2e/testing/productionStackMain.ts`.
+ * A journeys' production stack as an operator runs it: `npx tsx e2e/testing/productionStackMain.ts [index]`.
  * Starts the development backend (a process of its own, as the operator's backend), the SIP
- * service (the media relay, then Kamailio with the development accounts), then builds the app
- * and serves it with `npm run serve`. The ports and settings are productionStack's; the
- * backend's come from the DEV_BACKEND_* environment. On SIGTERM or SIGINT it stops everything it
- * started and exits.
+ * service (the media relay where the stack has one, then Kamailio with the development accounts),
+ * then builds the app and serves it with `npm run serve`. The ports and settings are those of
+ * `productionStackOf(index)` (0 unless given); the backend's come from the DEV_BACKEND_*
+ * environment. On SIGTERM or SIGINT it stops everything it started and exits.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
@@ -12,9 +12,11 @@ import { fileURLToPath } from "node:url";
 import { devSipAccounts } from "../../dev/sip/devSipAccounts.ts";
 import { type KamailioServer, startKamailio } from "../../dev/sip/kamailio.ts";
 import { type RtpEngine, startRtpEngine } from "../../dev/sip/rtpEngine.ts";
-import { productionStack } from "./productionStack.ts";
+import { productionStackOf } from "./productionStack.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
+const index = process.argv[2] === "1" ? 1 : 0;
+const productionStack = productionStackOf(index);
 const tsx = ["node_modules/tsx/dist/cli.mjs"];
 const children: ChildProcess[] = [];
 let relay: RtpEngine | undefined;
@@ -64,20 +66,29 @@ async function main(): Promise<void> {
   });
 
   const { sip } = productionStack;
-  relay = await startRtpEngine(sip.relay);
+  if (sip.relay) relay = await startRtpEngine(sip.relay);
   kamailio = await startKamailio({
     wsPort: sip.wsPort,
     sipPort: sip.udpPort,
     accounts: devSipAccounts(),
-    relayNgPort: sip.relay.ngPort,
+    relayNgPort: sip.relay?.ngPort,
   });
   if (stopping) return;
-  console.log(`SIP server: ${kamailio.wsUrl} (Kamailio, UDP ${sip.udpPort}, relay ng ${sip.relay.ngPort})`);
+  const relayed = sip.relay ? `relay ng ${sip.relay.ngPort}` : "no relay";
+  console.log(`SIP server: ${kamailio.wsUrl} (Kamailio, UDP ${sip.udpPort}, ${relayed})`);
 
-  // `npm run build`, then `npm run serve`.
-  await succeeded(run(["node_modules/vite/bin/vite.js", "build"], productionStack.buildEnv), "npm run build");
+  // `npm run build`, then `npm run serve`; beside another build, into a folder of its own.
+  const { servedDir } = productionStack;
+  const buildArgs = servedDir ? ["--outDir", servedDir, "--emptyOutDir", "--bypass-lock"] : ["--bypass-lock"];
+  await succeeded(
+    run(["node_modules/vite/bin/vite.js", "build", ...buildArgs], productionStack.buildEnv),
+    "npm run build",
+  );
   if (stopping) return;
-  const server = run([...tsx, "server/main.ts"], productionStack.serverEnv);
+  const server = run([...tsx, "server/main.ts"], {
+    ...productionStack.serverEnv,
+    ...(servedDir ? { DIST_DIR: servedDir } : {}),
+  });
   void once(server, "exit").then(() => {
     if (!stopping) {
       process.stderr.write("The production server stopped\n");

@@ -1,4 +1,5 @@
 import type { FullConfig } from "@playwright/test";
+import { buildJourneyApp } from "./journeyBuild.ts";
 import { type RunningStack, startStack } from "./stackProcess.ts";
 import { runStacks as runWide, stacksOf } from "./stacks.ts";
 
@@ -22,11 +23,17 @@ export default async function runStacks(config: FullConfig): Promise<() => Promi
     await Promise.all(runWideStarts);
     await Promise.all(running.map((stack) => stack.stop()));
   };
-  const starts = Array.from({ length: config.workers }, (_, slot) =>
-    Object.entries(stacksOf(slot)).map(async ([name, description]) => {
-      running.push(await startStack(description, `${name} ${slot}`, STACK_START_MS));
-    }),
-  ).flat();
+  // The slots' stacks serve the run's build of the app: it is made while they start, and the
+  // first journey waits for both.
+  const built = buildJourneyApp();
+  const starts = [
+    built,
+    ...Array.from({ length: config.workers }, (_, slot) =>
+      Object.entries(stacksOf(slot)).map(async ([name, description]) => {
+        running.push(await startStack(description, `${name} ${slot}`, STACK_START_MS));
+      }),
+    ).flat(),
+  ];
   // The run-wide stacks (the production build) come up while the journeys on the slots' stacks
   // run; their own journeys wait for them (stackFixture.ts).
   runWideStarts = Object.entries(runWide).map(([name, description]) =>

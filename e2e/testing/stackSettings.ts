@@ -32,6 +32,12 @@ export function stackSettingsOf(slot: number) {
     accessTtlSeconds: Number(process.env.E2E_ACCESS_TTL || 20),
     /** The file the stack writes its backend's and bridge's lines to, one per app port. */
     logFile: join(tmpdir(), `korvo-journeys-${appPort}.log`),
+    /**
+     * A journey's own `npm start` development server (ownDevStack.ts), 400 above the stack's
+     * app, and its backend, 400 above the stack's.
+     */
+    ownDevAppPort: appPort + 400,
+    ownDevBackendUrl: `http://127.0.0.1:${backendPort + 400}`,
   };
 }
 

@@ -1,4 +1,5 @@
-import { productionStack } from "./productionStack.ts";
+import { JOURNEY_BUILD_DIR } from "./journeyBuild.ts";
+import { productionStack, type productionStackOf, secondProductionStack } from "./productionStack.ts";
 import { sipStackSettingsOf } from "./sipStackSettings.ts";
 import { stackSettingsOf } from "./stackSettings.ts";
 
@@ -34,15 +35,19 @@ const backendEnv = (settings: ReturnType<typeof stackSettingsOf>) => ({
 /** What Vite prints once it listens on `port`. */
 const viteListening = (port: number) => new RegExp(`Local:\\s+http://127\\.0\\.0\\.1:${port}/`);
 
-const vite = (port: number) => [
+/**
+ * The development server on `port`, serving the run's build of the app (journeyBuild.ts) in place
+ * of its on-demand modules: its plugins, the whole `npm start` stack, are the same.
+ */
+const vite = (port: number, ownPage?: string) => [
   process.execPath,
-  "node_modules/vite/bin/vite.js",
+  "node_modules/tsx/dist/cli.mjs",
+  "e2e/testing/builtAppServerMain.ts",
   "--host",
   "127.0.0.1",
   "--port",
   String(port),
-  "--strictPort",
-  "--bypass-lock",
+  ...(ownPage ? ["--own-page", ownPage] : []),
 ];
 
 /**
@@ -60,6 +65,7 @@ export function stacksOf(slot: number) {
       alsoAnswering: [stackSettings.backendUrl],
       command: vite(stackSettings.appPort),
       env: {
+        JOURNEY_BUILD_DIR,
         VITE_BACKEND_URL: stackSettings.backendUrl,
         DEV_STACK_LOG_FILE: stackSettings.logFile,
         DEV_VITE_CACHE_DIR: `node_modules/.vite-journeys/app-${slot}`,
@@ -72,8 +78,10 @@ export function stacksOf(slot: number) {
       // Printed once Kamailio answers its JSON-RPC.
       readyLines: [viteListening(sipStackSettings.appPort), /SIP server: /],
       alsoAnswering: [sipStackSettings.backendUrl],
-      command: vite(sipStackSettings.appPort),
+      // The panel page (dev/intercom_panel/) is served from its source.
+      command: vite(sipStackSettings.appPort, "dev/intercom_panel/index.html"),
       env: {
+        JOURNEY_BUILD_DIR,
         VITE_BACKEND_URL: sipStackSettings.backendUrl,
         DEV_VITE_CACHE_DIR: `node_modules/.vite-journeys/sip-${slot}`,
         VITE_CALL_ENGINE: "sip",
@@ -88,6 +96,7 @@ export function stacksOf(slot: number) {
       readyLines: [viteListening(sipStackSettings.rfc2833AppPort)],
       command: vite(sipStackSettings.rfc2833AppPort),
       env: {
+        JOURNEY_BUILD_DIR,
         VITE_BACKEND_URL: sipStackSettings.backendUrl,
         DEV_VITE_CACHE_DIR: `node_modules/.vite-journeys/sip-rfc2833-${slot}`,
         VITE_CALL_ENGINE: "sip",
@@ -100,27 +109,28 @@ export function stacksOf(slot: number) {
   } satisfies Record<string, StackDescription>;
 }
 
+/** Production stack `stack` as served (e2e/testing/productionStack.ts). */
+const production = (stack: ReturnType<typeof productionStackOf>): StackDescription => ({
+  url: stack.appUrl,
+  readyLines: [/SIP server: /, new RegExp(`Serving .* on http://127\\.0\\.0\\.1:${stack.appPort}`)],
+  alsoAnswering: [`${stack.backendUrl}/__control/data`],
+  command: stack.command,
+  env: {
+    DEV_BACKEND_APP_ORIGIN: stack.appUrl,
+    ...backendEnv(stackSettingsOf(0)),
+  },
+});
+
 /**
- * The stacks of the whole run, one whatever the number of slots: the production build as
- * served, whose journeys share its served folder and its service worker's origin.
+ * The stacks of the whole run, the same whatever the number of slots: the production build as
+ * served, twice, each stack's journeys sharing its served folder and its service worker's origin.
+ * Each is the operator's backend (the development one, in a process of its own) and SIP service,
+ * then the app built as `npm run build` builds it and served by `npm run serve`
+ * (e2e/testing/productionStackMain.ts).
  */
 export const runStacks = {
-  // The operator's backend (the development one, in a process of its own) and SIP service
-  // (Kamailio and the media relay), then the app built as `npm run build` builds it and served
-  // by `npm run serve` (e2e/testing/productionStackMain.ts).
-  prod: {
-    url: productionStack.appUrl,
-    readyLines: [
-      /SIP server: /,
-      new RegExp(`Serving .* on http://127\\.0\\.0\\.1:${productionStack.appPort}`),
-    ],
-    alsoAnswering: [`${productionStack.backendUrl}/__control/data`],
-    command: productionStack.command,
-    env: {
-      DEV_BACKEND_APP_ORIGIN: productionStack.appUrl,
-      ...backendEnv(stackSettingsOf(0)),
-    },
-  },
+  prod: production(productionStack),
+  prodSecond: production(secondProductionStack),
 } satisfies Record<string, StackDescription>;
 
 export type SlotStackName = keyof ReturnType<typeof stacksOf>;
