@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { stripVTControlCharacters } from "node:util";
-import { describe, expect, it, type OnTestFinishedHandler } from "vitest";
+import { afterAll, describe, expect, it, type OnTestFinishedHandler } from "vitest";
 import { fetchFromPageOf } from "../server/bridge/testing/pageFetch.ts";
 import { entryAt } from "../src/missingEntry.ts";
 import { BridgeTransport } from "../src/platform/http/BridgeTransport.ts";
@@ -20,10 +20,10 @@ const VITE_BIN = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", impor
 
 const remote = "https://backend.invalid";
 
-/**
- * A stack of this test's own, closed when the test ends. No page's scripts are loaded from it,
- * so Vite bundles no dependency; each test has its own ports, so the tests run side by side.
- */
+// No page's scripts are loaded from the tests' stacks, so Vite bundles no dependency for them;
+// each stack has its own ports, so the tests run side by side.
+
+/** A stack of this test's own, closed when the test ends. */
 async function stackOfTest(
   options: DevStackOptions,
   onTestFinished: (handler: OnTestFinishedHandler) => void,
@@ -32,6 +32,25 @@ async function stackOfTest(
   onTestFinished(() => stack.close());
   return stack;
 }
+
+/**
+ * A stack the tests only read from, started once for the file on first use: one on a local
+ * backend, one on the remote backend.
+ */
+const sharedStacks = new Map<"local" | "remote", Promise<DevStack>>();
+function sharedStack(backend: "local" | "remote"): Promise<DevStack> {
+  let stack = sharedStacks.get(backend);
+  if (stack === undefined) {
+    const backendUrl = backend === "remote" ? Promise.resolve(remote) : unusedOrigin();
+    stack = backendUrl.then((url) => startDevStack({ backendUrl: url, prebundle: false }));
+    sharedStacks.set(backend, stack);
+  }
+  return stack;
+}
+afterAll(async () => {
+  const stacks = await Promise.allSettled(sharedStacks.values());
+  await Promise.all(stacks.map((stack) => (stack.status === "fulfilled" ? stack.value.close() : undefined)));
+});
 
 function transportOf(running: DevStack): BridgeTransport {
   return new BridgeTransport({
@@ -110,11 +129,8 @@ describe.concurrent("startDevStack", () => {
     ]);
   });
 
-  it("serves the demo operator page as it is, on the app's origin, for every topic", async ({
-    expect,
-    onTestFinished,
-  }) => {
-    const stack = await stackOfTest({ backendUrl: await unusedOrigin() }, onTestFinished);
+  it("serves the demo operator page as it is, on the app's origin, for every topic", async ({ expect }) => {
+    const stack = await sharedStack("local");
     const onDisk = await readFile(new URL("./operator_page/operator.html", import.meta.url), "utf8");
     for (const query of ["", "?topic=support", "?topic=tv&x=%22"]) {
       const page = await fetch(new URL(`${OPERATOR_PAGE_PATH}${query}`, stack.appUrl));
@@ -127,8 +143,8 @@ describe.concurrent("startDevStack", () => {
   it.for([
     { name: "forwards to the configured remote backend", target: remote, refused: false },
     { name: "refuses any other origin", target: "http://127.0.0.1:9", refused: true },
-  ])("with a remote backend it $name", async ({ target, refused }, { expect, onTestFinished }) => {
-    const stack = await stackOfTest({ backendUrl: remote }, onTestFinished);
+  ])("with a remote backend it $name", async ({ target, refused }, { expect }) => {
+    const stack = await sharedStack("remote");
     expect(stack.backendUrl).toBe(remote);
     const failure = await transportOf(stack)
       .send({ method: "GET", url: `${target}/domo.tenant/`, headers: {}, connectTimeoutMs: 2000 })
@@ -151,10 +167,9 @@ describe.concurrent("the development server's security headers", () => {
 
   it("sends the page the production policy, with only Vite's nonce and HMR socket added", async ({
     expect,
-    onTestFinished,
   }) => {
-    const backendUrl = await unusedOrigin();
-    const stack = await stackOfTest({ backendUrl }, onTestFinished);
+    const stack = await sharedStack("local");
+    const { backendUrl } = stack;
     const page = await fetch(new URL("/main", stack.appUrl));
     const policy = page.headers.get("content-security-policy") ?? "";
     const html = await page.text();
@@ -173,22 +188,16 @@ describe.concurrent("the development server's security headers", () => {
     expect(page.headers.get("x-content-type-options")).toBe("nosniff");
   });
 
-  it("lets the app frame the demo operator page, which stands in for a foreign page", async ({
-    expect,
-    onTestFinished,
-  }) => {
-    const stack = await stackOfTest({ backendUrl: await unusedOrigin() }, onTestFinished);
+  it("lets the app frame the demo operator page, which stands in for a foreign page", async ({ expect }) => {
+    const stack = await sharedStack("local");
     const page = await fetch(new URL(OPERATOR_PAGE_PATH, stack.appUrl));
     expect(page.headers.get("content-security-policy")).toBe("frame-ancestors 'self'");
   });
 });
 
 describe.concurrent("a page on another local port", () => {
-  it("gets no CORS grant from the dev server and is refused by the bridge", async ({
-    expect,
-    onTestFinished,
-  }) => {
-    const stack = await stackOfTest({ backendUrl: await unusedOrigin() }, onTestFinished);
+  it("gets no CORS grant from the dev server and is refused by the bridge", async ({ expect }) => {
+    const stack = await sharedStack("local");
     const bridge = new URL(bridgePath, stack.appUrl).href;
     const foreign = "http://127.0.0.1:6006";
     const preflight = await fetch(bridge, {
