@@ -1,10 +1,10 @@
 import { spawn } from "node:child_process";
-import { mkdtemp, readFile, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { stripVTControlCharacters } from "node:util";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, type OnTestFinishedHandler } from "vitest";
 import { fetchFromPageOf } from "../server/bridge/testing/pageFetch.ts";
 import { entryAt } from "../src/missingEntry.ts";
 import { BridgeTransport } from "../src/platform/http/BridgeTransport.ts";
@@ -14,16 +14,42 @@ import { unusedOrigin } from "../src/platform/http/testing/loopbackServer.ts";
 import { readSettingsMeta } from "../src/settingsMeta.ts";
 import { OPERATOR_PAGE_PATH } from "./backend/demoData.ts";
 import { DEV_SETTINGS } from "./devSettings.ts";
-import { type DevStack, startDevStack } from "./viteDevStack.ts";
+import { type DevStack, type DevStackOptions, startDevStack } from "./viteDevStack.ts";
 
 const VITE_BIN = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
 
-let stack: DevStack | undefined;
 const remote = "https://backend.invalid";
 
-afterEach(async () => {
-  await stack?.close();
-  stack = undefined;
+// No page's scripts are loaded from the tests' stacks, so Vite bundles no dependency for them;
+// each stack has its own ports, so the tests run side by side.
+
+/** A stack of this test's own, closed when the test ends. */
+async function stackOfTest(
+  options: DevStackOptions,
+  onTestFinished: (handler: OnTestFinishedHandler) => void,
+): Promise<DevStack> {
+  const stack = await startDevStack({ ...options, prebundle: false });
+  onTestFinished(() => stack.close());
+  return stack;
+}
+
+/**
+ * A stack the tests only read from, started once for the file on first use: one on a local
+ * backend, one on the remote backend.
+ */
+const sharedStacks = new Map<"local" | "remote", Promise<DevStack>>();
+function sharedStack(backend: "local" | "remote"): Promise<DevStack> {
+  let stack = sharedStacks.get(backend);
+  if (stack === undefined) {
+    const backendUrl = backend === "remote" ? Promise.resolve(remote) : unusedOrigin();
+    stack = backendUrl.then((url) => startDevStack({ backendUrl: url, prebundle: false }));
+    sharedStacks.set(backend, stack);
+  }
+  return stack;
+}
+afterAll(async () => {
+  const stacks = await Promise.allSettled(sharedStacks.values());
+  await Promise.all(stacks.map((stack) => (stack.status === "fulfilled" ? stack.value.close() : undefined)));
 });
 
 function transportOf(running: DevStack): BridgeTransport {
@@ -50,10 +76,16 @@ function settingsOfPage(html: string) {
   } as never);
 }
 
-describe("startDevStack", () => {
-  it("serves the app, starts the backend on the configured origin and bridges to it", async () => {
+describe.concurrent("startDevStack", () => {
+  it("serves the app, starts the backend on the configured origin and bridges to it", async ({
+    expect,
+    onTestFinished,
+  }) => {
     const backendUrl = await unusedOrigin();
-    stack = await startDevStack({ backendUrl, fixedSmsCode: "4321", accessTtlSeconds: 5 });
+    const stack = await stackOfTest(
+      { backendUrl, fixedSmsCode: "4321", accessTtlSeconds: 5 },
+      onTestFinished,
+    );
     expect(stack.backendUrl).toBe(backendUrl);
 
     const page = await fetch(stack.appUrl);
@@ -72,13 +104,16 @@ describe("startDevStack", () => {
     expect(login.status).toBe(200);
   });
 
-  it("writes the backend's and the bridge's lines to its log file, emptied at start", async () => {
+  it("writes the backend's and the bridge's lines to its log file, emptied at start", async ({
+    expect,
+    onTestFinished,
+  }) => {
     const logFile = join(await mkdtemp(join(tmpdir(), "stack-log-")), "stack.log");
     await writeFile(logFile, "a line of an earlier run\n");
     const backendUrl = await unusedOrigin();
-    stack = await startDevStack({ backendUrl, fixedSmsCode: "4321", logFile });
+    const stack = await stackOfTest({ backendUrl, fixedSmsCode: "4321", logFile }, onTestFinished);
     const send = (path: string, body: unknown) =>
-      transportOf(stack as DevStack).send({
+      transportOf(stack).send({
         method: "POST",
         url: `${backendUrl}${path}`,
         headers: { "content-type": "application/json" },
@@ -94,8 +129,8 @@ describe("startDevStack", () => {
     ]);
   });
 
-  it("serves the demo operator page as it is, on the app's origin, for every topic", async () => {
-    stack = await startDevStack({ backendUrl: await unusedOrigin() });
+  it("serves the demo operator page as it is, on the app's origin, for every topic", async ({ expect }) => {
+    const stack = await sharedStack("local");
     const onDisk = await readFile(new URL("./operator_page/operator.html", import.meta.url), "utf8");
     for (const query of ["", "?topic=support", "?topic=tv&x=%22"]) {
       const page = await fetch(new URL(`${OPERATOR_PAGE_PATH}${query}`, stack.appUrl));
@@ -105,11 +140,11 @@ describe("startDevStack", () => {
     }
   });
 
-  it.each([
+  it.for([
     { name: "forwards to the configured remote backend", target: remote, refused: false },
     { name: "refuses any other origin", target: "http://127.0.0.1:9", refused: true },
-  ])("with a remote backend it $name", async ({ target, refused }) => {
-    stack = await startDevStack({ backendUrl: remote });
+  ])("with a remote backend it $name", async ({ target, refused }, { expect }) => {
+    const stack = await sharedStack("remote");
     expect(stack.backendUrl).toBe(remote);
     const failure = await transportOf(stack)
       .send({ method: "GET", url: `${target}/domo.tenant/`, headers: {}, connectTimeoutMs: 2000 })
@@ -122,7 +157,7 @@ describe("startDevStack", () => {
   });
 });
 
-describe("the development server's security headers", () => {
+describe.concurrent("the development server's security headers", () => {
   const directive = (policy: string, name: string) =>
     policy
       .split(";")
@@ -130,9 +165,11 @@ describe("the development server's security headers", () => {
       .find(([directiveName]) => directiveName === name)
       ?.slice(1);
 
-  it("sends the page the production policy, with only Vite's nonce and HMR socket added", async () => {
-    const backendUrl = await unusedOrigin();
-    stack = await startDevStack({ backendUrl });
+  it("sends the page the production policy, with only Vite's nonce and HMR socket added", async ({
+    expect,
+  }) => {
+    const stack = await sharedStack("local");
+    const { backendUrl } = stack;
     const page = await fetch(new URL("/main", stack.appUrl));
     const policy = page.headers.get("content-security-policy") ?? "";
     const html = await page.text();
@@ -151,16 +188,16 @@ describe("the development server's security headers", () => {
     expect(page.headers.get("x-content-type-options")).toBe("nosniff");
   });
 
-  it("lets the app frame the demo operator page, which stands in for a foreign page", async () => {
-    stack = await startDevStack({ backendUrl: await unusedOrigin() });
+  it("lets the app frame the demo operator page, which stands in for a foreign page", async ({ expect }) => {
+    const stack = await sharedStack("local");
     const page = await fetch(new URL(OPERATOR_PAGE_PATH, stack.appUrl));
     expect(page.headers.get("content-security-policy")).toBe("frame-ancestors 'self'");
   });
 });
 
-describe("a page on another local port", () => {
-  it("gets no CORS grant from the dev server and is refused by the bridge", async () => {
-    stack = await startDevStack({ backendUrl: await unusedOrigin() });
+describe.concurrent("a page on another local port", () => {
+  it("gets no CORS grant from the dev server and is refused by the bridge", async ({ expect }) => {
+    const stack = await sharedStack("local");
     const bridge = new URL(bridgePath, stack.appUrl).href;
     const foreign = "http://127.0.0.1:6006";
     const preflight = await fetch(bridge, {
@@ -192,9 +229,16 @@ describe("a page on another local port", () => {
 describe("npm start", () => {
   it("prints the app's URL once and every demo phone", async () => {
     const port = Number(new URL(await unusedOrigin()).port);
+    // Stopped before its dependency bundle is done: that bundle goes to a folder of its own.
+    const cacheDir = await mkdtemp(join(tmpdir(), "vite-start-"));
     const vite = spawn(process.execPath, [VITE_BIN, "--port", String(port), "--strictPort"], {
       cwd: fileURLToPath(new URL("..", import.meta.url)),
-      env: { ...process.env, VITE_BACKEND_URL: await unusedOrigin(), VITE_CALL_ENGINE: "simulated" },
+      env: {
+        ...process.env,
+        VITE_BACKEND_URL: await unusedOrigin(),
+        VITE_CALL_ENGINE: "simulated",
+        DEV_VITE_CACHE_DIR: cacheDir,
+      },
       stdio: ["ignore", "pipe", "pipe"],
     });
     const exited = new Promise((resolve) => vite.once("exit", resolve));
@@ -218,6 +262,7 @@ describe("npm start", () => {
     } finally {
       vite.kill("SIGTERM");
       await exited;
+      await rm(cacheDir, { recursive: true, force: true });
     }
   });
 });

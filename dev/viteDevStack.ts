@@ -1,4 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import {
   createServer,
@@ -240,18 +243,23 @@ export interface DevStack {
 
 /**
  * Runs the whole `npm start` stack in this process (for tools and benchmarks): Vite with
- * the project's config, the development backend and the bridge.
+ * the project's config, the development backend and the bridge. With `prebundle: false`, Vite
+ * crawls the app for no dependency, and bundles the few that plugins name into a folder of the
+ * stack's own: for a stack whose pages' scripts are never loaded, which would otherwise crawl the
+ * whole app at start and be closed before the bundle is done, leaving the shared cache outdated.
  */
 export async function startDevStack(
-  options: DevStackOptions & { port?: number; host?: string } = {},
+  options: DevStackOptions & { port?: number; host?: string; prebundle?: boolean } = {},
 ): Promise<DevStack> {
-  const { port, host, ...stack } = options;
+  const { port, host, prebundle = true, ...stack } = options;
   const root = fileURLToPath(new URL("..", import.meta.url));
+  const cacheDir = prebundle ? undefined : await mkdtemp(join(tmpdir(), "vite-stack-"));
   const inline: InlineConfig & DevStackUserConfig = {
     root,
     configFile: `${root}vite.config.ts`,
     logLevel: "warn",
     server: { port: port ?? 0, host: host ?? "127.0.0.1", strictPort: port !== undefined },
+    ...(cacheDir === undefined ? {} : { cacheDir, optimizeDeps: { noDiscovery: true, include: [] } }),
     devStack: stack,
   };
   const server = await createServer(inline);
@@ -259,6 +267,7 @@ export async function startDevStack(
   const state = (server as ServerWithStack)[stateKey];
   if (!state) {
     await server.close();
+    if (cacheDir !== undefined) await rm(cacheDir, { recursive: true, force: true });
     throw new Error("vite.config.ts does not use the devStack() plugin");
   }
   await state.ready;
@@ -269,6 +278,7 @@ export async function startDevStack(
     close: async () => {
       await server.close();
       await state.close();
+      if (cacheDir !== undefined) await rm(cacheDir, { recursive: true, force: true });
     },
   };
 }

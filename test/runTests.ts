@@ -22,16 +22,19 @@ const JOURNEYS: Step = { name: "journeys", script: "test:e2e" };
  * Vitest's Node and Chromium projects run as two processes: one main thread serves the Chromium
  * tests' modules and their page commands, and it was saturated when it also served the Node
  * tests' workers, so that a click or a screen's first load took ten times as long under load.
- * The Node tests take a quarter of the cores: many of them start processes (tsx, Vite, a build),
- * and all at once, beside the journeys' stacks coming up, such a start outlasts its time-out.
+ * Beside the journeys, the Node tests take a quarter of the cores: many of them start processes
+ * (tsx, Vite, a build), and all at once, beside the journeys' stacks coming up, such a start
+ * outlasts its time-out. Before the journeys, they take half: most of their time is each file's
+ * own start (its imports), which more workers share out.
  */
-const UNIT_WORKERS = Math.max(2, Math.floor(availableParallelism() / 4));
-const REST: Step[] = [
-  { name: "unit", script: "test:unit", args: [`--maxWorkers=${UNIT_WORKERS}`] },
-  { name: "browser", script: "test:browser" },
-  { name: "typecheck", script: "typecheck" },
-  { name: "lint", script: "lint" },
-];
+function rest(unitWorkers: number): Step[] {
+  return [
+    { name: "unit", script: "test:unit", args: [`--maxWorkers=${Math.max(2, Math.floor(unitWorkers))}`] },
+    { name: "browser", script: "test:browser" },
+    { name: "typecheck", script: "typecheck" },
+    { name: "lint", script: "lint" },
+  ];
+}
 /**
  * Cores below which the journeys run after the rest instead of beside it. Their stacks serve a
  * build now, not module by module, so on 15 cores they run beside both Vitest processes; on 8,
@@ -75,12 +78,13 @@ async function runAll(): Promise<Outcome[]> {
   const tools = await run(TOOLS);
   if (tools.code !== 0) return [tools];
   // The journeys take longest: they start first.
-  if (availableParallelism() >= CORES_FOR_ALL_AT_ONCE) {
-    return [tools, ...(await Promise.all([JOURNEYS, ...REST].map(run)))];
+  const cores = availableParallelism();
+  if (cores >= CORES_FOR_ALL_AT_ONCE) {
+    return [tools, ...(await Promise.all([JOURNEYS, ...rest(cores / 4)].map(run)))];
   }
-  process.stdout.write(`${availableParallelism()} cores: the journeys run after the rest\n`);
-  const rest = await Promise.all(REST.map(run));
-  return [tools, ...rest, await run(JOURNEYS)];
+  process.stdout.write(`${cores} cores: the journeys run after the rest\n`);
+  const before = await Promise.all(rest(cores / 2).map(run));
+  return [tools, ...before, await run(JOURNEYS)];
 }
 
 const started = performance.now();

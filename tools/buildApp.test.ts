@@ -1,9 +1,9 @@
 import { spawn } from "node:child_process";
-import { mkdtemp, readFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { describe, it, type OnTestFinishedHandler } from "vitest";
 
 const SCRIPT = fileURLToPath(new URL("./buildApp.ts", import.meta.url));
 const TSX = fileURLToPath(new URL("../node_modules/tsx/dist/cli.mjs", import.meta.url));
@@ -13,9 +13,16 @@ const settings = {
   VITE_SIP_WS_URL: "wss://sip.korvo.example/ws",
 };
 
-/** Runs the phone app's build with `env` alone (no setting of this process) into a fresh folder. */
-async function buildApp(env: Record<string, string>) {
+/**
+ * Runs the phone app's build with `env` alone (no setting of this process) into a fresh folder,
+ * removed when the test ends.
+ */
+async function buildApp(
+  env: Record<string, string>,
+  onTestFinished: (handler: OnTestFinishedHandler) => void,
+) {
   const outDir = await mkdtemp(join(tmpdir(), "app-build-"));
+  onTestFinished(() => rm(outDir, { recursive: true, force: true }));
   const child = spawn(process.execPath, [TSX, SCRIPT, "--outDir", outDir], {
     env: { PATH: process.env.PATH ?? "", HOME: process.env.HOME ?? "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
@@ -28,8 +35,9 @@ async function buildApp(env: Record<string, string>) {
   return { code, stderr, outDir };
 }
 
-describe("npm run build:app", () => {
-  it.each<{ name: string; env: Record<string, string>; line: string }>([
+// Each case runs a build process of its own: they run side by side.
+describe.concurrent("npm run build:app", () => {
+  it.for<{ name: string; env: Record<string, string>; line: string }>([
     { name: "no settings", env: {}, line: "Setting VITE_BACKEND_URL is missing" },
     {
       name: "no salt",
@@ -48,15 +56,18 @@ describe("npm run build:app", () => {
     },
   ])(
     "stops on $name with its one line, before building",
-    async ({ env, line }) => {
-      const { code, stderr } = await buildApp(env);
+    { timeout: 20_000 },
+    async ({ env, line }, { expect, onTestFinished }) => {
+      const { code, stderr } = await buildApp(env, onTestFinished);
       expect({ code, stderr }).toEqual({ code: 2, stderr: `${line}\n` });
     },
-    20_000,
   );
 
-  it("writes the settings it was given into the built page, and no development default", async () => {
-    const { code, stderr, outDir } = await buildApp(settings);
+  it("writes the settings it was given into the built page, and no development default", async ({
+    expect,
+    onTestFinished,
+  }) => {
+    const { code, stderr, outDir } = await buildApp(settings, onTestFinished);
     expect(code, stderr).toBe(0);
     const html = await readFile(join(outDir, "index.html"), "utf8");
     const content = /<meta name="korvo-settings" content="([^"]*)"/.exec(html)?.[1] ?? "";

@@ -156,8 +156,9 @@ async function runServer(
   return { code, stderr, stdout };
 }
 
-describe("npm run serve", () => {
-  it.each<{ name: string; env: Record<string, string>; line: string }>([
+// Each case runs a server process of its own: they run side by side.
+describe.concurrent("npm run serve", () => {
+  it.for<{ name: string; env: Record<string, string>; line: string }>([
     { name: "no settings at all", env: {}, line: "Setting BACKEND_URL is missing" },
     {
       name: "no SIP address for the default engine",
@@ -171,14 +172,14 @@ describe("npm run serve", () => {
     },
   ])(
     "stops on $name with its one line and exit code 2",
-    async ({ env, line }) => {
+    { timeout: 20_000 },
+    async ({ env, line }, { expect }) => {
       const { code, stderr, stdout } = await runServer(env);
       expect({ code, stderr, stdout }).toEqual({ code: 2, stderr: `${line}\n`, stdout: "" });
     },
-    20_000,
   );
 
-  it("stops with one line and exit code 1 when there is no built app", async () => {
+  it("stops with one line and exit code 1 when there is no built app", async ({ expect }) => {
     const empty = await mkdtemp(join(tmpdir(), "no-dist-"));
     const { code, stderr, stdout } = await runServer(minimal, empty);
     expect({ code, stderr, stdout }).toEqual({
@@ -188,7 +189,7 @@ describe("npm run serve", () => {
     });
   }, 20_000);
 
-  it("starts with the required settings alone and stops on SIGTERM", async () => {
+  it("starts with the required settings alone and stops on SIGTERM", async ({ expect }) => {
     const { code, stdout } = await runServer(minimal);
     expect(stdout).toMatch(
       /^Serving .* on http:\/\/127\.0\.0\.1:\d+, bridging to https:\/\/api\.korvo\.example\n/,

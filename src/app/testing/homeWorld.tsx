@@ -136,14 +136,21 @@ const SNAPSHOT = new Blob(
 );
 
 /**
+ * Loads every screen's code, so that no wait of a test is spent transforming modules. For a
+ * file's `beforeAll`, so that the first load, the longest on a busy machine, is no test's time.
+ */
+export function preloadAppScreens(): Promise<void> {
+  return Promise.all(Object.values(appScreens).map((screen) => preloadScreen(screen))).then(() => {});
+}
+
+/**
  * The whole app over a memory platform, a scripted backend with the demo tenant's answers, a
  * fake engine, an empty (or given) address box, recorded video players and native views,
  * scripted offer choices and captured toasts and log. Starts at the main screen's route.
  */
 export async function showHome(options: HomeWorldOptions = {}) {
   setupIonicReact({ mode: "md", animated: false });
-  // Every screen's code first, so that no wait of a test is spent transforming modules.
-  await Promise.all(Object.values(appScreens).map((screen) => preloadScreen(screen)));
+  await preloadAppScreens();
   const engine = new FakeEngine();
   engine.answer(Channels.deviceId, "deviceID", () => "device-7");
   const fetched: string[] = [];

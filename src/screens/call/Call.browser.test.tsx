@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Routes } from "../../app/routes.ts";
-import { type HomeWorld, showHome } from "../../app/testing/homeWorld.tsx";
+import { type HomeWorld, preloadAppScreens, showHome } from "../../app/testing/homeWorld.tsx";
 import { style, topPage } from "../../app/testing/signInWorld.tsx";
 import { pressHardwareBack } from "../../app/testing/testApp.tsx";
 import { Channels } from "../../platform/channels/Channels.ts";
 import type { RecordingWindow } from "../../platform/window/testing/RecordingWindow.ts";
+
+beforeAll(preloadAppScreens, 60_000);
 
 let world: HomeWorld | undefined;
 afterEach(async () => {

@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Routes } from "../../app/routes.ts";
-import { type HomeWorld, showHome } from "../../app/testing/homeWorld.tsx";
+import { type HomeWorld, preloadAppScreens, showHome } from "../../app/testing/homeWorld.tsx";
 import { style, topPage } from "../../app/testing/signInWorld.tsx";
 import { pressHardwareBack } from "../../app/testing/testApp.tsx";
 import { entryAt } from "../../missingEntry.ts";
 import { Channels } from "../../platform/channels/Channels.ts";
 import type { RecordingWindow } from "../../platform/window/testing/RecordingWindow.ts";
+
+beforeAll(preloadAppScreens, 60_000);
 
 let world: HomeWorld | undefined;
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Boxes, closeAddressStore, openAddressStore } from "../../address_store/boxes.ts";
 import { VareAddressesData } from "../../address_store/VareAddressesData.ts";
 import {
@@ -7,6 +7,7 @@ import {
   type HomeWorld,
   intercom,
   PROFILE,
+  preloadAppScreens,
   showHome,
 } from "../../app/testing/homeWorld.tsx";
 import { style, topPage } from "../../app/testing/signInWorld.tsx";
@@ -14,6 +15,8 @@ import { entryAt } from "../../missingEntry.ts";
 import { Channels } from "../../platform/channels/Channels.ts";
 import { MemoryFiles } from "../../platform/files/MemoryFiles.ts";
 import type { FakeWebView } from "../../platform/web_view/testing/FakeWebView.ts";
+
+beforeAll(preloadAppScreens, 60_000);
 
 let world: HomeWorld | undefined;
 afterEach(async () => {

@@ -29,6 +29,14 @@ import { ThemeProvider } from "../../../provider/ThemeProvider.ts";
 export const SUPPORT_LINK = `${location.origin}/dev/operator.html?topic=support`;
 export const INTERNET_LINK = `${location.origin}/dev/operator.html?topic=internet`;
 
+/** The tenant the chats are opened for. */
+export const CHAT_TENANT = {
+  id: 42,
+  name: "Иван",
+  phone: "79123456789",
+  addressTexts: ["ул. Ленина, 1 кв. 5", "пр. Мира, 10 кв. 12"],
+};
+
 /**
  * The app signed in on a test main page, over a memory platform whose web view is the browser's
  * iframe and whose engine gives the device identifier "device-7"; chat pages are pushed on top.

@@ -74,6 +74,13 @@ export async function answered(tenant: TenantRig, panel: IntercomPanel) {
   await expect.poll(() => panel.state().call?.phase, WAIT).toBe("connected");
 }
 
+/** A figure that keeps growing over the next `ms` milliseconds. */
+export async function grows(read: () => Promise<number>, ms = 1500): Promise<boolean> {
+  const before = await read();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return (await read()) > before;
+}
+
 /** getUserMedia refuses as a tenant who said no would. */
 export function denyMedia() {
   const devices = navigator.mediaDevices;
