@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { LoadingPlaceholder } from "../../../components/LoadingPlaceholder.tsx";
 import { ProgressIndicator } from "../../../components/ProgressIndicator.tsx";
 import type { AccessibleDomofons } from "../../../models/AccessibleDomofons.ts";
@@ -14,7 +14,7 @@ const HEIGHT_WITHOUT_BANNER = "53vh";
  * received; a progress indicator while they load, the failure's text in their place, and
  * nothing at all without an apartment.
  */
-export function DomofonGrid({
+export const DomofonGrid = memo(function DomofonGrid({
   pending,
   bannerShown,
   onOpen,
@@ -46,7 +46,7 @@ export function DomofonGrid({
       )}
     </GridFrame>
   );
-}
+});
 
 /** The grid's scrolling frame, its height by whether the banner is shown. */
 export function GridFrame({ bannerShown, children }: { bannerShown: boolean; children: ReactNode }) {
