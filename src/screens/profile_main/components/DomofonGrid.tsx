@@ -1,6 +1,5 @@
 import { memo, type ReactNode } from "react";
 import { LoadingPlaceholder } from "../../../components/LoadingPlaceholder.tsx";
-import { ProgressIndicator } from "../../../components/ProgressIndicator.tsx";
 import type { AccessibleDomofons } from "../../../models/AccessibleDomofons.ts";
 import { Categories } from "./Categories.tsx";
 import "./DomofonGrid.css";
@@ -8,6 +7,12 @@ import "./DomofonGrid.css";
 /** The grid's share of the screen height while the services banner is shown, and while it is hidden. */
 const HEIGHT_WITH_BANNER = "41vh";
 const HEIGHT_WITHOUT_BANNER = "53vh";
+
+/**
+ * The list before its first request: loading, like a requested one, so that the progress
+ * indicator drawn for it stays in place when the request starts.
+ */
+const NOT_YET_ASKED = new Promise<never>(() => {});
 
 /**
  * The selected apartment's intercoms, two tiles a row, 25 apart both ways, in the order
@@ -26,10 +31,8 @@ export const DomofonGrid = memo(function DomofonGrid({
 }) {
   return (
     <GridFrame bannerShown={bannerShown}>
-      {pending === null ? null : pending === undefined ? (
-        <ProgressIndicator />
-      ) : (
-        <LoadingPlaceholder pending={pending}>
+      {pending === null ? null : (
+        <LoadingPlaceholder pending={pending ?? NOT_YET_ASKED}>
           {(domofons) => (
             <TileRows>
               {domofons.map((domofon, index) => (
