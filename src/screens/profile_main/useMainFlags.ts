@@ -17,6 +17,8 @@ const readMainFlags = async (): Promise<MainFlags> => {
   return { notificationsOn, bannerVisible };
 };
 
+const BOTH_ON: MainFlags = { notificationsOn: true, bannerVisible: true };
+
 const sameFlags = (a: MainFlags, b: MainFlags) =>
   a.notificationsOn === b.notificationsOn && a.bannerVisible === b.bannerVisible;
 
@@ -26,8 +28,10 @@ const sameFlags = (a: MainFlags, b: MainFlags) =>
  * when it changed a flag. `readAgain` keeps its identity across renders.
  */
 export function useMainFlags(): MainFlags & { readAgain: () => void } {
-  const [flags, setFlags] = useState<MainFlags>({ notificationsOn: true, bannerVisible: true });
+  const [flags, setFlags] = useState<MainFlags>(BOTH_ON);
   const latest = useRef<Promise<MainFlags> | undefined>(undefined);
+  // What the last commit drew: a read that finds the same schedules no render at all.
+  const drawn = useRef<MainFlags>(BOTH_ON);
   useEffect(
     () => () => {
       latest.current = undefined;
@@ -39,7 +43,9 @@ export function useMainFlags(): MainFlags & { readAgain: () => void } {
     latest.current = read;
     read.then(
       (next) => {
-        if (latest.current === read) setFlags((shown) => (sameFlags(shown, next) ? shown : next));
+        if (latest.current !== read || sameFlags(drawn.current, next)) return;
+        drawn.current = next;
+        setFlags(next);
       },
       (error: unknown) => {
         if (latest.current === read) debugLog("The main screen's flags could not be read:", error);
