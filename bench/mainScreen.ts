@@ -56,6 +56,37 @@ const MARK_FIRST_SNAPSHOT = `(() => {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
+/**
+ * Counts, for the counting load, React's commits and the renders of each Ionic element, each
+ * with its time: a stand-in for React's developer-tools hook, and each Ionic element class's
+ * render wrapped as it is defined.
+ */
+const COUNT_WORK = `(() => {
+  const work = (window.__benchWork = { commits: [], renders: [] });
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberRoot: () => work.commits.push(performance.now()),
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+  };
+  const define = customElements.define.bind(customElements);
+  customElements.define = (name, element, options) => {
+    const render = element.prototype.render;
+    if (name.startsWith("ion-") && typeof render === "function") {
+      element.prototype.render = function (...args) {
+        work.renders.push([name, performance.now()]);
+        return render.apply(this, args);
+      };
+    }
+    return define(name, element, options);
+  };
+})();`;
+
 /** The same requests in the same order through the bridge, drawing nothing. */
 function requestsPage(backend: string): string {
   return `<!doctype html><html><body><script type="module">
@@ -118,14 +149,20 @@ interface Load {
   at: number;
   /** The page's own performance marks, in ms from navigation. */
   marks: Record<string, number>;
+  /** With counting: React's commits and each Ionic element's renders before that frame. */
+  work?: { commits: number; renders: Record<string, number> };
 }
 
-/** One cold load (a new context: no cache, no files) with the session stored. */
+/**
+ * One cold load (a new context: no cache, no files) with the session stored; with `counting`,
+ * the work before the snapshot is counted too (that load's time is not comparable).
+ */
 async function measureLoad(
   browser: Browser,
   url: string,
   session: Record<string, string>,
-): Promise<{ at: number; marks: Record<string, number> }> {
+  counting = false,
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript((strings) => {
@@ -136,6 +173,7 @@ async function measureLoad(
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.addInitScript(MARK_FIRST_SNAPSHOT);
+    if (counting) await page.addInitScript(COUNT_WORK);
     const drawn = new Promise<number>((done, fail) => {
       const timer = setTimeout(() => fail(new Error(`No snapshot drawn at ${url} within 60 s`)), 60_000);
       page.on("pageerror", (error) => fail(error));
@@ -155,10 +193,42 @@ async function measureLoad(
         .map((entry) => [entry.name, entry.startTime] as const);
       return Object.fromEntries(own);
     }, at);
-    return { at, marks };
+    if (!counting) return { at, marks };
+    const work = await page.evaluate((until) => {
+      const { commits, renders } = (
+        window as unknown as { __benchWork: { commits: number[]; renders: [string, number][] } }
+      ).__benchWork;
+      const byElement: Record<string, number> = {};
+      for (const [name, time] of renders) if (time <= until) byElement[name] = (byElement[name] ?? 0) + 1;
+      return { commits: commits.filter((time) => time <= until).length, renders: byElement };
+    }, at);
+    return { at, marks, work };
   } finally {
     await context.close();
   }
+}
+
+/** React's commits and the Ionic elements' renders, in total and by element. */
+function workLine(work: Load["work"]): string {
+  if (!work) return "not counted";
+  const renders = Object.entries(work.renders).sort(([a], [b]) => a.localeCompare(b));
+  const total = renders.reduce((sum, [, n]) => sum + n, 0);
+  const byElement = renders.map(([name, n]) => `${name} ${n}`).join(", ");
+  return `${work.commits} React commits, ${total} Ionic element renders (${byElement})`;
+}
+
+/** One counting load of each side, one printed line each. */
+async function countedWork(
+  browser: Browser,
+  sides: { name: string; url: string }[],
+  session: Record<string, string>,
+): Promise<string[]> {
+  const lines: string[] = [];
+  for (const side of sides) {
+    const { work } = await measureLoad(browser, side.url, session, true);
+    lines.push(`  ${side.name}, before the snapshot: ${workLine(work)}`);
+  }
+  return lines;
 }
 
 export const mainScreenBenchmark: Benchmark = {
@@ -207,6 +277,7 @@ export const mainScreenBenchmark: Benchmark = {
       await control.clearRequests();
       await measureLoad(browser, screen.url, session);
       const journal = await control.requests();
+      const counted = await countedWork(browser, [limit, screen], session);
       for (let i = 0; i < LOADS; i++) {
         for (const side of sides) side.loads.push(await measureLoad(browser, side.url, session));
       }
@@ -239,6 +310,7 @@ export const mainScreenBenchmark: Benchmark = {
         .map((name) => ({ name, at: median(screen.loads.map((load) => load.marks[name] ?? Number.NaN)) }))
         .sort((a, b) => a.at - b.at);
       print(`  app marks (median ms): ${marks.map((m) => `${m.name} ${m.at.toFixed(0)}`).join(", ")}`);
+      for (const line of counted) print(line);
       const counts: Record<string, number> = {};
       for (const entry of journal) {
         if (entry.endpoint === "snapshot" || entry.endpoint === "hls" || entry.endpoint === "video") continue;

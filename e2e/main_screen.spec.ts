@@ -41,15 +41,12 @@ test("the demo tenant sees the apartments and their intercoms; each chip lists i
   await page.screenshot({ path: testInfo.outputPath("main-light.png") });
 
   const domofonRequests = async () => (await control.requests("domofons")).map((entry) => entry.url);
-  // The engine's registration state reaches the screen once it listens. When that is after the
-  // content first showed, its repaint asks again; before it, the first request is the only one.
+  // The engine's registration state reaches the screen as soon as it listens, before its content
+  // is shown: that repaint asks for nothing, and the first request is the only one.
   await expect.poll(() => avatarColour(page)).toBe(GREEN);
   await page.waitForTimeout(300);
   const firstRequests = await domofonRequests();
-  expect([
-    ["/domo.apartment/10/domofon"],
-    ["/domo.apartment/10/domofon", "/domo.apartment/10/domofon"],
-  ]).toContainEqual(firstRequests);
+  expect(firstRequests).toEqual(["/domo.apartment/10/domofon"]);
   expect(await control.requests("tenantMe")).toHaveLength(1);
   expect(await control.requests("supportUrl")).toHaveLength(1);
 

@@ -45,17 +45,23 @@ let renameInFlight: Promise<unknown> = Promise.resolve();
 
 /**
  * The backend client. Make one for each operation and drop it afterwards: its two clients,
- * cookie jars and interceptors are never shared between operations.
+ * cookie jars and interceptors are never shared between operations. Each client is made when
+ * the operation first uses it.
  */
 export class ApiServices {
-  /** Sign-in and refresh: no time-outs, no interceptors but a cookie manager when needed. */
-  readonly plainClient: AxiosInstance;
-  /** Everything else: the session headers, the typed errors and the session refresh. */
-  readonly sessionClient: AxiosInstance;
+  private plain: AxiosInstance | undefined;
+  private session: AxiosInstance | undefined;
 
-  constructor() {
-    this.plainClient = createPlainClient();
-    this.sessionClient = createDio(() => new ApiServices().refresh());
+  /** Sign-in and refresh: no time-outs, no interceptors but a cookie manager when needed. */
+  get plainClient(): AxiosInstance {
+    this.plain ??= createPlainClient();
+    return this.plain;
+  }
+
+  /** Everything else: the session headers, the typed errors and the session refresh. */
+  get sessionClient(): AxiosInstance {
+    this.session ??= createDio(() => new ApiServices().refresh());
+    return this.session;
   }
 
   /** Asks for an SMS code for `phone` (7 and ten digits): true when it was sent. */

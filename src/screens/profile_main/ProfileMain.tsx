@@ -1,10 +1,12 @@
 import { IonContent, IonPage, useIonViewWillEnter } from "@ionic/react";
-import { type ReactNode, useRef } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useRef } from "react";
 import { FailureText } from "../../components/LoadingPlaceholder.tsx";
 import { ProgressIndicator } from "../../components/ProgressIndicator.tsx";
 import type { PendingState } from "../../components/usePending.ts";
 import { failureText } from "../../components/usePending.ts";
 import type { AccessibleDomofons } from "../../models/AccessibleDomofons.ts";
+import type { ChatUrl } from "../../models/ChatUrl.ts";
+import type { UserData } from "../../models/UserData.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
 import { logFailure } from "../../services/logFailure.ts";
 import { UpdateNamePage } from "../update_name/UpdateNamePage.tsx";
@@ -34,9 +36,9 @@ export function ProfileMain() {
   const main = useProfileMainController();
   const content = useRef<HTMLIonContentElement>(null);
   useIonViewWillEnter(() => main.shownAgain());
-  const scrollOneScreen = () => {
+  const scrollOneScreen = useCallback(() => {
     void content.current?.scrollByPoint(0, window.innerHeight, BANNER_SCROLL_MS);
-  };
+  }, []);
 
   return (
     <IonPage data-screen="profile_main">
@@ -48,10 +50,11 @@ export function ProfileMain() {
             stage(main.chatUrls, (links) =>
               stage(main.addresses, (addressTexts) => {
                 if (!main.store.record) return <ProgressIndicator />;
-                const supportLinks = pickSupportLinks(links);
                 return (
                   <MainContent
-                    name={user.name ?? ""}
+                    user={user}
+                    links={links}
+                    addressTexts={addressTexts}
                     addresses={main.store.record.address}
                     numbers={main.store.record.apartmentsNumber}
                     registrationColour={main.registrationColour}
@@ -60,14 +63,9 @@ export function ProfileMain() {
                     domofons={main.domofons}
                     bannerVisible={main.bannerVisible}
                     offerChoice={main.offerChoice}
-                    onAvatar={() => openProfile(supportLinks.support, addressTexts)}
                     onSelect={main.selectApartment}
                     onBanner={scrollOneScreen}
                     onCloseBanner={main.closeBanner}
-                    onOffer={() => {
-                      const chat = offerChat(main.offerChoice, supportLinks);
-                      if (chat) openOfferChat({ user, addressTexts, ...chat });
-                    }}
                   />
                 );
               }),
@@ -75,14 +73,13 @@ export function ProfileMain() {
           ),
         )}
       </IonContent>
-      <NoApartmentsDialog
-        isOpen={main.dialogOpen}
-        onOk={() => logFailure("Sign-out", new ApiServices().logOut())}
-        onDismissed={main.dialogDismissed}
-      />
+      <NoApartmentsDialog isOpen={main.dialogOpen} onOk={signOut} onDismissed={main.dialogDismissed} />
     </IonPage>
   );
 }
+
+/** The no-apartments dialog's "OK": the sign-out, not waited for. */
+const signOut = () => logFailure("Sign-out", new ApiServices().logOut());
 
 /** One stage of the chain: a progress indicator, the failure's text, or what it gives. */
 function stage<T>(state: PendingState<T>, content: (value: T) => ReactNode): ReactNode {
@@ -91,9 +88,15 @@ function stage<T>(state: PendingState<T>, content: (value: T) => ReactNode): Rea
   return content(state.value);
 }
 
-/** What the main screen's content draws, and what its controls do. */
+/**
+ * What the main screen's content draws, and what its controls do; the handlers keep their
+ * identity across renders, so a part whose inputs did not change is not drawn again.
+ */
 interface MainContentProps {
-  name: string;
+  user: UserData;
+  links: ChatUrl[];
+  /** The address lines, passed on to the screens opened from here. */
+  addressTexts: string[];
   /** The stored apartments' addresses and numbers, one chip each. */
   addresses: string[];
   numbers: string[] | null;
@@ -103,31 +106,40 @@ interface MainContentProps {
   domofons: IntercomList;
   bannerVisible: boolean;
   offerChoice: OfferChoice;
-  onAvatar: () => void;
   onSelect: (index: number) => void;
   onBanner: () => void;
   onCloseBanner: () => void;
-  onOffer: () => void;
 }
 
-function MainContent(props: MainContentProps) {
-  const { addresses, numbers, highlightedIndex, notificationsOn } = props;
-  const openDomofon = (domofon: AccessibleDomofons) =>
-    openCamera({
-      title: domofonTitle(domofon),
-      streamUrl: domofon.streamUrl,
-      altStreamUrl: domofon.altStreamUrl,
-      id: domofon.id,
-      sipNumber: domofon.sipNumber,
-      doorByBackend: domofon.openDoor.api,
-    });
+const openDomofon = (domofon: AccessibleDomofons) =>
+  openCamera({
+    title: domofonTitle(domofon),
+    streamUrl: domofon.streamUrl,
+    altStreamUrl: domofon.altStreamUrl,
+    id: domofon.id,
+    sipNumber: domofon.sipNumber,
+    doorByBackend: domofon.openDoor.api,
+  });
+
+const MainContent = memo(function MainContent(props: MainContentProps) {
+  const { user, links, addressTexts, addresses, numbers, highlightedIndex, notificationsOn, offerChoice } =
+    props;
+  const supportLinks = useMemo(() => pickSupportLinks(links), [links]);
+  const onAvatar = useCallback(
+    () => openProfile(supportLinks.support, addressTexts),
+    [supportLinks, addressTexts],
+  );
+  const onOffer = useCallback(() => {
+    const chat = offerChat(offerChoice, supportLinks);
+    if (chat) openOfferChat({ user, addressTexts, ...chat });
+  }, [offerChoice, supportLinks, user, addressTexts]);
   return (
     <div>
       <MainHeader
-        name={props.name}
+        name={user.name ?? ""}
         registrationColour={props.registrationColour}
         notificationsOn={notificationsOn}
-        onAvatar={props.onAvatar}
+        onAvatar={onAvatar}
       />
       <IntercomsPanel
         chips={addresses.map((address, index) => (
@@ -145,8 +157,8 @@ function MainContent(props: MainContentProps) {
         {props.bannerVisible ? (
           <ServicesBanner onPressed={props.onBanner} onClose={props.onCloseBanner} />
         ) : null}
-        <AdvertisingContainer choice={props.offerChoice} onConnect={props.onOffer} />
+        <AdvertisingContainer choice={offerChoice} onConnect={onOffer} />
       </IntercomsPanel>
     </div>
   );
-}
+});

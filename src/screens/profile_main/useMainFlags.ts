@@ -1,5 +1,4 @@
-import { useCallback, useState } from "react";
-import { useAsyncEffect } from "../../components/useAsyncEffect.ts";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { debugLog } from "../../logger.ts";
 import { PreferenceKeys } from "../../preferenceKeys.ts";
 import { StorageManager } from "../../StorageManager.ts";
@@ -18,28 +17,40 @@ const readMainFlags = async (): Promise<MainFlags> => {
   return { notificationsOn, bannerVisible };
 };
 
+const BOTH_ON: MainFlags = { notificationsOn: true, bannerVisible: true };
+
+const sameFlags = (a: MainFlags, b: MainFlags) =>
+  a.notificationsOn === b.notificationsOn && a.bannerVisible === b.bannerVisible;
+
 /**
  * The main screen's flags: both on until the first read, then as the latest read found them; a
- * read overtaken by a newer one is dropped. `readAgain` keeps its identity across renders.
+ * read overtaken by a newer one, or ended by the screen going, is dropped. A read commits only
+ * when it changed a flag. `readAgain` keeps its identity across renders.
  */
 export function useMainFlags(): MainFlags & { readAgain: () => void } {
-  const [flags, setFlags] = useState<MainFlags>({ notificationsOn: true, bannerVisible: true });
-  const [read, setRead] = useState<Promise<MainFlags> | undefined>(undefined);
-  const readAgain = useCallback(() => setRead(readMainFlags()), []);
-  useAsyncEffect(
-    () =>
-      read && {
-        result: read,
-        // Flags read as they were leave the screen as it is drawn: no new commit.
-        done: (next: MainFlags) =>
-          setFlags((shown) =>
-            shown.notificationsOn === next.notificationsOn && shown.bannerVisible === next.bannerVisible
-              ? shown
-              : next,
-          ),
-        failed: (error) => debugLog("The main screen's flags could not be read:", error),
-      },
-    [read],
+  const [flags, setFlags] = useState<MainFlags>(BOTH_ON);
+  const latest = useRef<Promise<MainFlags> | undefined>(undefined);
+  // What the last commit drew: a read that finds the same schedules no render at all.
+  const drawn = useRef<MainFlags>(BOTH_ON);
+  useEffect(
+    () => () => {
+      latest.current = undefined;
+    },
+    [],
   );
+  const readAgain = useCallback(() => {
+    const read = readMainFlags();
+    latest.current = read;
+    read.then(
+      (next) => {
+        if (latest.current !== read || sameFlags(drawn.current, next)) return;
+        drawn.current = next;
+        setFlags(next);
+      },
+      (error: unknown) => {
+        if (latest.current === read) debugLog("The main screen's flags could not be read:", error);
+      },
+    );
+  }, []);
   return { ...flags, readAgain };
 }

@@ -179,6 +179,23 @@ describe("a listener installed on PlatformViewPlugin", () => {
     expect(await heardBy(engine)).toEqual(heard);
   });
 
+  it("hears it as soon as the task that installed it is over, with no wait after it", async () => {
+    const storage = new MemoryEngineStorage();
+    await register(new SimulatedEngine({ storage }), "7001");
+    const engine = new SimulatedEngine({ storage });
+    const heard: string[] = [];
+    engine.channels.setMethodCallHandler("PlatformViewPlugin", (call) => {
+      heard.push(call.method);
+      return null;
+    });
+    await flush();
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(0);
+    await flush();
+    await engine.settled();
+    expect(heard).toEqual(["Ok"]);
+  });
+
   it("that clearCfg left hears Cleared, and one on an engine that never registered hears nothing", async () => {
     const cleared = new SimulatedEngine({ storage: new MemoryEngineStorage() });
     await register(cleared, "7001");

@@ -70,8 +70,13 @@ export interface SimulatedEngineOptions {
 /** The ringing peer when `ring` is given none. */
 const DEFAULT_CALLER = "Домофон у подъезда";
 
-/** How long a new registration listener is given to be set up before it hears the present state. */
-const LISTENER_SETTLE_MS = 150;
+/**
+ * A new registration listener hears the present state once the task that installed it is over:
+ * the main screen installs it among its first effects, and what an event repaints is in place
+ * by then. Any longer wait would let the state arrive after the screen has drawn its content,
+ * and rebuild it a second time.
+ */
+const LISTENER_SETTLE_MS = 0;
 
 /** Method name of the event sent when the other side ends the call. */
 const CALL_ENDED_EVENT = "callEnded";

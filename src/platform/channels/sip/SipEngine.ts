@@ -61,8 +61,13 @@ export interface SipEngineState {
 /** Method name of the events that close a call screen. */
 const SIP_CALL_ENDED_EVENT = "callEnded";
 
-/** How long a new registration listener is given to be set up before it hears the present state. */
-const LISTENER_SETTLE_MS = 150;
+/**
+ * A new registration listener hears the present state once the task that installed it is over:
+ * the main screen installs it among its first effects, and what an event repaints is in place
+ * by then. Any longer wait would let the state arrive after the screen has drawn its content,
+ * and rebuild it a second time.
+ */
+const LISTENER_SETTLE_MS = 0;
 
 const DEVICE_ID_KEY = "sip_engine.device_id";
 const ANNOUNCE_KEY = "sip_engine.announce_calls";
@@ -303,9 +308,8 @@ export class SipEngine {
 
   /**
    * A listener the app installs hears the engine's present: the registration state once the
-   * screen that installed it has been set up (the main screen installs it while it is first
-   * drawn and can show an indication only after that, so a state reported in between would be
-   * lost); and a call screen that opens with no call of its kind on is closed at once.
+   * screen that installed it has been set up; and a call screen that opens with no call of its
+   * kind on is closed at once.
    */
   private onAppListening(channel: string): void {
     const phase = this.call?.state().phase;

@@ -1,10 +1,17 @@
+import { memo } from "react";
 import { MeaningColors } from "../../../theme/colors.ts";
 import { Button } from "../../authorization_phone/components/Button.tsx";
 import type { OfferChoice } from "../offer.ts";
 import "./AdvertisingContainer.css";
 
 /** The offer block: its title by the offer choice, the text, and the button "Подключить". */
-export function AdvertisingContainer({ choice, onConnect }: { choice: OfferChoice; onConnect: () => void }) {
+export const AdvertisingContainer = memo(function AdvertisingContainer({
+  choice,
+  onConnect,
+}: {
+  choice: OfferChoice;
+  onConnect: () => void;
+}) {
   return (
     <section data-testid="offer" className="offer">
       <h2 className="offer-title">{choice === 1 ? "Нужен интернет?" : "Ищете провайдера?"}</h2>
@@ -21,4 +28,4 @@ export function AdvertisingContainer({ choice, onConnect }: { choice: OfferChoic
       />
     </section>
   );
-}
+});

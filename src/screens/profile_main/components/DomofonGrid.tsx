@@ -1,6 +1,5 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { LoadingPlaceholder } from "../../../components/LoadingPlaceholder.tsx";
-import { ProgressIndicator } from "../../../components/ProgressIndicator.tsx";
 import type { AccessibleDomofons } from "../../../models/AccessibleDomofons.ts";
 import { Categories } from "./Categories.tsx";
 import "./DomofonGrid.css";
@@ -10,11 +9,17 @@ const HEIGHT_WITH_BANNER = "41vh";
 const HEIGHT_WITHOUT_BANNER = "53vh";
 
 /**
+ * The list before its first request: loading, like a requested one, so that the progress
+ * indicator drawn for it stays in place when the request starts.
+ */
+const NOT_YET_ASKED = new Promise<never>(() => {});
+
+/**
  * The selected apartment's intercoms, two tiles a row, 25 apart both ways, in the order
  * received; a progress indicator while they load, the failure's text in their place, and
  * nothing at all without an apartment.
  */
-export function DomofonGrid({
+export const DomofonGrid = memo(function DomofonGrid({
   pending,
   bannerShown,
   onOpen,
@@ -26,10 +31,8 @@ export function DomofonGrid({
 }) {
   return (
     <GridFrame bannerShown={bannerShown}>
-      {pending === null ? null : pending === undefined ? (
-        <ProgressIndicator />
-      ) : (
-        <LoadingPlaceholder pending={pending}>
+      {pending === null ? null : (
+        <LoadingPlaceholder pending={pending ?? NOT_YET_ASKED}>
           {(domofons) => (
             <TileRows>
               {domofons.map((domofon, index) => (
@@ -46,7 +49,7 @@ export function DomofonGrid({
       )}
     </GridFrame>
   );
-}
+});
 
 /** The grid's scrolling frame, its height by whether the banner is shown. */
 export function GridFrame({ bannerShown, children }: { bannerShown: boolean; children: ReactNode }) {

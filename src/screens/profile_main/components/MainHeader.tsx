@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { InitialsAvatar } from "../../../components/InitialsAvatar.tsx";
 import { FontSizes } from "../../../theme/typography.ts";
 import { NotificationsOffBanner } from "./NotificationsOffBanner.tsx";
@@ -8,7 +9,7 @@ import "./MainHeader.css";
  * colour, which opens the profile; at its top right the notifications-off banner unless
  * incoming calls are announced.
  */
-export function MainHeader({
+export const MainHeader = memo(function MainHeader({
   name,
   registrationColour,
   notificationsOn,
@@ -31,4 +32,4 @@ export function MainHeader({
       )}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from "react";
+import { memo, useMemo, useRef } from "react";
 import { IonAlert } from "../../../components/ionic_elements/IonAlert.ts";
 import "./NoApartmentsDialog.css";
 
@@ -6,7 +6,7 @@ import "./NoApartmentsDialog.css";
  * The dialog for an account without apartments. Its "OK" runs `onOk` and neither closes the
  * dialog nor leaves the screen.
  */
-export function NoApartmentsDialog({
+export const NoApartmentsDialog = memo(function NoApartmentsDialog({
   isOpen,
   onOk,
   onDismissed,
@@ -40,4 +40,4 @@ export function NoApartmentsDialog({
       onDidDismiss={onDismissed}
     />
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import closeIcon from "../../../assets/icons/close.svg";
 import { TintedIcon } from "../../../components/TintedIcon.tsx";
 import "./ServicesBanner.css";
@@ -6,7 +7,13 @@ import "./ServicesBanner.css";
  * The blue services banner: a tap on it runs `onPressed` (the screen scrolls on), its close icon
  * runs `onClose`.
  */
-export function ServicesBanner({ onPressed, onClose }: { onPressed: () => void; onClose: () => void }) {
+export const ServicesBanner = memo(function ServicesBanner({
+  onPressed,
+  onClose,
+}: {
+  onPressed: () => void;
+  onClose: () => void;
+}) {
   return (
     <div data-testid="services-banner" className="services-banner">
       <button type="button" onClick={onPressed} className="services-banner-text">
@@ -20,4 +27,4 @@ export function ServicesBanner({ onPressed, onClose }: { onPressed: () => void; 
       </button>
     </div>
   );
-}
+});
