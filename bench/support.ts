@@ -61,8 +61,18 @@ export async function buildAnchor(
 export async function writePageSettings(directory: string, changed: PageSettings = {}): Promise<void> {
   const page = join(directory, "index.html");
   const html = await readFile(page, "utf8");
-  // A production build has the SIP engine alone.
-  await writeFile(page, withSettingsMeta(html, { ...devSettings({}), CALL_ENGINE: "sip", ...changed }));
+  // A production build has the SIP engine alone. Its server is a loopback port that refuses, as
+  // the development one does when nothing runs there, but which no SIP server of a developer's
+  // `npm start` can take and feed registration events into the figures.
+  await writeFile(
+    page,
+    withSettingsMeta(html, {
+      ...devSettings({}),
+      CALL_ENGINE: "sip",
+      SIP_WS_URL: "ws://127.0.0.1:9",
+      ...changed,
+    }),
+  );
 }
 
 /** Answers a request itself, or calls `next` to let the directory answer it. */
