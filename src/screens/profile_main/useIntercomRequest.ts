@@ -2,7 +2,6 @@ import { useCallback, useState } from "react";
 import type { VareAddressesData } from "../../address_store/VareAddressesData.ts";
 import type { AccessibleDomofons } from "../../models/AccessibleDomofons.ts";
 import { ApiServices } from "../../services/ApiServices.ts";
-import { loadSnapshotsEarly } from "./snapshotLoads.ts";
 
 /** The intercom list as the grid draws it: undefined before the first request, null with nothing to ask. */
 export type IntercomList = Promise<AccessibleDomofons[]> | undefined | null;
@@ -12,8 +11,7 @@ export const shownIndex = (selected: number, apartments: number): number =>
   selected < apartments ? selected : 0;
 
 /**
- * The selected apartment's intercoms, asked for anew by each `ask`, their snapshots loading as
- * soon as the list arrives; an account without
+ * The selected apartment's intercoms, asked for anew by each `ask`; an account without
  * apartments asks for nothing and opens the no-apartments dialog instead, again at each `ask`.
  * `ask` keeps its identity across renders.
  */
@@ -29,10 +27,7 @@ export function useIntercomRequest() {
       return;
     }
     performance.mark("intercoms requested");
-    const list = new ApiServices().getAccessibleDomofons(apartmentId);
-    // The grid shows the failure.
-    list.then(loadSnapshotsEarly, () => {});
-    setDomofons(list);
+    setDomofons(new ApiServices().getAccessibleDomofons(apartmentId));
   }, []);
   const dialogDismissed = useCallback(() => setDialogOpen(false), []);
   return { domofons, dialogOpen, dialogDismissed, ask };

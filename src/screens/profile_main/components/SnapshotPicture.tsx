@@ -2,10 +2,14 @@ import { type Ref, useEffect, useRef, useState } from "react";
 import cameraPicture from "../../../assets/images/camera.png";
 import { useAsyncEffect } from "../../../components/useAsyncEffect.ts";
 import { debugLog } from "../../../logger.ts";
-import { drawingSnapshot, firstSnapshotLoad, loadSnapshot, type SnapshotEntry } from "../snapshotLoads.ts";
+import { platform } from "../../../platform/Platform.ts";
 import "./SnapshotPicture.css";
 
-type Attempt = SnapshotEntry | "failed";
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Each intercom's snapshots have a cache of their own, named by the intercom's id. */
+const SNAPSHOT_CACHE = { maxEntries: 10, stalePeriodMs: DAY_MS };
+
+type Attempt = "by id" | "by address" | "failed";
 
 /**
  * An intercom's snapshot, covering the tile: through the intercom's own cache with its id as the
@@ -16,17 +20,17 @@ export function SnapshotPicture({ intercomId, url }: { intercomId: number; url: 
   const [attempt, setAttempt] = useState<Attempt>("by id");
   const [source, setSource] = useState<string | undefined>(undefined);
 
-  useEffect(() => drawingSnapshot(intercomId, url), [intercomId, url]);
   useAsyncEffect(() => {
     if (attempt === "failed") return;
+    const name = String(intercomId);
+    const key = attempt === "by id" ? name : url;
     return {
-      result:
-        attempt === "by id" ? firstSnapshotLoad(intercomId, url) : loadSnapshot(intercomId, url, attempt),
+      result: platform().imageCaches.open(name, SNAPSHOT_CACHE).image(url, key),
       done(blob) {
         setSource(URL.createObjectURL(blob));
       },
       failed(error) {
-        debugLog(`Snapshot of intercom ${intercomId} not loaded (${attempt}):`, error);
+        debugLog(`Snapshot of intercom ${name} not loaded (${attempt}):`, error);
         setAttempt(attempt === "by id" ? "by address" : "failed");
       },
     };
