@@ -10,6 +10,7 @@ import {
   MissingPluginError,
   PlatformError,
 } from "../MethodChannels.ts";
+import { tellPresentRegistration } from "../tellPresentRegistration.ts";
 
 export type RegistrationState = "Progress" | "Ok" | "Failed" | "Cleared";
 
@@ -69,14 +70,6 @@ export interface SimulatedEngineOptions {
 
 /** The ringing peer when `ring` is given none. */
 const DEFAULT_CALLER = "Домофон у подъезда";
-
-/**
- * A new registration listener hears the present state once the task that installed it is over:
- * the main screen installs it among its first effects, and what an event repaints is in place
- * by then. Any longer wait would let the state arrive after the screen has drawn its content,
- * and rebuild it a second time.
- */
-const LISTENER_SETTLE_MS = 0;
 
 /** Method name of the event sent when the other side ends the call. */
 const CALL_ENDED_EVENT = "callEnded";
@@ -284,10 +277,10 @@ export class SimulatedEngine {
    */
   private onAppListening(channel: string): void {
     if (channel !== Channels.registrationState) return;
-    setTimeout(() => {
-      const state = this.states.current.registration;
-      if (state) this.send(channel, state);
-    }, LISTENER_SETTLE_MS);
+    tellPresentRegistration(
+      () => this.states.current.registration,
+      (state) => this.send(channel, state),
+    );
   }
 
   /** Reports a registration state once the events before it have been delivered. */

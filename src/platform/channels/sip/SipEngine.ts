@@ -12,6 +12,7 @@ import {
   MissingPluginError,
   PlatformError,
 } from "../MethodChannels.ts";
+import { tellPresentRegistration } from "../tellPresentRegistration.ts";
 import { acquireLocalMedia } from "./callMedia.ts";
 import { SipAccountRegistration } from "./SipAccountRegistration.ts";
 import type { SipAccountStore, SipEngineAccount } from "./SipAccountStore.ts";
@@ -60,14 +61,6 @@ export interface SipEngineState {
 
 /** Method name of the events that close a call screen. */
 const SIP_CALL_ENDED_EVENT = "callEnded";
-
-/**
- * A new registration listener hears the present state once the task that installed it is over:
- * the main screen installs it among its first effects, and what an event repaints is in place
- * by then. Any longer wait would let the state arrive after the screen has drawn its content,
- * and rebuild it a second time.
- */
-const LISTENER_SETTLE_MS = 0;
 
 const DEVICE_ID_KEY = "sip_engine.device_id";
 const ANNOUNCE_KEY = "sip_engine.announce_calls";
@@ -314,10 +307,10 @@ export class SipEngine {
   private onAppListening(channel: string): void {
     const phase = this.call?.state().phase;
     if (channel === Channels.registrationState) {
-      setTimeout(() => {
-        const state = this.states.current.registration;
-        if (state) this.send(channel, state);
-      }, LISTENER_SETTLE_MS);
+      tellPresentRegistration(
+        () => this.states.current.registration,
+        (state) => this.send(channel, state),
+      );
     } else if (channel === Channels.ringing && phase !== "ringing") {
       this.send(channel, SIP_CALL_ENDED_EVENT);
     } else if (channel === Channels.inCall && phase !== "connected") {
