@@ -3,22 +3,15 @@ import { createReadStream } from "node:fs";
 import { readFile, stat, writeFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, type InlineConfig, loadConfigFromFile } from "vite";
 import { devSettings } from "../dev/devSettings.ts";
+import { contentTypeOf, fileInFolder } from "../dev/folderFiles.ts";
 import { entryAt } from "../src/missingEntry.ts";
 import { type PageSettings, withSettingsMeta } from "../src/settingsMeta.ts";
 
 const repository = resolve(import.meta.dirname, "..");
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-};
 
 /** The app's own build options, which the anchor is built with too. */
 export async function appBuildOptions(): Promise<InlineConfig["build"]> {
@@ -87,18 +80,15 @@ export async function serve(
   middleware?: Middleware,
 ): Promise<{ url: string; server: Server }> {
   const fromDirectory = async (request: IncomingMessage, response: ServerResponse) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    let file = join(directory, path);
-    if (
-      !file.startsWith(directory) ||
-      !(await stat(file).then(
+    const named = fileInFolder(directory, new URL(request.url ?? "/", "http://x").pathname);
+    const isFile =
+      named !== undefined &&
+      (await stat(named).then(
         (s) => s.isFile(),
         () => false,
-      ))
-    ) {
-      file = join(directory, "index.html");
-    }
-    response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+      ));
+    const file = isFile ? named : join(directory, "index.html");
+    response.writeHead(200, { "content-type": contentTypeOf(file) });
     createReadStream(file).pipe(response);
   };
   const server = createServer((request, response) => {

@@ -1,19 +1,12 @@
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
+import { extname, join } from "node:path";
 import type { IndexHtmlTransformHook, Plugin, ViteDevServer } from "vite";
+import { contentTypeOf, fileInFolder } from "../../dev/folderFiles.ts";
 
 /** Where Vite serves the development pages that are not the app (the intercom panel's, for one). */
 const OWN_PAGES = "/dev/";
 const ASSETS = "/assets/";
-const CONTENT_TYPES: Record<string, string> = {
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".woff2": "font/woff2",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".json": "application/json",
-};
 
 /** `page` with `nonce` on each of its script, style and link elements, as Vite's own pages have. */
 export function withNonce(page: string, nonce: string): string {
@@ -31,18 +24,6 @@ export function asksForAppPage(request: Pick<IncomingMessage, "method" | "url" |
   if (!(request.headers.accept ?? "").includes("text/html")) return false;
   const extension = extname(path);
   return extension === "" || extension === ".html";
-}
-
-/** The file of `folder` that `path` names; undefined for a path that cannot be one of its own. */
-function builtFile(folder: string, path: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    return undefined;
-  }
-  const local = normalize(join(folder, decoded));
-  return local.startsWith(`${normalize(folder)}${sep}`) ? local : undefined;
 }
 
 /**
@@ -101,10 +82,10 @@ export function servedBuild(folder: string): Plugin {
             return;
           }
           if (!path.startsWith(ASSETS) || (request.method !== "GET" && !head)) return next();
-          const local = builtFile(folder, path);
+          const local = fileInFolder(folder, path);
           if (local === undefined) return next();
           file(local).then(
-            (body) => send(response, CONTENT_TYPES[extname(local)] ?? "application/octet-stream", body, head),
+            (body) => send(response, contentTypeOf(local), body, head),
             () => {
               files.delete(local);
               next();
