@@ -27,6 +27,7 @@ export default defineConfig({
             "server/**/*.test.ts",
             "tools/**/*.test.ts",
             "soak/**/*.test.ts",
+            "test/**/*.test.ts",
           ],
           exclude: ["**/*.browser.test.ts", "**/*.browser.test.tsx"],
         },

@@ -3,10 +3,12 @@
  * Vitest's Node tests, its Chromium tests and the journeys side by side. On a machine with fewer
  * cores than both test runners need, the journeys wait for the rest: run together there, their
  * pages' timings would be the machine's load, not the app's. Each step's output is printed whole
- * when it ends, and the run exits non-zero when any step failed.
+ * when it ends; the lines naming a failed step's failures are printed again at the end, beside the
+ * summary, where a log cut to its tail still shows them. The run exits non-zero when any step failed.
  */
 import { spawn } from "node:child_process";
 import { availableParallelism } from "node:os";
+import { failureLines } from "./failureLines.ts";
 
 interface Step {
   name: string;
@@ -46,6 +48,7 @@ interface Outcome {
   step: Step;
   code: number;
   seconds: number;
+  text: string;
 }
 
 function run(step: Step): Promise<Outcome> {
@@ -64,11 +67,11 @@ function run(step: Step): Promise<Outcome> {
         step,
         code: code ?? (signal ? 128 : 1),
         seconds: (performance.now() - started) / 1000,
+        text: Buffer.concat(output).toString("utf8").trimEnd(),
       };
       const verdict = outcome.code === 0 ? "passed" : `FAILED (exit ${outcome.code})`;
-      const text = Buffer.concat(output).toString("utf8").trimEnd();
       process.stdout.write(`\n── ${step.name}: ${verdict} in ${outcome.seconds.toFixed(1)} s ──\n`);
-      if (text !== "") process.stdout.write(`${text}\n`);
+      if (outcome.text !== "") process.stdout.write(`${outcome.text}\n`);
       resolve(outcome);
     });
   });
@@ -89,6 +92,11 @@ async function runAll(): Promise<Outcome[]> {
 
 const started = performance.now();
 const outcomes = await runAll();
+const failed = outcomes.filter((outcome) => outcome.code !== 0);
+
+for (const { step, text } of failed) {
+  process.stdout.write(`\n── ${step.name} failed ──\n${failureLines(text).join("\n")}\n`);
+}
 
 process.stdout.write("\n── npm test ──\n");
 for (const { step, code, seconds } of outcomes) {
@@ -96,6 +104,5 @@ for (const { step, code, seconds } of outcomes) {
     `${code === 0 ? "ok    " : "FAILED"}  ${step.name.padEnd(10)} ${seconds.toFixed(1).padStart(6)} s\n`,
   );
 }
-const failed = outcomes.filter((outcome) => outcome.code !== 0);
 process.stdout.write(`wall time ${((performance.now() - started) / 1000).toFixed(1)} s\n`);
 process.exit(failed.length === 0 ? 0 : 1);

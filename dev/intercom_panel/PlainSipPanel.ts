@@ -144,9 +144,13 @@ export class PlainSipPanel {
       atProcessExit(() => child.kill("SIGKILL")),
     );
     const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+    // Asked to end, baresip first takes back a registration it may have made; killed, it leaves
+    // the server a contact that answers nothing until it expires.
     const fail = async (error: Error) => {
-      child.kill("SIGKILL");
+      child.kill("SIGTERM");
+      const timer = setTimeout(() => child.kill("SIGKILL"), 3000);
       await exited;
+      clearTimeout(timer);
       await rm(directory, { recursive: true, force: true });
       throw error;
     };
@@ -155,9 +159,13 @@ export class PlainSipPanel {
       () => seen.failure,
       exited,
     );
-    if (ready !== true) {
-      const taken = typeof ready === "string" && ready.includes("in use");
-      return fail(taken ? new PortsTaken(ready) : new Error(`baresip did not start:\n${output.join("\n")}`));
+    // A module that could not listen (the control socket) leaves baresip running without it.
+    const outcome = ready === true ? (seen.failure ?? true) : ready;
+    if (outcome !== true) {
+      const taken = typeof outcome === "string" && outcome.includes("in use");
+      return fail(
+        taken ? new PortsTaken(outcome) : new Error(`baresip did not start:\n${output.join("\n")}`),
+      );
     }
     const control = await openControl(ports.control).catch((error: Error) => error);
     if (control instanceof Error) return fail(new PortsTaken(control.message));
