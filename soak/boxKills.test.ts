@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -107,25 +108,24 @@ describe("a writer killed while this process is too busy to read its output", ()
   it("has every write the box holds on record", { timeout: 60_000 }, async () => {
     const root = await mkdtemp(join(tmpdir(), "korvo-soak-test-"));
     folders.push(root);
-    const { record, exitedByItself } = await killOneWriter(
-      root,
-      join(root, "writer.log"),
-      7,
-      1323558725,
-      async (ready) => {
-        await ready;
-        // Blocks this process as a loaded machine would: nothing reads the writer's output meanwhile.
-        const until = Date.now() + 1500;
-        while (Date.now() < until) {}
-      },
-    );
+    const logPath = join(root, "writer.log");
+    const { record, exitedByItself } = await killOneWriter(root, logPath, 7, 1323558725, async (ready) => {
+      await ready;
+      // Blocks this process as a loaded machine would: nothing reads the writer's output meanwhile.
+      // At least 1.5 s, and until the writer has a write acknowledged, however slow its disk.
+      const until = Date.now() + 1500;
+      const giveUp = Date.now() + 30_000;
+      const acknowledged = () => readFileSync(logPath, "utf8").includes("\nack ");
+      while (Date.now() < until || (!acknowledged() && Date.now() < giveUp)) {}
+    });
     expect(exitedByItself).toBe(false);
     const box = await soakStore(new NodeFiles(root), root).openBox<VareAddressesData>(BOX_NAME);
     const found = contentOf(box);
     await box.close();
 
     expect(record.ready).toBe(true);
-    expect(found.size).toBeGreaterThan(0);
+    // The box itself may be empty at the kill: the writer clears it now and then.
+    expect(record.acknowledged.size).toBeGreaterThan(0);
     expect(judgeAfterKill(new Map(), record, found)).not.toHaveProperty("finding");
   });
 });
