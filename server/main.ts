@@ -30,11 +30,12 @@ async function main(): Promise<void> {
   });
   health.start();
   app.addHook("onClose", async () => health.stop());
-  const address = await app.listen({ host: settings.host, port: settings.port });
-  process.stdout.write(`Serving ${root} on ${address}, bridging to ${settings.page.BACKEND_URL}\n`);
+  // Before the line that says it serves: a supervisor may stop it as soon as it reads that.
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  process.stdout.write(`Serving ${root} on ${address}, bridging to ${settings.page.BACKEND_URL}\n`);
 }
 
 main().catch((error: unknown) => {

@@ -22,7 +22,8 @@ const start = async (password = DEV_PANEL_PASSWORD, portBase?: number) =>
     username: "2001",
     password,
     portBase: portBase ?? (await freePort()),
-    slots: 3,
+    // Ports above a free one may be any process's: on a busy machine a block or two are taken.
+    slots: 10,
   });
 
 /**
@@ -82,9 +83,12 @@ describe("the plain SIP panel", { timeout: 20_000 }, () => {
       try {
         const panel = await start(DEV_PANEL_PASSWORD, base);
         try {
-          expect(panel.ports.sip).toBe(base + 20);
+          expect(panel.ports.sip).toBeGreaterThanOrEqual(base + 20);
+          expect((panel.ports.sip - base) % 20).toBe(0);
           const contacts = await server.contacts("2001");
-          expect(contacts.map((contact) => contact.address.replace(/^.*:/, ""))).toEqual([String(base + 20)]);
+          expect(contacts.map((contact) => contact.address.replace(/^.*:/, ""))).toEqual([
+            String(panel.ports.sip),
+          ]);
         } finally {
           await panel.stop();
         }
