@@ -1,11 +1,47 @@
+import { readFileSync } from "node:fs";
 import { createServer } from "node:net";
 
-/** A TCP port on 127.0.0.1 that nothing listened on a moment ago. */
-export function freePort(): Promise<number> {
+/**
+ * A TCP port on 127.0.0.1 that nothing listened on a moment ago, taken below the kernel's
+ * ephemeral range: a port from that range may be handed, before its taker listens, to another
+ * process's listener on port 0 or to an outgoing connection, which on a busy machine happens.
+ */
+export async function freePort(): Promise<number> {
+  const low = ephemeralRangeStart();
+  const span = Math.max(0, Math.min(PICKED_SPAN, low - FIRST_UNPRIVILEGED));
+  for (let attempt = 0; attempt < 50 && span > 0; attempt++) {
+    const port = low - 1 - Math.floor(Math.random() * span);
+    if ((await listening(port)) !== undefined) return port;
+  }
+  const any = await listening(0);
+  if (any === undefined) throw new Error("no free port on 127.0.0.1");
+  return any;
+}
+
+/** How many ports below the ephemeral range the picks spread over. */
+const PICKED_SPAN = 8000;
+const FIRST_UNPRIVILEGED = 1024;
+
+function ephemeralRangeStart(): number {
+  try {
+    const low = Number(readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8").trim().split(/\s+/)[0]);
+    return Number.isInteger(low) && low > FIRST_UNPRIVILEGED ? low : 32768;
+  } catch {
+    // Not Linux: the range IANA suggests starts here.
+    return 49152;
+  }
+}
+
+/** Listens on `port` (0: any), closes, and gives the port; undefined when it was taken. */
+function listening(port: number): Promise<number | undefined> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
+    probe.once("error", (error: NodeJS.ErrnoException) =>
+      port !== 0 && (error.code === "EADDRINUSE" || error.code === "EACCES")
+        ? resolve(undefined)
+        : reject(error),
+    );
+    probe.listen(port, "127.0.0.1", () => {
       const address = probe.address();
       probe.close(() =>
         typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),

@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     "npm run build",
   );
   if (stopping) return;
-  const server = run([...tsx, "server/main.ts"], {
+  const server = run(["--import", "tsx", "server/main.ts"], {
     ...productionStack.serverEnv,
     ...(servedDir ? { DIST_DIR: servedDir } : {}),
   });

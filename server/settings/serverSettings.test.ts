@@ -132,14 +132,14 @@ function literal(text: string): string {
 }
 
 const MAIN = fileURLToPath(new URL("../main.ts", import.meta.url));
-const TSX = fileURLToPath(new URL("../../node_modules/tsx/dist/cli.mjs", import.meta.url));
 
 /** Runs the server with `env` (and nothing of this process's settings) until it exits. */
 async function runServer(
   env: Record<string, string>,
   distDir?: string,
 ): Promise<{ code: number | null; stderr: string; stdout: string }> {
-  const child = spawn(process.execPath, [TSX, MAIN], {
+  // As `npm run serve` runs it: one process, which the signal reaches itself.
+  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
     env: { PATH: process.env.PATH ?? "", DIST_DIR: distDir ?? (await writeDistFixture()), PORT: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
