@@ -1,8 +1,9 @@
+import { createSocket } from "node:dgram";
 import { readFileSync } from "node:fs";
 import { createServer } from "node:net";
 
 /**
- * A TCP port on 127.0.0.1 that nothing listened on a moment ago, taken below the kernel's
+ * A port on 127.0.0.1 that nothing used a moment ago, on TCP or UDP, taken below the kernel's
  * ephemeral range: a port from that range may be handed, before its taker listens, to another
  * process's listener on port 0 or to an outgoing connection, which on a busy machine happens.
  */
@@ -11,7 +12,7 @@ export async function freePort(): Promise<number> {
   const span = Math.max(0, Math.min(PICKED_SPAN, low - FIRST_UNPRIVILEGED));
   for (let attempt = 0; attempt < 50 && span > 0; attempt++) {
     const port = low - 1 - Math.floor(Math.random() * span);
-    if ((await listening(port)) !== undefined) return port;
+    if ((await listening(port)) !== undefined && (await udpFree(port))) return port;
   }
   const any = await listening(0);
   if (any === undefined) throw new Error("no free port on 127.0.0.1");
@@ -47,5 +48,16 @@ function listening(port: number): Promise<number | undefined> {
         typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
       );
     });
+  });
+}
+
+function udpFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createSocket("udp4");
+    probe.once("error", () => {
+      probe.close();
+      resolve(false);
+    });
+    probe.bind(port, "127.0.0.1", () => probe.close(() => resolve(true)));
   });
 }
