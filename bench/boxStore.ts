@@ -346,8 +346,7 @@ export const boxStoreBenchmark: Benchmark = {
         (i) => i,
         distinctKeys,
       );
-      // Durable before it is opened: the opening's lock is written with an fsync, which would
-      // otherwise wait for the new file's 50 MB to reach the disk.
+      // Durable before it is opened, so that no write-back of its 50 MB runs beside the timings.
       await writeDurably(path, distinct);
       const distinctLabel = `${mb(distinct.length)}, distinct keys`;
       await measureOpen(dir, print, distinctLabel);

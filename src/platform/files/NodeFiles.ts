@@ -211,13 +211,16 @@ interface LockOwner {
   raw: string;
 }
 
-/** Writes the owner into a private file first, so the lock file never appears without its content. */
+/**
+ * Writes the owner into a private file first, so the lock file never appears without its content.
+ * It is not synced: a lock only matters to running processes, which see the written content at
+ * once, and one that a crash leaves empty names no owner, so it is taken over.
+ */
 async function createExclusively(lockPath: string, content: string): Promise<boolean> {
   const staging = `${lockPath}.${process.pid}.${randomUUID()}.tmp`;
   const handle = await open(staging, "wx");
   try {
     await handle.writeFile(content);
-    await handle.sync();
   } finally {
     await handle.close();
   }
