@@ -9,7 +9,9 @@ import { readSettingsMeta } from "../src/settingsMeta.ts";
 import { BackendHealth } from "./health/BackendHealth.ts";
 import { buildProductionServer } from "./productionServer.ts";
 import { serverSettingsFrom } from "./settings/serverSettings.ts";
-import { DIST_FILES, writeDistFixture } from "./testing/distFixture.ts";
+import { DIST_FILES, removeDistFixtures, writeDistFixture } from "./testing/distFixture.ts";
+
+afterAll(removeDistFixtures);
 
 const BACKEND = "https://api.korvo.example";
 const APP = "http://app.korvo.example";

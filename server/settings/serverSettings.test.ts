@@ -1,12 +1,14 @@
 import { spawn } from "node:child_process";
-import { mkdtemp } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
-import { writeDistFixture } from "../testing/distFixture.ts";
+import { afterAll, describe, expect, it } from "vitest";
+import { removeDistFixtures, writeDistFixture } from "../testing/distFixture.ts";
 import { pageSettingsFrom } from "./pageSettings.ts";
 import { serverSettingsFrom } from "./serverSettings.ts";
+
+afterAll(removeDistFixtures);
 
 const SALT = "0123456789abcdef0123456789abcdef";
 const minimal = {
@@ -182,6 +184,7 @@ describe.concurrent("npm run serve", () => {
   it("stops with one line and exit code 1 when there is no built app", async ({ expect }) => {
     const empty = await mkdtemp(join(tmpdir(), "no-dist-"));
     const { code, stderr, stdout } = await runServer(minimal, empty);
+    await rm(empty, { recursive: true });
     expect({ code, stderr, stdout }).toEqual({
       code: 1,
       stderr: `No built app in ${empty} (no index.html): run npm run build first\n`,

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
@@ -32,12 +32,22 @@ export const DIST_FILES: Record<string, string> = {
   "favicon.png": "png bytes",
 };
 
-/** Writes `DIST_FILES` into a fresh folder and answers its path. */
+const written = new Set<string>();
+
+/** Writes `DIST_FILES` into a fresh folder and answers its path; `removeDistFixtures` removes it. */
 export async function writeDistFixture(): Promise<string> {
   const root = await mkdtemp(join(tmpdir(), "dist-"));
+  written.add(root);
   for (const [path, text] of Object.entries(DIST_FILES)) {
     await mkdir(dirname(join(root, path)), { recursive: true });
     await writeFile(join(root, path), text);
   }
   return root;
+}
+
+/** Removes the folders this process's `writeDistFixture` calls made. */
+export async function removeDistFixtures(): Promise<void> {
+  const roots = [...written];
+  written.clear();
+  await Promise.all(roots.map((root) => rm(root, { recursive: true, force: true })));
 }
