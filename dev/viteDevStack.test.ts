@@ -111,7 +111,9 @@ describe.concurrent("startDevStack", () => {
     expect,
     onTestFinished,
   }) => {
-    const logFile = join(await mkdtemp(join(tmpdir(), "stack-log-")), "stack.log");
+    const logFolder = await mkdtemp(join(tmpdir(), "stack-log-"));
+    onTestFinished(() => rm(logFolder, { recursive: true, force: true }));
+    const logFile = join(logFolder, "stack.log");
     await writeFile(logFile, "a line of an earlier run\n");
     const backendUrl = await unusedOrigin();
     const stack = await stackOfTest({ backendUrl, fixedSmsCode: "4321", logFile }, onTestFinished);
