@@ -1,8 +1,9 @@
 /**
- * Start-up: the app's production build beside two anchors built by the same toolchain and build
- * options, a blank Ionic React page and a page that draws the app's first screen (the phone
- * sign-in screen) with the same components but no router, platform or stores, all loaded cold in
- * turns in Chromium with the CPU slowed four times. Figures: median time from navigation to the
+ * Start-up: the app's production build beside three anchors built by the same toolchain and build
+ * options, a blank Ionic React page, a page that draws the app's first screen (the phone
+ * sign-in screen) with the same components but no router, platform or stores, and that screen
+ * at the home route of Ionic's router and outlet (the navigation stack's own share, for
+ * reference), all loaded cold in turns in Chromium with the CPU slowed four times. Figures: median time from navigation to the
  * first screen drawn (the landing's chosen screen, not its progress indicator), and the gzipped
  * size of the JavaScript run before it. The app's own start-up marks, where it sets them, show
  * where its time goes.
@@ -135,11 +136,13 @@ export const startupBenchmark: Benchmark = {
       const appDir = join(work, "app");
       const blankDir = join(work, "blank");
       const screenDir = join(work, "screen");
+      const routerDir = join(work, "router");
       const options = await appBuildOptions();
       await buildApp(appDir);
       await writePageSettings(appDir);
       await buildAnchor("startup_anchor", blankDir, options);
       await buildAnchor("startup_anchor_screen", screenDir, options);
+      await buildAnchor("startup_anchor_router", routerDir, options);
       type Served = Side & { url: string; inline: number };
       const serveSide = async (side: Side): Promise<Served> => {
         const server = await serve(side.dir);
@@ -148,8 +151,9 @@ export const startupBenchmark: Benchmark = {
       };
       const blank = await serveSide({ name: "blank Ionic React page", dir: blankDir, figures: [] });
       const screen = await serveSide({ name: "same screen, no app", dir: screenDir, figures: [] });
+      const router = await serveSide({ name: "same screen in router", dir: routerDir, figures: [] });
       const app = await serveSide({ name: "app (landing screen)", dir: appDir, figures: [] });
-      const served = [blank, screen, app];
+      const served = [blank, screen, router, app];
 
       // One unmeasured load of each first, so that none pays for Chromium warming up; then all
       // in turns, so that a machine growing busier weighs on each alike.
@@ -195,6 +199,14 @@ export const startupBenchmark: Benchmark = {
           `${verdict(screenRatio)}); ${paired(screen)}`,
       );
       print(`ratio to the blank page ${(ms(app) / ms(blank)).toFixed(2)}; ${paired(blank)}`);
+      // The router anchor to the same screen, paired likewise: what the navigation stack costs alone.
+      const routerRatios = router.figures.map(
+        (f, i) => f.firstScreenMs / entryAt(screen.figures, i, "The anchor's loads").firstScreenMs,
+      );
+      print(
+        `  the same screen in the router to the same screen ${(ms(router) / ms(screen)).toFixed(2)}, paired median ` +
+          `${median(routerRatios).toFixed(2)}; the app to the same screen in the router ${(ms(app) / ms(router)).toFixed(2)}; ${paired(router)}`,
+      );
       print(
         `  the same screen alone to the blank page ${(ms(screen) / ms(blank)).toFixed(2)}; ` +
           `extra JS over the blank page ${kb(js(app) - js(blank))} KB (target at most ${EXTRA_JS_TARGET_KB} KB), ` +
