@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createTcpServer, type Socket, type Server as TcpServer } from "node:net";
+import { freePort } from "../../../../dev/freePort.ts";
 
 /** What a test server saw of one request. */
 export interface SeenRequest {
@@ -50,11 +51,9 @@ export async function startSilentServer(): Promise<LoopbackServer> {
   );
 }
 
-/** An origin on which nothing listens. */
+/** An origin on which nothing listens (a port that no other process is handed meanwhile). */
 export async function unusedOrigin(): Promise<string> {
-  const server = await startSilentServer();
-  await server.close();
-  return server.url;
+  return `http://127.0.0.1:${await freePort()}`;
 }
 
 async function listen(
