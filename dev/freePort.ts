@@ -12,11 +12,27 @@ export async function freePort(): Promise<number> {
   const span = Math.max(0, Math.min(PICKED_SPAN, low - FIRST_UNPRIVILEGED));
   for (let attempt = 0; attempt < 50 && span > 0; attempt++) {
     const port = low - 1 - Math.floor(Math.random() * span);
-    if ((await listening(port)) !== undefined && (await udpFree(port))) return port;
+    if (!(await bindRefusal(port, "tcp")) && !(await bindRefusal(port, "udp"))) return port;
   }
-  const any = await listening(0);
-  if (any === undefined) throw new Error("no free port on 127.0.0.1");
-  return any;
+  return anyTcpPort();
+}
+
+/** Why `port` on 127.0.0.1 cannot be bound for `protocol` now; undefined when it can. */
+export function bindRefusal(port: number, protocol: "tcp" | "udp"): Promise<Error | undefined> {
+  return new Promise((resolve) => {
+    if (protocol === "tcp") {
+      const probe = createServer();
+      probe.once("error", resolve);
+      probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(undefined)));
+    } else {
+      const probe = createSocket("udp4");
+      probe.once("error", (error) => {
+        probe.close();
+        resolve(error);
+      });
+      probe.bind(port, "127.0.0.1", () => probe.close(() => resolve(undefined)));
+    }
+  });
 }
 
 /** How many ports below the ephemeral range the picks spread over. */
@@ -33,31 +49,16 @@ function ephemeralRangeStart(): number {
   }
 }
 
-/** Listens on `port` (0: any), closes, and gives the port; undefined when it was taken. */
-function listening(port: number): Promise<number | undefined> {
+/** A TCP port the kernel hands out, for when no pick below its range was free. */
+function anyTcpPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once("error", (error: NodeJS.ErrnoException) =>
-      port !== 0 && (error.code === "EADDRINUSE" || error.code === "EACCES")
-        ? resolve(undefined)
-        : reject(error),
-    );
-    probe.listen(port, "127.0.0.1", () => {
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
       const address = probe.address();
       probe.close(() =>
         typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
       );
     });
-  });
-}
-
-function udpFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createSocket("udp4");
-    probe.once("error", () => {
-      probe.close();
-      resolve(false);
-    });
-    probe.bind(port, "127.0.0.1", () => probe.close(() => resolve(true)));
   });
 }

@@ -1,13 +1,12 @@
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { createSocket } from "node:dgram";
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { atProcessExit } from "../atProcessExit.ts";
 import { readLines, signalChild } from "../childProcesses.ts";
+import { bindRefusal } from "../freePort.ts";
 import { DEV_SIP_DOMAIN, type SipServerAccount } from "./devSipAccounts.ts";
 import { ensureKamailio } from "./ensureKamailio.ts";
 
@@ -65,7 +64,15 @@ export async function startKamailio(options: KamailioOptions): Promise<KamailioS
   const binary = ensureKamailio();
   const domain = options.domain ?? DEV_SIP_DOMAIN;
   // Kamailio may share a port with another listener, and then another server's RPC would answer.
-  await Promise.all([tcpPortFree(options.wsPort), udpPortFree(options.sipPort)]);
+  const ports = [
+    { port: options.wsPort, protocol: "tcp" },
+    { port: options.sipPort, protocol: "udp" },
+  ] as const;
+  for (const { port, protocol } of ports) {
+    const refusal = await bindRefusal(port, protocol);
+    if (refusal)
+      throw new Error(`Kamailio cannot listen on ${protocol.toUpperCase()} ${port}: ${refusal.message}`);
+  }
   for (const { username } of options.accounts) {
     if (!/^[\w.+-]+$/.test(username)) throw new Error(`SIP user name not allowed here: ${username}`);
   }
@@ -261,25 +268,4 @@ async function contactsOf(rpc: KamailioServer["rpc"], aor: string): Promise<Regi
     if (error instanceof KamailioRpcError && /not found|no contacts/i.test(error.message)) return [];
     throw error;
   }
-}
-
-function tcpPortFree(port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", (error) =>
-      reject(new Error(`Kamailio cannot listen on TCP ${port}: ${error.message}`)),
-    );
-    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve()));
-  });
-}
-
-function udpPortFree(port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const probe = createSocket("udp4");
-    probe.once("error", (error) => {
-      probe.close();
-      reject(new Error(`Kamailio cannot listen on UDP ${port}: ${error.message}`));
-    });
-    probe.bind(port, "127.0.0.1", () => probe.close(() => resolve()));
-  });
 }
