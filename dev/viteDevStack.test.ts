@@ -10,6 +10,7 @@ import { entryAt } from "../src/missingEntry.ts";
 import { BridgeTransport } from "../src/platform/http/BridgeTransport.ts";
 import { bridgePath } from "../src/platform/http/bridgeProtocol.ts";
 import { HttpConnectionError, HttpTimeoutError } from "../src/platform/http/HttpTransport.ts";
+import { unusedOrigin } from "../src/platform/http/testing/loopbackServer.ts";
 import { readSettingsMeta } from "../src/settingsMeta.ts";
 import { OPERATOR_PAGE_PATH } from "./backend/demoData.ts";
 import { DEV_SETTINGS } from "./devSettings.ts";
@@ -19,9 +20,6 @@ import { type DevStack, type DevStackOptions, startDevStack } from "./viteDevSta
 const VITE_BIN = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
 
 const remote = "https://backend.invalid";
-
-/** An origin for a server this test starts later. */
-const unusedOrigin = async () => `http://127.0.0.1:${await freePort()}`;
 
 // No page's scripts are loaded from the tests' stacks, so Vite bundles no dependency for them;
 // each stack has its own ports, so the tests run side by side.
